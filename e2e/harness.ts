@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { exportWebBuild } from '../scripts/web_build';
+
+/** The port the browser tests' web build talks to; the build bakes it in. */
+export const E2E_PORT = Number(process.env.E2E_DEMO_PORT ?? 18090);
+export const E2E_BASE = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_APP_DIR = path.resolve(__dirname, '..', 'dist-e2e');
+
+/** Builds the web app once per run against the test port's demo network. */
+export async function ensureWebBuild(): Promise<string> {
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(E2E_APP_DIR, 'index.html'))) {
+    return E2E_APP_DIR;
+  }
+  await exportWebBuild(E2E_APP_DIR, {
+    directoryUrl: `${E2E_BASE}/api/get_all.php`,
+    pageBaseUrl: `${E2E_BASE}/masjid/`,
+    pushRelayUrl: `${E2E_BASE}/push`,
+  });
+  process.env.E2E_REUSE_BUILD = '1';
+  return E2E_APP_DIR;
+}
+
+function onPath(name: string): string | null {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Chromium, in this order: CHROMIUM_PATH, a browser on PATH, then the packaged binary. */
+export async function findChromium(): Promise<string> {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  const packaged = (await import('@sparticuz/chromium')).default;
+  return packaged.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** Collects what the app writes to the console: the debug log and reported errors. */
+export function collectConsole(page: Page): { lines: string[]; errors: string[] } {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { lines, errors };
+}
+
+/** Opens the app with `values` already in its stored preferences. */
+export async function openApp(
+  page: Page,
+  values: Record<string, string> = {},
+  url = `${E2E_BASE}/`,
+): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, values);
+  await page.goto(url);
+}

@@ -1,0 +1,22 @@
+/** Jest runs two projects: the app on the Android preset, and the Node-side demo network. */
+const appTransformIgnore =
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|expo|@expo|@expo-google-fonts|@material|react-native-paper|react-native-webview|react-native-safe-area-context))';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns: [appTransformIgnore],
+    },
+    {
+      displayName: 'demo',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/demo', '<rootDir>/bench'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

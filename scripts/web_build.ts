@@ -1,0 +1,30 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+/** The build settings a web build is made with; unset ones keep the app's defaults. */
+export interface WebBuildSettings {
+  directoryUrl?: string;
+  pageBaseUrl?: string;
+  pushRelayUrl?: string;
+}
+
+const projectRoot = path.resolve(__dirname, '..');
+
+/** Runs `expo export --platform web` into `outDir` with the given build settings. */
+export function exportWebBuild(outDir: string, settings: WebBuildSettings = {}): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  if (settings.directoryUrl) env.EXPO_PUBLIC_DIRECTORY_URL = settings.directoryUrl;
+  if (settings.pageBaseUrl) env.EXPO_PUBLIC_PAGE_BASE_URL = settings.pageBaseUrl;
+  if (settings.pushRelayUrl) env.EXPO_PUBLIC_PUSH_RELAY_URL = settings.pushRelayUrl;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output}`)),
+    );
+  });
+}

@@ -1,0 +1,107 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useInitialFocus } from '@/platform/initial_focus';
+import type { StartupError, StartupStep } from '@/main';
+
+type HostState =
+  | { kind: 'starting' }
+  | { kind: 'failed'; error: StartupError; retry: () => Promise<void> }
+  | { kind: 'running'; root: ReactElement };
+
+let hostState: HostState = { kind: 'starting' };
+const listeners = new Set<() => void>();
+
+function setHostState(next: HostState): void {
+  hostState = next;
+  listeners.forEach((listener) => listener());
+}
+
+/** Hands the application's root to the toolkit; start-up calls this once, at its end. */
+export function runApp(root: ReactElement): void {
+  setHostState({ kind: 'running', root });
+}
+
+/** Shows why start-up stopped, with a way to run it again. */
+export function showStartupFailure(error: StartupError, retry: () => Promise<void>): void {
+  setHostState({ kind: 'failed', error, retry });
+}
+
+/** The component registered with the toolkit: empty until start-up has handed over the root. */
+export function AppHost(): ReactElement | null {
+  const state = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => hostState,
+  );
+  if (state.kind === 'running') return state.root;
+  if (state.kind === 'failed')
+    return <StartupFailureNotice error={state.error} retry={state.retry} />;
+  return <View style={styles.blank} />;
+}
+
+const stepNames: Record<StartupStep, string> = {
+  'push-service': 'خدمة الإشعارات · push service',
+  'notification-permission': 'إذن الإشعارات · notification permission',
+  'preferences-store': 'الإعدادات المحفوظة · preferences store',
+};
+
+function StartupFailureNotice({
+  error,
+  retry,
+}: {
+  error: StartupError;
+  retry: () => Promise<void>;
+}): ReactElement {
+  const { ref, focusProps } = useInitialFocus();
+  const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+  return (
+    <View style={styles.notice} accessibilityRole="alert">
+      <Text style={styles.title}>تعذّر بدء التشغيل · Start-up failed</Text>
+      <Text style={styles.detail}>{stepNames[error.step]}</Text>
+      <Text style={styles.detail} selectable>
+        {cause}
+      </Text>
+      <Pressable
+        ref={ref}
+        {...focusProps}
+        accessibilityRole="button"
+        onPress={() => {
+          setHostState({ kind: 'starting' });
+          void retry();
+        }}
+        style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+          styles.button,
+          (pressed || focused) && styles.buttonActive,
+        ]}
+      >
+        <Text style={styles.buttonText}>إعادة المحاولة · Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 28, fontWeight: 'bold', color: '#1F1A1A' },
+  detail: { fontSize: 18, color: '#524343', textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: '#904A49',
+  },
+  buttonActive: { backgroundColor: '#733333' },
+  buttonText: { fontSize: 18, color: '#FFFFFF' },
+});

@@ -1,0 +1,28 @@
+import { useFonts } from 'expo-font';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStateScope } from '@/data/app_state_scope';
+import { appTheme, cairoFonts } from '@/theme';
+
+/** What every screen shares, from the outside in: the mosque list, the theme and the texts. */
+export function AppProviders({ children }: { children: ReactNode }): ReactElement {
+  const [fontsLoaded, fontError] = useFonts(cairoFonts);
+  const fontsSettled = fontsLoaded || fontError !== null;
+  return (
+    <AppStateScope>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          {/* Until Cairo is ready a blank white frame shows rather than a flash of another face. */}
+          <View style={styles.frame}>{fontsSettled ? children : null}</View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStateScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+});

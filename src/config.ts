@@ -1,0 +1,22 @@
+/**
+ * Build settings, read once from `EXPO_PUBLIC_*` variables that the bundler inlines at build
+ * time. Each default points at the demo network so that a plain build runs on one machine.
+ */
+
+/** The mosque directory endpoint, answering a JSON array of mosque records. */
+export const directoryUrl: string =
+  process.env.EXPO_PUBLIC_DIRECTORY_URL || 'http://127.0.0.1:8090/api/get_all.php';
+
+/** Base address of the mosque pages; a page link is this, the mosque id and "/". */
+export const pageBaseUrl: string =
+  process.env.EXPO_PUBLIC_PAGE_BASE_URL || 'http://127.0.0.1:8090/masjid/';
+
+/** The web build's stand-in for the push service: the relay's base address. */
+export const pushRelayUrl: string =
+  process.env.EXPO_PUBLIC_PUSH_RELAY_URL || 'http://127.0.0.1:8090/push';
+
+/** Navigations from the mosque page into this site are refused, so the display never leaves. */
+export const blockedNavigationPrefix = 'https://www.youtube.com/';
+
+/** The push topic every display listens on. */
+export const pushTopic = 'refresh';

@@ -1,0 +1,77 @@
+/**
+ * One contract per platform facility. Each adapter has an Android file and a web twin that
+ * both satisfy the interface here, so screens and tests meet one boundary.
+ */
+
+/** The push service's connection options for this deployment. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** The options of a notification permission request, in the order they are passed. */
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+/** A push message as the display sees it: text data plus an optional notification. */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification: PushNotification | null;
+}
+
+export interface PushNotification {
+  title?: string | null;
+  body?: string | null;
+}
+
+/** A listener on a message stream; cancelling stops further calls. */
+export interface Subscription {
+  cancel(): Promise<void>;
+}
+
+export interface PushApi {
+  /** Sets up the push service's default application; resolves once it is ready. */
+  initialize(options: FirebaseOptions): Promise<void>;
+  /** Asks to show notifications; the answer is informative only. */
+  requestPermission(options: NotificationPermissionOptions): Promise<unknown>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Subscription;
+  /** Messages whose notification was opened while the app was in the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Subscription;
+}
+
+export interface SystemUiApi {
+  /** Allows landscape right and landscape left only. */
+  lockLandscape(): Promise<void>;
+  /** Allows all four orientations again. */
+  allowAllOrientations(): Promise<void>;
+  /** Hides the status bar and the navigation bar. */
+  hideSystemBars(): Promise<void>;
+  closeApp(): void;
+}
+
+export interface BackActionApi {
+  /**
+   * Calls `handler` on each back action while subscribed; a handler that returns true has
+   * consumed it. Returns the unsubscribe function.
+   */
+  subscribe(handler: () => boolean): () => void;
+}
+
+/** The persistent key-value store of texts behind the preferences. */
+export interface KeyValueStoreApi {
+  readAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}

@@ -1,0 +1,25 @@
+import { textForm } from './text_form';
+
+describe('textForm', () => {
+  it.each<[string, unknown, string]>([
+    ['a text is itself', 'مسجد', 'مسجد'],
+    ['the empty text', '', ''],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['a whole number', 42, '42'],
+    ['a negative whole number', -7, '-7'],
+    ['a whole number too large for exponent-free String()', 1e21, '1000000000000000000000'],
+    ['absent (null)', null, 'null'],
+    ['absent (undefined)', undefined, 'null'],
+    ['an empty map', {}, '{}'],
+    ['an empty list', [], '[]'],
+    [
+      'a map with nested list and map, keys in their order',
+      { b: 1, a: ['x', null, { c: false }] },
+      '{b: 1, a: [x, null, {c: false}]}',
+    ],
+    ['a list of lists', [[1, 2], []], '[[1, 2], []]'],
+  ])('%s', (_name, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});

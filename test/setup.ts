@@ -1,0 +1,27 @@
+/**
+ * The native modules faked once for every test. Each fake records calls and lets a test drive
+ * what the platform would do; `beforeEach` puts them back to a clean state.
+ */
+import { asyncStorageFake } from './fakes/async_storage';
+import { firebaseFake } from './fakes/firebase';
+import { systemUiFake } from './fakes/system_ui';
+
+jest.mock('@react-native-firebase/app', () => require('./fakes/firebase').firebaseAppModule);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => require('./fakes/firebase').firebaseMessagingModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('./fakes/async_storage').asyncStorageModule,
+}));
+jest.mock('expo-screen-orientation', () => require('./fakes/system_ui').screenOrientationModule);
+jest.mock('expo-navigation-bar', () => require('./fakes/system_ui').navigationBarModule);
+jest.mock('expo-status-bar', () => require('./fakes/system_ui').statusBarModule);
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+
+beforeEach(() => {
+  asyncStorageFake.reset();
+  firebaseFake.reset();
+  systemUiFake.reset();
+});
