@@ -18,6 +18,10 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 jest.mock('expo-screen-orientation', () => require('./fakes/system_ui').screenOrientationModule);
 jest.mock('expo-navigation-bar', () => require('./fakes/system_ui').navigationBarModule);
 jest.mock('expo-status-bar', () => require('./fakes/system_ui').statusBarModule);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
 
 beforeEach(() => {

@@ -10,8 +10,11 @@ export const asyncStorageFake = {
   holdWrites: false,
   pending: [] as { op: string; settle: Deferred<void> }[],
   failOpen: null as Error | null,
+  /** How many times the app read the whole store, i.e. opened it. */
+  opens: 0,
 
   reset() {
+    this.opens = 0;
     this.disk = new Map();
     this.holdWrites = false;
     this.pending = [];
@@ -30,6 +33,7 @@ export const asyncStorageFake = {
 
 export const asyncStorageModule = {
   getAllKeys: async () => {
+    asyncStorageFake.opens += 1;
     if (asyncStorageFake.failOpen) throw asyncStorageFake.failOpen;
     return [...asyncStorageFake.disk.keys()];
   },

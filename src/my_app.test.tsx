@@ -1,0 +1,57 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import * as ReactNative from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { asyncStorageFake } from '../test/fakes/async_storage';
+
+import { AppProviders } from '@/app_providers';
+import { LocalStorage } from '@/data/services/local_storage';
+import { MyApp } from '@/my_app';
+
+// The screens themselves are tested on their own; here only the root's choice matters.
+jest.mock('@/choose_mosque', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ChooseMosque: () => <T testID="choose-mosque">chooser</T> };
+});
+jest.mock('@/web_view_screen', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebViewScreen: () => <T testID="web-view-screen">display</T> };
+});
+
+describe('MyApp', () => {
+  it.each<[string, string | null, string]>([
+    ['no stored link', null, 'choose-mosque'],
+    ['an empty stored link', '', 'web-view-screen'],
+    ['a stored link', 'http://127.0.0.1:8090/masjid/3/', 'web-view-screen'],
+  ])('opens the right first screen with %s', async (_case, link, expected) => {
+    if (link !== null) asyncStorageFake.disk.set('link', link);
+    await LocalStorage.init();
+    render(<MyApp />);
+    expect(await screen.findByTestId(expected)).toBeTruthy();
+  });
+
+  it('reads the link once: a link stored during the run does not change the first screen', async () => {
+    await LocalStorage.init();
+    const { rerender } = render(<MyApp />);
+    await screen.findByTestId('choose-mosque');
+    void LocalStorage.getInstance().setString('link', 'http://127.0.0.1:8090/masjid/1/');
+    rerender(<MyApp />);
+    expect(screen.getByTestId('choose-mosque')).toBeTruthy();
+  });
+
+  it('keeps the light theme on a device set to dark mode', () => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    function ThemeProbe() {
+      const theme = useTheme();
+      return <Text>{`${theme.dark} ${theme.colors.background} ${theme.fonts.bodyLarge.fontFamily}`}</Text>;
+    }
+    render(
+      <AppProviders>
+        <ThemeProbe />
+      </AppProviders>,
+    );
+    // Light surface tone of the rose seed, and Cairo on the body style.
+    expect(screen.getByText(/^false #FFF8F7 Cairo_400Regular$/i)).toBeTruthy();
+  });
+});
