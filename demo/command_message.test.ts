@@ -1,0 +1,153 @@
+import {
+  fcmMessage,
+  parseSendArgs,
+  relayBody,
+  relayEndpoint,
+  type SendPlan,
+} from './command_message';
+
+const NO_ENV = {};
+
+function planOf(argv: string[], env: Record<string, string> = NO_ENV): SendPlan {
+  const parsed = parseSendArgs(argv, env);
+  if (parsed.kind !== 'send') throw new Error(`expected a plan, got ${JSON.stringify(parsed)}`);
+  return parsed.plan;
+}
+
+describe('sender arguments', () => {
+  test.each([
+    ['no command', ['--id', '5'], /no command/],
+    ['an unknown command', ['reload', '--id', '5'], /unknown command "reload"/],
+    [
+      'a command in another letter case',
+      ['Play_cam', '--id', '5', '--cams', 'http://h/a.webm'],
+      /unknown command "Play_cam"/,
+    ],
+    ['a missing id', ['refresh'], /--id is required/],
+    ['an id flag without its value', ['refresh', '--id'], /--id needs a value/],
+    ['an empty id', ['stop_cam', '--id', ''], /--id is required/],
+    ['"all" for a camera command', ['stop_cam', '--id', 'all'], /only for refresh/],
+    [
+      'play_cam to the push service without cams',
+      ['play_cam', '--id', '5', '--fcm', '--dry-run'],
+      /needs --cams/,
+    ],
+    [
+      'a --cams flag without a URL',
+      ['play_cam', '--id', '5', '--cams', '--title', 't'],
+      /--cams needs at least one URL/,
+    ],
+    [
+      'a relative cams URL',
+      ['play_cam', '--id', '5', '--cams', '/cams/cam1.webm'],
+      /absolute http\(s\) URLs/,
+    ],
+    [
+      'an ftp cams URL',
+      ['play_cam', '--id', '5', '--cams', 'ftp://h/a.webm'],
+      /absolute http\(s\) URLs/,
+    ],
+    [
+      'one bad URL among good ones',
+      ['play_cam', '--id', '5', '--cams', 'http://h/a.webm', 'h/b.webm'],
+      /"h\/b.webm"/,
+    ],
+    [
+      'cams on another command',
+      ['stop_cam', '--id', '5', '--cams', 'http://h/a.webm'],
+      /only goes with play_cam/,
+    ],
+    ['an unknown option', ['refresh', '--id', '5', '--force'], /unknown option: --force/],
+    [
+      'a second command word',
+      ['refresh', 'stop_cam', '--id', '5'],
+      /unexpected argument: stop_cam/,
+    ],
+    [
+      'a topic name the push service refuses',
+      ['refresh', '--id', '5', '--topic', 'a b'],
+      /not a topic name/,
+    ],
+    [
+      'a relative relay',
+      ['refresh', '--id', '5', '--relay', 'localhost:8090/push'],
+      /--relay wants/,
+    ],
+    [
+      'FCM without credentials',
+      ['refresh', '--id', '5', '--fcm'],
+      /GOOGLE_APPLICATION_CREDENTIALS/,
+    ],
+  ])('refuses %s', (_, argv, reason) => {
+    const parsed = parseSendArgs(argv, NO_ENV);
+    expect(parsed.kind).toBe('refused');
+    expect(parsed.kind === 'refused' && parsed.error).toMatch(reason);
+  });
+
+  test('play_cam carries its addresses, in order, as the JSON text of an array', () => {
+    const cams = ['http://10.0.2.2:8090/cams/cam1.webm', 'https://cams.example/live/2.webm'];
+    const plan = planOf(['play_cam', '--id', '5', '--cams', cams[0]!, '--cams', cams[1]!]);
+    expect(plan.data).toEqual({ command: 'play_cam', id: '5', cams: JSON.stringify(cams) });
+    expect(JSON.parse(plan.data.cams!)).toEqual(cams);
+    expect(planOf(['play_cam', '--id', '5', '--cams', ...cams]).data).toEqual(plan.data);
+    for (const value of Object.values(plan.data)) expect(typeof value).toBe('string');
+  });
+
+  test('play_cam through a relay defaults to the demo clip on the relay host', () => {
+    const plan = planOf(['play_cam', '--id', '1', '--relay', 'http://10.0.2.2:8090/push']);
+    expect(JSON.parse(plan.data.cams!)).toEqual(['http://10.0.2.2:8090/cams/cam1.webm']);
+  });
+
+  test('a notification is added only with the parts given', () => {
+    expect(planOf(['refresh', '--id', 'all']).notification).toBeUndefined();
+    expect(planOf(['refresh', '--id', 'all', '--title', 'تحديث']).notification).toEqual({
+      title: 'تحديث',
+    });
+    expect(planOf(['stop_cam', '--id', '7', '--title=t', '--body=b']).notification).toEqual({
+      title: 't',
+      body: 'b',
+    });
+  });
+
+  test('the relay comes from the flag, else the web build setting, else the local demo', () => {
+    const env = { EXPO_PUBLIC_PUSH_RELAY_URL: 'http://192.168.1.5:8090/push/' };
+    expect(planOf(['refresh', '--id', '1']).via).toEqual({
+      kind: 'relay',
+      url: 'http://127.0.0.1:8090/push',
+    });
+    expect(planOf(['refresh', '--id', '1'], env).via).toEqual({
+      kind: 'relay',
+      url: 'http://192.168.1.5:8090/push',
+    });
+    const flagged = planOf(
+      ['refresh', '--id', '1', '--relay', 'http://127.0.0.1:9000/push', '--topic', 't2'],
+      env,
+    );
+    expect(relayEndpoint((flagged.via as { url: string }).url, flagged.topic)).toBe(
+      'http://127.0.0.1:9000/push/topics/t2',
+    );
+  });
+
+  test('the relay body and the push-service message carry the same parts', () => {
+    const plan = planOf(['refresh', '--id', '12', '--body', 'b', '--fcm', '--dry-run']);
+    expect(plan.via).toEqual({ kind: 'fcm' });
+    expect(plan.dryRun).toBe(true);
+    expect(fcmMessage(plan)).toEqual({
+      topic: 'refresh',
+      data: { command: 'refresh', id: '12' },
+      notification: { body: 'b' },
+    });
+    expect(relayBody(planOf(['stop_cam', '--id', '12']))).toEqual({
+      data: { command: 'stop_cam', id: '12' },
+    });
+  });
+
+  test('FCM with credentials configured goes ahead', () => {
+    expect(
+      planOf(['refresh', '--id', '1', '--fcm'], { GOOGLE_APPLICATION_CREDENTIALS: '/keys/sa.json' })
+        .via,
+    ).toEqual({
+      kind: 'fcm',
+    });
+  });
+});

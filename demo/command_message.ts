@@ -1,0 +1,206 @@
+/**
+ * The operator's command line, read into the message a display acts on. No I/O here: send.ts does
+ * the sending, so every refusal can be checked without starting a process.
+ */
+import type { TopicMessage } from 'firebase-admin/messaging';
+import { isTopicName } from './push_topic';
+
+/** The displays compare the command exactly, letter case included; anything else does nothing. */
+const COMMANDS = ['play_cam', 'stop_cam', 'refresh'] as const;
+type Command = (typeof COMMANDS)[number];
+
+/** The one id every display answers to, and only for refresh. */
+const EVERY_DISPLAY = 'all';
+const DEFAULT_RELAY = 'http://127.0.0.1:8090/push';
+const DEFAULT_TOPIC = 'refresh';
+/** The demo network's clip, which play_cam through a relay plays when no --cams is given. */
+const DEMO_CLIP_PATH = '/cams/cam1.webm';
+
+export const USAGE = `usage: tsx demo/send.ts <play_cam|stop_cam|refresh> --id <mosque id>
+    [--cams <url>...] [--title <text>] [--body <text>]
+    [--relay <url>] [--topic <name>] [--fcm] [--dry-run]
+
+  --cams     stream addresses for play_cam, absolute http(s) URLs, the first is played
+             (through a relay, default: the demo clip on the relay's host)
+  --id all   addresses every display (refresh only)
+  --relay    push relay base URL (default: EXPO_PUBLIC_PUSH_RELAY_URL, else ${DEFAULT_RELAY})
+  --topic    default "${DEFAULT_TOPIC}"
+  --fcm      send through Firebase Cloud Messaging (credentials from GOOGLE_APPLICATION_CREDENTIALS)
+  --dry-run  print what would be sent, send nothing`;
+
+export interface Notification {
+  title?: string;
+  body?: string;
+}
+
+export interface SendPlan {
+  topic: string;
+  /** Every value a text: the push service carries nothing else. */
+  data: Record<string, string>;
+  notification?: Notification;
+  via: { kind: 'relay'; url: string } | { kind: 'fcm' };
+  dryRun: boolean;
+}
+
+export type SendArgs =
+  | { kind: 'send'; plan: SendPlan }
+  | { kind: 'help' }
+  /** The operator asked for something we will not send; the CLI exits with 2. */
+  | { kind: 'refused'; error: string };
+
+function isCommand(value: string): value is Command {
+  return (COMMANDS as readonly string[]).includes(value);
+}
+
+function isHttpUrl(text: string): boolean {
+  // the prefix test keeps out forms like "http:host" that the URL parser would quietly accept
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    return new URL(text).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+interface Flags {
+  single: Map<string, string>;
+  cams: string[];
+  switches: Set<string>;
+  positionals: string[];
+}
+
+const VALUE_FLAGS = new Set(['--id', '--title', '--body', '--relay', '--topic']);
+const SWITCHES = new Set(['--fcm', '--dry-run']);
+
+function readFlags(argv: readonly string[]): Flags | string {
+  const flags: Flags = { single: new Map(), cams: [], switches: new Set(), positionals: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    const eq = arg.startsWith('--') ? arg.indexOf('=') : -1;
+    const name = eq > 0 ? arg.slice(0, eq) : arg;
+    const inline = eq > 0 ? arg.slice(eq + 1) : undefined;
+
+    if (name === '--cams') {
+      const before = flags.cams.length;
+      if (inline !== undefined) flags.cams.push(inline);
+      // `--cams a b c` as well as `--cams a --cams b`
+      while (inline === undefined && i + 1 < argv.length && !(argv[i + 1] ?? '').startsWith('--')) {
+        flags.cams.push(argv[++i] ?? '');
+      }
+      if (flags.cams.length === before) return '--cams needs at least one URL';
+    } else if (VALUE_FLAGS.has(name)) {
+      const value = inline ?? argv[i + 1];
+      if (value === undefined || (inline === undefined && value.startsWith('--')))
+        return `${name} needs a value`;
+      if (inline === undefined) i++;
+      if (flags.single.has(name)) return `${name} given twice`;
+      flags.single.set(name, value);
+    } else if (SWITCHES.has(name)) {
+      if (inline !== undefined) return `${name} takes no value`;
+      flags.switches.add(name);
+    } else if (arg.startsWith('-')) {
+      return `unknown option: ${arg}`;
+    } else {
+      flags.positionals.push(arg);
+    }
+  }
+  return flags;
+}
+
+/**
+ * Reads the sender's arguments. `env` supplies the relay default and tells whether push-service
+ * credentials are configured.
+ */
+export function parseSendArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): SendArgs {
+  if (argv.includes('--help') || argv.includes('-h')) return { kind: 'help' };
+  const refuse = (error: string): SendArgs => ({ kind: 'refused', error });
+  const flags = readFlags(argv);
+  if (typeof flags === 'string') return refuse(flags);
+
+  const [command, ...extra] = flags.positionals;
+  if (command === undefined) return refuse('no command given');
+  if (!isCommand(command))
+    return refuse(`unknown command "${command}" (one of: ${COMMANDS.join(', ')})`);
+  if (extra.length > 0) return refuse(`unexpected argument: ${extra[0]}`);
+
+  const id = flags.single.get('--id');
+  if (id === undefined || id === '') return refuse('--id is required');
+  if (id === EVERY_DISPLAY && command !== 'refresh') {
+    return refuse(`--id ${EVERY_DISPLAY} addresses every display only for refresh`);
+  }
+
+  const topic = flags.single.get('--topic') ?? DEFAULT_TOPIC;
+  if (!isTopicName(topic)) return refuse(`not a topic name: "${topic}"`);
+
+  const title = flags.single.get('--title');
+  const body = flags.single.get('--body');
+  const notification =
+    title === undefined && body === undefined
+      ? undefined
+      : { ...(title !== undefined && { title }), ...(body !== undefined && { body }) };
+
+  const fcm = flags.switches.has('--fcm');
+  const dryRun = flags.switches.has('--dry-run');
+  if (fcm && flags.single.has('--relay')) return refuse('--relay and --fcm exclude each other');
+  if (fcm && !dryRun && !env.GOOGLE_APPLICATION_CREDENTIALS) {
+    return refuse(
+      '--fcm needs GOOGLE_APPLICATION_CREDENTIALS (a service account key file), or --dry-run',
+    );
+  }
+  const relayUrl = (
+    flags.single.get('--relay') ||
+    env.EXPO_PUBLIC_PUSH_RELAY_URL ||
+    DEFAULT_RELAY
+  ).replace(/\/+$/, '');
+  if (!fcm && !isHttpUrl(relayUrl))
+    return refuse(`--relay wants an absolute http(s) URL, not "${relayUrl}"`);
+
+  const data: Record<string, string> = { command, id };
+  if (command === 'play_cam') {
+    const bad = flags.cams.find((url) => !isHttpUrl(url));
+    if (bad !== undefined) return refuse(`--cams wants absolute http(s) URLs, not "${bad}"`);
+    // Through a relay the displays are the demo network's, which has a clip; a device reached
+    // through the push service cannot play a clip on this machine, so there the operator must say.
+    if (flags.cams.length === 0 && fcm) return refuse('play_cam with --fcm needs --cams');
+    const cams = flags.cams.length > 0 ? flags.cams : [new URL(DEMO_CLIP_PATH, relayUrl).href];
+    data.cams = JSON.stringify(cams);
+  } else if (flags.cams.length > 0) {
+    return refuse(`--cams only goes with play_cam`);
+  }
+
+  return {
+    kind: 'send',
+    plan: {
+      topic,
+      data,
+      ...(notification && { notification }),
+      via: fcm ? { kind: 'fcm' } : { kind: 'relay', url: relayUrl },
+      dryRun,
+    },
+  };
+}
+
+/** Where the relay takes a message for `topic`. */
+export function relayEndpoint(relayUrl: string, topic: string): string {
+  return `${relayUrl}/topics/${encodeURIComponent(topic)}`;
+}
+
+/** The relay's POST body: the relay wants `notification` absent or an object. */
+export function relayBody(plan: SendPlan): {
+  data: Record<string, string>;
+  notification?: Notification;
+} {
+  return { data: plan.data, ...(plan.notification && { notification: plan.notification }) };
+}
+
+/** The message as the push service's admin API takes it. */
+export function fcmMessage(plan: SendPlan): TopicMessage {
+  return {
+    topic: plan.topic,
+    data: plan.data,
+    ...(plan.notification && { notification: plan.notification }),
+  };
+}

@@ -1,0 +1,233 @@
+/**
+ * The demo network: one HTTP server that stands in for the directory service, the mosque pages and
+ * their assets, and the push service, so the app runs end to end on one machine without accounts.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { allowAnyOrigin, answerPreflight, sendJson, sendText } from './http_util';
+import { svgLogo } from './logos';
+import { landingPage, mosquePage } from './pages';
+import { PushRelay } from './push_relay';
+import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
+import { resolveInside, sendFile, serveApp } from './static_files';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. Default: `DEMO_PORT`, else 8090. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** The exported web build, served at `/`. */
+  appDir?: string;
+  /** Directory size; more than the dozen samples pads it with generated mosques. */
+  mosqueCount?: number;
+}
+
+export interface DemoServer {
+  /** Origin of the server, e.g. `http://127.0.0.1:8090` (no trailing slash). */
+  url: string;
+  port: number;
+  directoryUrl: string;
+  /** Prefix of the mosque pages: add the mosque id and "/". */
+  pageBaseUrl: string;
+  pushRelayUrl: string;
+  /** How many requests have come in for exactly this path (no query), whatever their method. */
+  requests(path: string): number;
+  resetRequests(): void;
+  /** Event streams open on a push topic right now. */
+  subscribers(topic: string): number;
+  /** Stops listening and drops every connection, event streams included, so the port is free again. */
+  close(): Promise<void>;
+}
+
+const DEFAULT_PORT = 8090;
+const ASSETS = join(__dirname, 'assets');
+/** Enough of a big directory to find one's way on the index page without sending megabytes. */
+const LANDING_PAGE_LIMIT = 50;
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The port `DEMO_PORT` names, or the default. */
+export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.DEMO_PORT;
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`DEMO_PORT is not a port: ${text}`);
+  return port;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function requireDirectory(dir: string): string {
+  const absolute = resolve(dir);
+  if (!statSync(absolute, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`web build directory not found: ${absolute}`);
+  }
+  return absolute;
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const appDir = options.appDir === undefined ? undefined : requireDirectory(options.appDir);
+  const entries = mosqueEntries(options.mosqueCount);
+  const byId = new Map<string, MosqueEntry>(entries.map((entry) => [String(entry.id), entry]));
+  const relay = new PushRelay();
+  const counts = new Map<string, number>();
+  let ownOrigin = '';
+
+  /**
+   * Links in our answers point back the way the client came (an emulator reaches us as 10.0.2.2,
+   * another machine by our LAN name), so the directory works wherever it is read from.
+   */
+  const originFor = (req: IncomingMessage) => {
+    const given = req.headers.host;
+    return given !== undefined && HOST_HEADER.test(given) ? `http://${given}` : ownOrigin;
+  };
+
+  const routes = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<boolean> => {
+    if (pathname.startsWith('/push/')) return relay.handle(req, res, pathname);
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+
+    if (pathname === '/api/get_all.php') {
+      if (!readOnly) return refuseMethod(res);
+      const origin = originFor(req);
+      sendJson(
+        res,
+        200,
+        entries.map((entry) => toRecord(entry, origin)),
+      );
+      return true;
+    }
+
+    const page = /^\/masjid\/([^/]+)(\/?)$/.exec(pathname);
+    if (page) {
+      if (!readOnly) return refuseMethod(res);
+      const [, rawId = '', slash] = page;
+      // the app always adds the slash; a hand-typed address without it should still land
+      if (slash === '') {
+        res.writeHead(308, { Location: `${pathname}/` });
+        res.end();
+        return true;
+      }
+      const id = safeDecode(rawId);
+      if (id === null) return false;
+      const entry = byId.get(id);
+      res.setHeader('Cache-Control', 'no-store');
+      sendText(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        mosquePage(entry?.name ?? `مسجد ${id}`, entry?.region ?? ''),
+      );
+      return true;
+    }
+
+    const asset = /^\/(logos|cams)\/([A-Za-z0-9_.-]+)$/.exec(pathname);
+    if (asset) {
+      if (!readOnly) return refuseMethod(res);
+      const [, folder = '', file = ''] = asset;
+      const svg = folder === 'logos' ? svgLogo(file) : null;
+      if (svg !== null) {
+        res.setHeader('Cache-Control', 'no-cache');
+        sendText(res, 200, 'image/svg+xml; charset=utf-8', svg);
+        return true;
+      }
+      const path = resolveInside(join(ASSETS, folder), file);
+      return path !== null && sendFile(req, res, path, { 'Cache-Control': 'no-cache' });
+    }
+
+    if (!readOnly) return false;
+    if (appDir !== undefined) return serveApp(req, res, appDir, pathname);
+    if (pathname === '/') {
+      const origin = originFor(req);
+      const html = landingPage({
+        directoryUrl: `${origin}/api/get_all.php`,
+        pushRelayUrl: `${origin}/push`,
+        pages: entries.slice(0, LANDING_PAGE_LIMIT).map((entry) => ({
+          name: entry.name,
+          url: `${origin}/masjid/${encodeURIComponent(String(entry.id))}/`,
+        })),
+      });
+      sendText(res, 200, 'text/html; charset=utf-8', html);
+      return true;
+    }
+    return false;
+  };
+
+  const server = createServer((req, res) => {
+    const pathname = pathOf(req.url);
+    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+    allowAnyOrigin(res);
+    if (req.method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    routes(req, res, pathname)
+      .then((handled) => {
+        if (!handled) sendJson(res, 404, { error: `nothing at ${pathname}` });
+      })
+      .catch((error: unknown) => {
+        console.error('demo network: request failed:', error);
+        if (res.headersSent) res.destroy();
+        else sendJson(res, 500, { error: 'internal error' });
+      });
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? portFromEnv(), host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  ownOrigin = `http://${urlHost(host)}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: ownOrigin,
+    port,
+    directoryUrl: `${ownOrigin}/api/get_all.php`,
+    pageBaseUrl: `${ownOrigin}/masjid/`,
+    pushRelayUrl: `${ownOrigin}/push`,
+    requests: (path) => counts.get(path) ?? 0,
+    resetRequests: () => counts.clear(),
+    subscribers: (topic) => relay.subscribers(topic),
+    close() {
+      closing ??= new Promise<void>((resolveClose, reject) => {
+        relay.closeAll();
+        server.close((error) => (error ? reject(error) : resolveClose()));
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function refuseMethod(res: ServerResponse): true {
+  res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+  sendJson(res, 405, { error: 'only GET and HEAD here' });
+  return true;
+}
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The path of a request target, query dropped. Parsed against a fixed base so `//x` stays a path. */
+function pathOf(target: string | undefined): string {
+  const raw = target ?? '/';
+  return new URL(`http://localhost${raw.startsWith('/') ? raw : `/${raw}`}`).pathname;
+}
