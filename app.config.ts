@@ -1,12 +1,30 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withWallDisplay } = require('./plugins/with_wall_display');
+
 /**
  * Android builds read the push service's client file from a path given at build time, so no
  * project credentials ever live in the repository.
  */
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * Plain HTTP is only for builds aimed at the demo network (or another plain-HTTP test server);
+ * a deployment on HTTPS gets no clear-text permission.
+ */
+const servedOverPlainHttp = [
+  process.env.EXPO_PUBLIC_DIRECTORY_URL || 'http://127.0.0.1:8090/api/get_all.php',
+  process.env.EXPO_PUBLIC_PAGE_BASE_URL || 'http://127.0.0.1:8090/masjid/',
+].some((url) => url.startsWith('http:'));
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withWallDisplay(appConfig(config), {
+    banner: './assets/tv_banner.png',
+    allowClearText: servedOverPlainHttp,
+  });
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Mosque Display',
   slug: 'mosque-display',

@@ -1,0 +1,113 @@
+// @ts-check
+// Expo loads config plugins with plain Node, so this one is CommonJS with JSDoc types.
+const { copyFileSync, mkdirSync } = require('node:fs');
+const path = require('node:path');
+
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+/**
+ * @typedef {object} WallDisplayOptions
+ * @property {string} banner The TV launcher's banner image (320 × 180), relative to the project root.
+ * @property {boolean} allowClearText Allow plain-HTTP traffic; only builds pointed at the demo network need it.
+ */
+
+/**
+ * Configuration changes that a wall screen meets in service (a TV switching resolution, a
+ * remote plugged in, a box learning its network codes) would otherwise restart the activity
+ * and reload the page; the display handles them in place.
+ */
+const KEPT_CONFIG_CHANGES = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'uiMode',
+  'locale',
+  'layoutDirection',
+  'fontScale',
+  'density',
+  'mcc',
+  'mnc',
+  'navigation',
+  'touchscreen',
+];
+
+const BANNER_RESOURCE = 'wall_display_banner';
+const LAUNCHER = 'android.intent.category.LAUNCHER';
+const LEANBACK_LAUNCHER = 'android.intent.category.LEANBACK_LAUNCHER';
+const HOME = 'android.intent.category.HOME';
+
+/** @param {any} manifest @param {string} name */
+function declareOptionalFeature(manifest, name) {
+  const features = (manifest['uses-feature'] ??= []);
+  const existing = features.find((/** @type {any} */ feature) => feature.$['android:name'] === name);
+  if (existing) existing.$['android:required'] = 'false';
+  else features.push({ $: { 'android:name': name, 'android:required': 'false' } });
+}
+
+/** @param {any} filter @param {string} category */
+function hasCategory(filter, category) {
+  return (filter.category ?? []).some((/** @type {any} */ entry) => entry.$['android:name'] === category);
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<WallDisplayOptions>} */
+const withWallDisplayManifest = (config, options) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    // Set-top boxes have no touchscreen; a required one would hide the app from them.
+    declareOptionalFeature(manifest, 'android.hardware.touchscreen');
+    declareOptionalFeature(manifest, 'android.software.leanback');
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:banner'] = `@drawable/${BANNER_RESOURCE}`;
+    if (options.allowClearText) application.$['android:usesCleartextTraffic'] = 'true';
+    else delete application.$['android:usesCleartextTraffic'];
+
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
+    const current = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+    activity.$['android:configChanges'] = [...new Set([...current, ...KEPT_CONFIG_CHANGES])].join('|');
+
+    const filters = (activity['intent-filter'] ??= []);
+    const launcher = filters.find((filter) => hasCategory(filter, LAUNCHER));
+    if (launcher && !hasCategory(launcher, LEANBACK_LAUNCHER)) {
+      launcher.category = [...(launcher.category ?? []), { $: { 'android:name': LEANBACK_LAUNCHER } }];
+    }
+    // Offered as the device's home app, so that the screen comes back by itself after a power cut.
+    if (!filters.some((filter) => hasCategory(filter, HOME))) {
+      filters.push({
+        action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+        category: [
+          { $: { 'android:name': HOME } },
+          { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+        ],
+      });
+    }
+    return modConfig;
+  });
+
+/** @type {import('expo/config-plugins').ConfigPlugin<WallDisplayOptions>} */
+const withBannerResource = (config, options) =>
+  withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const drawable = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
+      mkdirSync(drawable, { recursive: true });
+      copyFileSync(
+        path.join(modConfig.modRequest.projectRoot, options.banner),
+        path.join(drawable, `${BANNER_RESOURCE}.png`),
+      );
+      return modConfig;
+    },
+  ]);
+
+/**
+ * Packages the app for unattended wall screens: listed in the TV launcher, eligible as the home
+ * app, and kept running through configuration changes.
+ * @type {import('expo/config-plugins').ConfigPlugin<WallDisplayOptions>}
+ */
+const withWallDisplay = (config, options) =>
+  withBannerResource(withWallDisplayManifest(config, options), options);
+
+module.exports = { withWallDisplay };
