@@ -2,6 +2,7 @@
  * One contract per platform facility. Each adapter has an Android file and a web twin that
  * both satisfy the interface here, so screens and tests meet one boundary.
  */
+import type { ViewStyle } from 'react-native';
 
 /** The push service's connection options for this deployment. */
 export interface FirebaseOptions {
@@ -74,4 +75,52 @@ export interface KeyValueStoreApi {
   readAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
+}
+
+/** The arrow keys that move the input focus between the tiles of a grid. */
+export type ArrowKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+export interface ArrowKeysApi {
+  /**
+   * Props for a focusable element that hand each arrow key pressed on it to `onArrow`, with
+   * whether the element is laid out right to left; `onArrow` returns true when it moved the
+   * focus. Empty where the platform's own focus search already follows the arrow keys.
+   */
+  arrowKeyProps(onArrow: (key: ArrowKey, rightToLeft: boolean) => boolean): object;
+}
+
+export interface ElevationApi {
+  /** The style that raises a surface to `level` (in elevation units) above its background. */
+  raisedStyle(level: number): ViewStyle;
+}
+
+export interface InputAdornmentsApi {
+  /** The slot of a text input's adornments that sits before the text in reading order. */
+  leadingSlot: 'left' | 'right';
+  trailingSlot: 'left' | 'right';
+  /** The alignment that starts the text on the reading side; undefined leaves it to the input. */
+  textAlign: 'left' | 'right' | undefined;
+}
+
+/** An image fetched from the network: raster formats and SVG alike. */
+export interface NetworkImageProps {
+  uri: string;
+  size: number;
+  onLoad?: () => void;
+  onError?: () => void;
+  testID?: string;
+}
+
+export interface KeepAwakeApi {
+  /** Keeps the screen on until `release`; each caller uses its own tag. */
+  activate(tag: string): Promise<void>;
+  release(tag: string): Promise<void>;
+}
+
+export interface ConnectivityApi {
+  /**
+   * Calls `listener` with whether the deployment's own servers can be reached, now and on
+   * every change. Returns the unsubscribe function.
+   */
+  subscribe(listener: (online: boolean) => void): () => void;
 }
