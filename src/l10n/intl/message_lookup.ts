@@ -21,6 +21,13 @@ export class MessageLookupByLibrary {
   }
 }
 
+/** Messages that each always yield their fixed text, in the order of `texts`. */
+export function fixedMessages(
+  texts: Readonly<Record<string, string>>,
+): ReadonlyMap<string, Message> {
+  return new Map(Object.entries(texts).map(([name, text]) => [name, () => text]));
+}
+
 /** Answers the catalog for a locale name, or null when there is none. */
 export type CatalogFinder = (localeName: string) => MessageLookupByLibrary | null;
 
@@ -63,6 +70,7 @@ export function getCurrentLocale(): string | null {
   return currentLocale;
 }
 
+/** Makes `localeName` the locale of every later lookup. */
 export function setCurrentLocale(localeName: string): void {
   currentLocale = localeName;
 }
@@ -109,9 +117,11 @@ export function globalMessageLookup(): CompositeMessageLookup | null {
   return messageLookup;
 }
 
-/** Installs the global lookup unless one is already installed. */
-export function initializeInternalMessageLookup(build: () => CompositeMessageLookup): void {
-  messageLookup ??= build();
+/** Installs the global lookup unless one is already installed, and answers the installed one. */
+export function initializeInternalMessageLookup(
+  build: () => CompositeMessageLookup,
+): CompositeMessageLookup {
+  return (messageLookup ??= build());
 }
 
 /** The text of `name` in the current locale's catalog, or `fallback` where there is none. */

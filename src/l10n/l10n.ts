@@ -1,0 +1,93 @@
+import { message, setCurrentLocale, canonicalizedLocale } from './intl/message_lookup';
+import { initializeMessages } from './intl/messages_all';
+import { countryCodeOf, languageCodeOf, localeText, type Locale } from './locale';
+import { useLocalizationResource, type LocalizationsDelegate } from './localizations';
+import { SynchronousCompletion } from './synchronous_completion';
+
+/** Loads `S` for the localisation scope; holds nothing, so one instance serves the app. */
+export class AppLocalizationDelegate implements LocalizationsDelegate<S> {
+  get type(): typeof S {
+    return S;
+  }
+
+  get supportedLocales(): readonly Locale[] {
+    return supportedLocales;
+  }
+
+  isSupported(locale: Locale): boolean {
+    return this._isSupported(locale);
+  }
+
+  load(locale: Locale): SynchronousCompletion<S> {
+    return S.load(locale);
+  }
+
+  /** Never: the catalogs are fixed for the run, so redrawing the root keeps the loaded `S`. */
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+
+  private _isSupported(locale: Locale): boolean {
+    const language = languageCodeOf(locale);
+    return supportedLocales.some((supported) => languageCodeOf(supported) === language);
+  }
+}
+
+const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ar' }];
+
+/** The interface texts of the current locale; every read asks the message lookup afresh. */
+export class S {
+  static readonly delegate = new AppLocalizationDelegate();
+
+  /** Makes `locale` current and yields a new `S`; completes within the call. */
+  static load(locale: Locale): SynchronousCompletion<S> {
+    const name = countryCodeOf(locale) === '' ? languageCodeOf(locale) : localeText(locale);
+    const localeName = canonicalizedLocale(name);
+    // Registration completes within the call, found or not; the current locale is the name
+    // asked for, not the form its catalog was found under ("en_GB" is read through "en").
+    initializeMessages(localeName);
+    setCurrentLocale(localeName);
+    return new SynchronousCompletion(new S());
+  }
+
+  /** The `S` of the localisation scope above the drawing component; throws where there is none. */
+  static of(): S {
+    const instance = S.maybeOf();
+    if (instance === null) {
+      throw new Error(
+        'No S in scope: draw this component inside Localizations with S.delegate among its delegates.',
+      );
+    }
+    return instance;
+  }
+
+  /** The `S` of the nearest localisation scope, or null; called while drawing, like a hook. */
+  static maybeOf(): S | null {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- S.of is the screens' hook for texts
+    return useLocalizationResource(S);
+  }
+
+  get searchFieldHint(): string {
+    return message('Search', 'searchFieldHint', []);
+  }
+
+  get refresh(): string {
+    return message('Refresh', 'refresh', []);
+  }
+
+  get ignore(): string {
+    return message('ignore', 'ignore', []);
+  }
+
+  get closeApp(): string {
+    return message('close app', 'closeApp', []);
+  }
+
+  get changeCamera(): string {
+    return message('change camera view', 'changeCamera', []);
+  }
+
+  get changeMosque(): string {
+    return message('sign out and change mosque', 'changeMosque', []);
+  }
+}
