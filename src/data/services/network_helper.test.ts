@@ -1,7 +1,245 @@
-it('probe', async () => {
-  const d = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-  console.log(d && Object.keys(d), d?.get ? String(d.get) : 'value', (globalThis as any).originalFetch);
-  console.log(new Error().stack);
-  const f: any = globalThis.fetch;
-  console.log(f.toString().slice(0, 300));
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import vm from 'node:vm';
+
+import { captureConsole } from '../../../test/log';
+
+import { NetworkHelper } from './network_helper';
+
+let mockDirectoryUrl = '';
+jest.mock('@/config', () => ({
+  get directoryUrl() {
+    return mockDirectoryUrl;
+  },
+}));
+
+// The Expo preset puts Expo's fetch in place of the global one, and its native half is a stub
+// that answers every request with an empty body. Node's own fetch, from the realm Jest runs in,
+// is a real HTTP client, so the requests below really reach the server.
+const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+
+interface Reply {
+  status?: number;
+  contentType?: string;
+  body: string | Buffer;
+}
+
+interface Received {
+  method: string | undefined;
+  url: string | undefined;
+}
+
+let server: http.Server;
+let reply: Reply;
+let received: Received[];
+let onRequest: ((res: http.ServerResponse) => void) | null;
+let platformFetch: typeof fetch;
+
+function send(res: http.ServerResponse, { status = 200, contentType, body }: Reply): void {
+  res.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
+  res.end(body);
+}
+
+beforeAll(async () => {
+  platformFetch = globalThis.fetch;
+  globalThis.fetch = nodeFetch;
+  server = http.createServer((req, res) => {
+    received.push({ method: req.method, url: req.url });
+    req.resume();
+    if (onRequest) onRequest(res);
+    else send(res, reply);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  mockDirectoryUrl = `http://127.0.0.1:${port}/api/get_all.php`;
+});
+
+afterAll(async () => {
+  globalThis.fetch = platformFetch;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let log: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  received = [];
+  onRequest = null;
+  log = captureConsole();
+});
+afterEach(() => log.restore());
+
+const mosques = [
+  {
+    is_web: true,
+    app_masjid_name: 'مسجد النور',
+    app_masjid_id: 7,
+    app_masjid_region: 'الرياض',
+    app_masjid_logo: 'https://logos.example/7.svg',
+    cams: [],
+    extra: { opened: 1998 },
+  },
+  { app_masjid_id: '12', app_masjid_name: 'Central Mosque', app_masjid_region: null },
+];
+const mosquesJson = JSON.stringify(mosques);
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+const latin1 = (text: string) => Buffer.from(text, 'latin1');
+/** What UTF-8 bytes read as ISO-8859-1 look like: one character per byte. */
+const asLatin1 = (text: string) => utf8(text).toString('latin1');
+
+const cafe = '[{"app_masjid_name":"Café Street Mosque"}]';
+const anError = expect.stringMatching(/^error retrieving mosques: \S/);
+
+describe('NetworkHelper.getMosques against a real server', () => {
+  it('sends one plain GET to the directory address', async () => {
+    reply = { contentType: 'application/json', body: '[]' };
+    await NetworkHelper.getMosques();
+    expect(received).toEqual([{ method: 'GET', url: '/api/get_all.php' }]);
+  });
+
+  it.each<[string, Reply, unknown[], unknown[]]>([
+    [
+      'status 500 with an array still yields the array',
+      { status: 500, contentType: 'application/json', body: mosquesJson },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      '404 with an HTML page',
+      { status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' },
+      [],
+      ['result: <h1>Not Found</h1>', anError],
+    ],
+    ['an empty body', { contentType: 'application/json', body: '' }, [], ['result: ', anError]],
+    ['an empty array', { contentType: 'application/json', body: '[]' }, [], ['result: []']],
+    [
+      'an object instead of an array',
+      { contentType: 'application/json', body: '{"mosques":[]}' },
+      [],
+      ['result: {"mosques":[]}', anError],
+    ],
+    [
+      'UTF-8 declared as charset=UTF-8',
+      { contentType: 'application/json; charset=UTF-8', body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'UTF-8 declared as charset=utf-8, quoted',
+      { contentType: 'application/json; charset="utf-8"', body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'UTF-8 with no charset parameter',
+      { contentType: 'application/json', body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'UTF-8 with no content-type at all',
+      { body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'Latin-1 bytes with no charset parameter',
+      { contentType: 'application/json', body: latin1(cafe) },
+      JSON.parse(cafe),
+      [`result: ${cafe}`],
+    ],
+    [
+      'invalid UTF-8 declared UTF-8 fails before the result line',
+      { contentType: 'application/json; charset=UTF-8', body: latin1(cafe) },
+      [],
+      [anError],
+    ],
+    [
+      'a byte above 127 declared us-ascii',
+      { contentType: 'application/json; charset=us-ascii', body: latin1(cafe) },
+      [],
+      [anError],
+    ],
+    [
+      'plain ASCII declared by the alias csASCII',
+      { contentType: 'application/json; charset=csASCII', body: '[{"app_masjid_id":3}]' },
+      [{ app_masjid_id: 3 }],
+      ['result: [{"app_masjid_id":3}]'],
+    ],
+    [
+      // A colon is not allowed in a bare parameter value, so this name has to be quoted.
+      'Latin-1 declared by the registered name ISO_8859-1:1987',
+      { contentType: 'application/json; charset="ISO_8859-1:1987"', body: latin1(cafe) },
+      JSON.parse(cafe),
+      [`result: ${cafe}`],
+    ],
+    [
+      'UTF-8 declared latin1 is read one byte per character, as declared',
+      { contentType: 'application/json; charset=latin1', body: utf8(mosquesJson) },
+      JSON.parse(asLatin1(mosquesJson)),
+      [`result: ${asLatin1(mosquesJson)}`],
+    ],
+    [
+      'UTF-8 declared csUTF8',
+      { contentType: 'application/json; charset=csUTF8', body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'an unregistered name (utf8) means ISO-8859-1',
+      { contentType: 'application/json; charset=utf8', body: utf8(mosquesJson) },
+      JSON.parse(asLatin1(mosquesJson)),
+      [`result: ${asLatin1(mosquesJson)}`],
+    ],
+    [
+      'an unknown charset means ISO-8859-1',
+      { contentType: 'application/json; charset=windows-1256', body: utf8(mosquesJson) },
+      JSON.parse(asLatin1(mosquesJson)),
+      [`result: ${asLatin1(mosquesJson)}`],
+    ],
+    [
+      'a content-type that is not a media type',
+      { contentType: 'application/json; charset', body: '[]' },
+      [],
+      [anError],
+    ],
+  ])('%s', async (_name, response, list, lines) => {
+    reply = response;
+    const result = await NetworkHelper.getMosques();
+    expect(result).toEqual(list);
+    // The records come through as received, keys in the server's order included.
+    expect(JSON.stringify(result)).toBe(JSON.stringify(list));
+    expect(log.lines).toEqual(lines);
+  });
+
+  it('logs and gives an empty list when the connection is refused', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const directory = mockDirectoryUrl;
+    mockDirectoryUrl = `http://127.0.0.1:${port}/api/get_all.php`;
+    try {
+      await expect(NetworkHelper.getMosques()).resolves.toEqual([]);
+    } finally {
+      mockDirectoryUrl = directory;
+    }
+    expect(log.lines).toEqual([expect.stringMatching(/^error retrieving mosques: .*ECONNREFUSED/)]);
+  });
+
+  it('gives two overlapping calls a request and a result each, in whatever order they end', async () => {
+    const waiting: http.ServerResponse[] = [];
+    onRequest = (res) => {
+      waiting.push(res);
+      if (waiting.length < 2) return;
+      // The later request is answered first.
+      send(waiting[1]!, { contentType: 'application/json', body: '[{"app_masjid_id":2}]' });
+      send(waiting[0]!, { contentType: 'application/json', body: '[{"app_masjid_id":1}]' });
+    };
+    const results = await Promise.all([NetworkHelper.getMosques(), NetworkHelper.getMosques()]);
+    expect(received).toHaveLength(2);
+    expect(results.map((list) => list.map((record) => record.app_masjid_id)).sort()).toEqual([
+      [1],
+      [2],
+    ]);
+  });
 });

@@ -1,0 +1,62 @@
+/**
+ * Reading a 10,000-record directory body: the client's own path (media type, charset, strict
+ * decoding, JSON) against the bare minimum, JSON.parse of a lenient TextDecoder's text, on the
+ * same bytes in the same run. Goal: at most 1.5 times the bare minimum.
+ *
+ * Both are measured twice: with Node's TextDecoder, as browsers have one natively, and with the
+ * script-level TextDecoder that Expo's runtime puts in place of the global one on Android. That
+ * second run is V8 running Expo's code; on Hermes the absolute figures will be higher.
+ */
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { directoryBodyText } from '@/data/services/network_helper';
+
+import { medianMsEach, sampleDirectory } from './sample_directory';
+
+const records = 10_000;
+const runs = 30;
+const bytes = new TextEncoder().encode(JSON.stringify(sampleDirectory(records)));
+
+function readDirectory(contentType: string | null): unknown[] {
+  const parsed: unknown = JSON.parse(directoryBodyText(bytes, contentType));
+  if (!Array.isArray(parsed)) throw new TypeError('not an array');
+  return parsed;
+}
+
+const plain = () => JSON.parse(new TextDecoder().decode(bytes)) as unknown[];
+
+console.log(
+  `body: ${records} records, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB of UTF-8; median of ${runs} rounds`,
+);
+const nodeDecoder = globalThis.TextDecoder;
+for (const [decoderName, decoder] of [
+  ["Node's TextDecoder", nodeDecoder],
+  ["Expo's TextDecoder (Android)", ExpoTextDecoder as unknown as typeof TextDecoder],
+] as const) {
+  globalThis.TextDecoder = decoder;
+  if (readDirectory(null).length !== records || plain().length !== records) {
+    throw new Error('the sample body did not read back as the sample');
+  }
+  const [baseline, declared, undeclared] = medianMsEach(
+    [
+      plain,
+      () => readDirectory('application/json; charset=utf-8'),
+      () => readDirectory('application/json'),
+    ],
+    runs,
+  ) as [number, number, number];
+  console.log(`${decoderName}:`);
+  console.log(`  JSON.parse(new TextDecoder().decode(bytes))  ${ms(baseline)}`);
+  for (const [label, ours] of [
+    ['declared charset=utf-8', declared],
+    ['no charset parameter', undeclared],
+  ] as const) {
+    const ratio = (ours / baseline).toFixed(2);
+    console.log(`  client path, ${label.padEnd(24)}  ${ms(ours)}  ratio ${ratio} (goal <= 1.5)`);
+  }
+}
+globalThis.TextDecoder = nodeDecoder;
+
+function ms(value: number): string {
+  return `${value.toFixed(2).padStart(7)} ms`;
+}

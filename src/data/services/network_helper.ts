@@ -1,0 +1,66 @@
+import { parse as parseMediaType } from 'content-type';
+
+import { directoryUrl } from '@/config';
+import type { MosqueRecord } from '@/data/services/mosque_record';
+import { charsetNamed, decodeStrict } from '@/util/charset';
+import { debugLog } from '@/util/debug_log';
+
+/** The client of the mosque directory; it holds no state, so calls may overlap freely. */
+export class NetworkHelper {
+  /** The directory's records in the server's order; any failure is logged and gives an empty list. */
+  static async getMosques(): Promise<MosqueRecord[]> {
+    try {
+      // One plain GET with nothing of our own added. Redirects, their limit and the timeouts are
+      // the platform client's: neither the fetch that Expo installs on Android (OkHttp beneath)
+      // nor a browser's can cap redirects at 5, both stop at 20, and the Android client sets no
+      // timeouts. Whether a connection is kept for reuse afterwards is the platform's choice too.
+      const response = await fetch(directoryUrl);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = directoryBodyText(bytes, response.headers.get('content-type'));
+      debugLog(`result: ${text}`);
+      // Records are keyed by names such as app_masjid_id, which JSON.parse keeps in the order
+      // received; only integer-like keys would be moved to the front.
+      const parsed: unknown = JSON.parse(text);
+      if (!Array.isArray(parsed))
+        throw new TypeError(`expected a JSON array, got ${kindOf(parsed)}`);
+      // The status code is deliberately not looked at: any body that parses to an array counts.
+      return parsed as MosqueRecord[];
+    } catch (error) {
+      debugLog(`error retrieving mosques: ${errorText(error)}`);
+      return [];
+    }
+  }
+}
+
+/**
+ * The text of a directory body. A declared charset is honoured as registered, an unknown one read
+ * as ISO-8859-1. Without one the body is read as UTF-8, which JSON text is, and a body that is not
+ * valid UTF-8 falls back to ISO-8859-1 so that a server sending Latin-1 still works.
+ */
+export function directoryBodyText(bytes: Uint8Array, contentType: string | null): string {
+  const declared =
+    contentType === null ? undefined : parseMediaType(contentType).parameters.charset;
+  if (declared !== undefined) return decodeStrict(bytes, charsetNamed(declared) ?? 'ISO-8859-1');
+  try {
+    return decodeStrict(bytes, 'UTF-8');
+  } catch {
+    return decodeStrict(bytes, 'ISO-8859-1');
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/** The error, and its cause where a client wraps the real reason (a refused connection) in it. */
+function errorText(error: unknown): string {
+  try {
+    // Checked by shape: an error raised in another realm is no instance of this realm's Error.
+    const cause =
+      typeof error === 'object' && error !== null && 'cause' in error ? error.cause : undefined;
+    return cause === undefined ? String(error) : `${String(error)}: ${String(cause)}`;
+  } catch {
+    return 'unprintable error';
+  }
+}
