@@ -1,15 +1,76 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The display. */
+import { CameraScreen } from '@/camera_screen';
+import { backAction } from '@/platform/back_action';
+import { webView } from '@/platform/web_view';
+import { textForm } from '@/util/text_form';
+import { reportUnhandled } from '@/util/unhandled';
+import {
+  closedMenu,
+  DisplayMenu,
+  openedMenu,
+  type MenuState,
+} from '@/web_view_screen/display_menu';
+import { allowNavigation, DisplayState } from '@/web_view_screen/display_state';
+
+/**
+ * The display: the chosen mosque's page, or one of its camera streams, over the whole screen.
+ * The back action never leaves it; it opens the menu instead.
+ */
 export function WebViewScreen(): ReactElement {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [display] = useState(() => new DisplayState(redraw));
+  const [menu, setMenu] = useState<MenuState>(closedMenu);
+
+  // Start runs before the first frame is shown, so the first drawing finds every field set.
+  useLayoutEffect(() => {
+    display.start();
+    return () => {
+      display.remove().catch(reportUnhandled);
+    };
+  }, [display]);
+
+  useEffect(
+    () =>
+      backAction.subscribe(() => {
+        // Where the dialog does not take the back action itself, it closes the open menu.
+        setMenu((current) => (current.open ? { ...current, open: false } : openedMenu(display)));
+        return true;
+      }),
+    [display],
+  );
+
+  // Camera mode needs an address; with an empty list the page stays on screen until one comes.
+  const showCamera = display.mounted && !display.isWeb && display.cams.length > 0;
   return (
     <View style={styles.screen} testID="web-view-screen">
-      <Text>WebViewScreen</Text>
+      {display.mounted && (
+        <View
+          style={[StyleSheet.absoluteFill, showCamera && styles.hidden]}
+          importantForAccessibility={showCamera ? 'no-hide-descendants' : 'auto'}
+          testID="page-view"
+        >
+          <webView.WebViewHost controller={display.controller} shouldStartLoad={allowNavigation} />
+        </View>
+      )}
+      {showCamera && (
+        <View style={StyleSheet.absoluteFill}>
+          <CameraScreen url={textForm(display.cams[0])} />
+        </View>
+      )}
+      <DisplayMenu
+        display={display}
+        menu={menu}
+        // The entries stay as they were while the dialog fades out.
+        close={() => setMenu((current) => ({ ...current, open: false }))}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Hidden, not removed: the page keeps running and is shown again without a reload.
+  hidden: { opacity: 0, pointerEvents: 'none' },
 });

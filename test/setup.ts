@@ -5,6 +5,8 @@
 import { asyncStorageFake } from './fakes/async_storage';
 import { firebaseFake } from './fakes/firebase';
 import { systemUiFake } from './fakes/system_ui';
+import { videoFake } from './fakes/video';
+import { webViewFake } from './fakes/web_view';
 
 jest.mock('@react-native-firebase/app', () => require('./fakes/firebase').firebaseAppModule);
 jest.mock(
@@ -23,9 +25,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+jest.mock('expo-image', () => require('./fakes/image').expoImageModule);
+jest.mock('react-native-webview', () => require('./fakes/web_view').webViewModule);
+jest.mock('expo-video', () => require('./fakes/video').expoVideoModule);
 
 beforeEach(() => {
   asyncStorageFake.reset();
   firebaseFake.reset();
   systemUiFake.reset();
+  videoFake.reset();
+  webViewFake.reset();
 });

@@ -83,5 +83,5 @@ export const push = {
   },
   onMessage: (listener) => listen(foregroundListeners, listener),
   // A browser tab has no background notifications to open.
-  onNotificationOpenedApp: () => ({ cancel: async () => undefined }),
+  onNotificationOpenedApp: (_listener) => ({ cancel: async () => undefined }),
 } satisfies PushApi;

@@ -2,7 +2,8 @@
  * One contract per platform facility. Each adapter has an Android file and a web twin that
  * both satisfy the interface here, so screens and tests meet one boundary.
  */
-import type { ViewStyle } from 'react-native';
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The push service's connection options for this deployment. */
 export interface FirebaseOptions {
@@ -123,4 +124,63 @@ export interface ConnectivityApi {
    * every change. Returns the unsubscribe function.
    */
   subscribe(listener: (online: boolean) => void): () => void;
+}
+
+/**
+ * The display's one web view, made before it is drawn: loads asked for before the view is on
+ * screen are handed to it when it appears.
+ */
+export interface WebViewController {
+  /**
+   * Loads `link` with GET and no extra headers, anew even when the view shows it already. A link
+   * that cannot be parsed, or has no scheme, is refused by throwing at once; otherwise the promise
+   * settles once the view has taken the request.
+   */
+  loadUrl(link: string): Promise<void>;
+}
+
+export interface WebViewHostProps {
+  controller: WebViewController;
+  /**
+   * Asked before the view follows a navigation that the page itself started; false refuses it
+   * and the page stays. The controller's own loads are not asked about.
+   */
+  shouldStartLoad(url: string): boolean;
+}
+
+export interface WebViewApi {
+  createController(): WebViewController;
+  /** Draws the controller's page, filling its parent, with a transparent background. */
+  WebViewHost: ComponentType<WebViewHostProps>;
+}
+
+/** A video player owned by one view; screens only hand it an address. */
+export interface StreamPlayer {
+  /**
+   * Hands `url` to the player, which starts playing as soon as the stream is prepared. An empty
+   * address, or one that cannot be parsed, is refused with "path must be a valid url".
+   */
+  setDataSource(url: string): Promise<void>;
+}
+
+export type StreamFit = 'fill' | 'contain';
+
+export interface StreamViewProps {
+  player: StreamPlayer;
+  contentFit: StreamFit;
+  /** The player's own control panel over the picture. */
+  nativeControls: boolean;
+  allowsFullscreen: boolean;
+  onFullscreenEnter?: () => void;
+  onFullscreenExit?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface VideoApi {
+  /**
+   * A new idle player for the calling component, released when the component goes, even while a
+   * source is still being set.
+   */
+  useStreamPlayer(): StreamPlayer;
+  StreamView: ComponentType<StreamViewProps>;
 }
