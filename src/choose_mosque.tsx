@@ -1,15 +1,33 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-/** The mosque chooser. */
+import { MosqueGrid } from '@/choose_mosque/mosque_grid';
+import { useFirstLoad } from '@/choose_mosque/use_first_load';
+import { useAppState } from '@/data/app_state_scope';
+import { systemUi } from '@/platform/system_ui';
+import { reportUnhandled } from '@/util/unhandled';
+
+/**
+ * The mosque chooser: a spinner until the directory's first non-empty answer, then the search
+ * input over the grid of mosques; choosing one stores it and opens the display.
+ */
 export function ChooseMosque(): ReactElement {
+  const appState = useAppState();
+  const isLoaded = useFirstLoad(appState);
+
+  useEffect(() => {
+    systemUi.hideSystemBars().catch(reportUnhandled);
+  }, []);
+
   return (
-    <View style={styles.screen} testID="choose-mosque">
-      <Text>ChooseMosque</Text>
+    <View style={[styles.screen, !isLoaded && styles.loading]} testID="choose-mosque">
+      {isLoaded ? <MosqueGrid appState={appState} /> : <ActivityIndicator size="large" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,371 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable, Text } from 'react-native';
+
+import { asyncStorageFake } from '../test/fakes/async_storage';
+import { systemUiFake } from '../test/fakes/system_ui';
+import { captureConsole } from '../test/log';
+import { renderScreen } from '../test/render';
+
+import { ChooseMosque } from '@/choose_mosque';
+import { pageBaseUrl } from '@/config';
+import { useAppState } from '@/data/app_state_scope';
+import { LocalStorage } from '@/data/services/local_storage';
+import type { MosqueRecord } from '@/data/services/mosque_record';
+import { NetworkHelper } from '@/data/services/network_helper';
+
+jest.mock('@/data/services/network_helper');
+// The display is tested on its own; here it only has to show that it replaced the chooser.
+jest.mock('@/web_view_screen', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebViewScreen: () => <T testID="web-view-screen">display</T> };
+});
+
+const getMosques = jest.mocked(NetworkHelper.getMosques);
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function mosque(id: unknown, name: string, more: MosqueRecord = {}): MosqueRecord {
+  return {
+    app_masjid_id: id,
+    app_masjid_name: name,
+    app_masjid_region: `region of ${name}`,
+    app_masjid_logo: `https://logos.example/${name.replace(/\W/g, '')}.png`,
+    is_web: true,
+    cams: [],
+    ...more,
+  };
+}
+
+const directory = [
+  mosque(1, 'Masjid Al-Noor'),
+  mosque('2', 'مسجد الرحمة'),
+  mosque(3, 'NOOR Centre'),
+  mosque(4, 'Masjid Al-Huda'),
+];
+
+const initialWindow = Dimensions.get('window');
+let log: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  log = captureConsole();
+  getMosques.mockReset();
+  await LocalStorage.init();
+});
+
+afterEach(() => {
+  Dimensions.set({ window: initialWindow });
+  log.restore();
+  jest.useRealTimers();
+});
+
+/** Lets pending answers and the redraws they cause run. */
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The chooser, loaded with `list` as the directory's first answer. */
+async function showLoaded(list: MosqueRecord[] = directory) {
+  getMosques.mockResolvedValue(list);
+  renderScreen(<ChooseMosque />);
+  await settle();
+}
+
+function tileNames(): string[] {
+  return screen
+    .queryAllByTestId(/^mosque-tile-/)
+    .map((tile) => within(tile).queryAllByText(/./)[0]?.props.children as string);
+}
+
+/** The icon a button shows, found by its glyph; icons are hidden from accessibility. */
+function iconOf(button: Element, name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+  return within(button).queryByText(glyph, { includeHiddenElements: true });
+}
+
+function submitSearch(text: string) {
+  const input = screen.getByPlaceholderText('بحث');
+  fireEvent.changeText(input, text);
+  fireEvent(input, 'submitEditing');
+}
+
+describe('ChooseMosque loading', () => {
+  it('hides the system bars as it starts', async () => {
+    await showLoaded();
+    expect(systemUiFake.calls).toEqual(
+      expect.arrayContaining(['statusBar:hidden', 'navigationBar:hidden']),
+    );
+  });
+
+  it('keeps the spinner through empty answers, asking again after a wait that doubles up to 30 s', async () => {
+    getMosques.mockResolvedValue([]);
+    renderScreen(<ChooseMosque />);
+    await settle();
+    expect(getMosques).toHaveBeenCalledTimes(1);
+
+    for (const wait of [1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]) {
+      const calls = getMosques.mock.calls.length;
+      await settle(wait - 1);
+      expect(getMosques).toHaveBeenCalledTimes(calls);
+      await settle(1);
+      expect(getMosques).toHaveBeenCalledTimes(calls + 1);
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      expect(screen.queryByPlaceholderText('بحث')).toBeNull();
+    }
+
+    getMosques.mockResolvedValue(directory);
+    await settle(30_000);
+    expect(tileNames()).toEqual(directory.map((record) => record.app_masjid_name));
+    const calls = getMosques.mock.calls.length;
+    await settle(120_000);
+    expect(getMosques).toHaveBeenCalledTimes(calls);
+  });
+
+  it('shows the grid once the first answer has mosques, each with its name and region', async () => {
+    await showLoaded();
+    expect(getMosques).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('mosque-tile-0')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('mosque-tile-1')).getByText('مسجد الرحمة')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('mosque-tile-1')).getByText('region of مسجد الرحمة'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows an absent name or region as empty text', async () => {
+    await showLoaded([{ app_masjid_id: 1, app_masjid_name: null }]);
+    const texts = within(screen.getByTestId('mosque-tile-0')).UNSAFE_queryAllByType(Text);
+    expect(texts.map((text) => text.props.children)).toEqual(['', '']);
+  });
+
+  it('asks no more once it has gone, yet a late answer still fills the shared list', async () => {
+    function ListSize() {
+      return <Text testID="list-size">{useAppState().mosquesList.length}</Text>;
+    }
+    function ChooserThatLeaves() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          {shown ? <ChooseMosque /> : null}
+          <ListSize />
+          <Pressable testID="leave" onPress={() => setShown(false)} />
+        </>
+      );
+    }
+    let answer!: (list: MosqueRecord[]) => void;
+    getMosques.mockResolvedValueOnce([]);
+    getMosques.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    renderScreen(<ChooserThatLeaves />);
+    await settle();
+    await settle(1_000);
+    expect(getMosques).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByTestId('leave'));
+    await act(async () => answer(directory));
+    expect(screen.getByTestId('list-size')).toHaveTextContent(String(directory.length));
+    await settle(120_000);
+    expect(getMosques).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ChooseMosque grid', () => {
+  /** The number of tiles in each row of the grid, top to bottom. */
+  function rowLengths(): number[] {
+    const hostParent = (node: Element) => {
+      let parent = node.parent;
+      while (parent && typeof parent.type !== 'string') parent = parent.parent;
+      return parent;
+    };
+    const rows = new Map<Element | null, number>();
+    for (const tile of screen.getAllByTestId(/^mosque-tile-/)) {
+      const cell = hostParent(tile);
+      const row = cell && hostParent(cell);
+      rows.set(row, (rows.get(row) ?? 0) + 1);
+    }
+    return [...rows.values()];
+  }
+
+  it.each([
+    [600, [2, 2, 2]],
+    [601, [4, 2]],
+  ])('at a width of %i lays six tiles out in rows of %j', async (width, rows) => {
+    Dimensions.set({ window: { ...initialWindow, width } });
+    await showLoaded([1, 2, 3, 4, 5, 6].map((id) => mosque(id, `Masjid ${id}`)));
+    expect(rowLengths()).toEqual(rows);
+  });
+
+  it('gives the first tile, and only that one, the focus when the grid first shows', async () => {
+    await showLoaded();
+    expect(screen.getByTestId('mosque-tile-0')).toHaveProp('hasTVPreferredFocus', true);
+    expect(screen.getByTestId('mosque-tile-1')).not.toHaveProp('hasTVPreferredFocus', true);
+  });
+
+  it.each([
+    { state: 'at rest', events: [], level: 2 },
+    { state: 'focused', events: ['focus'], level: 7 },
+    { state: 'hovered', events: ['hoverIn'], level: 4 },
+    { state: 'hovered while focused', events: ['focus', 'hoverIn'], level: 4 },
+    { state: 'focused after the pointer left', events: ['focus', 'hoverIn', 'hoverOut'], level: 7 },
+    { state: 'after losing the focus', events: ['focus', 'blur'], level: 2 },
+  ])('draws a tile $state at elevation $level', async ({ events, level }) => {
+    await showLoaded([mosque(7, 'Masjid Al-Noor')]);
+    const tile = screen.getByTestId('mosque-tile-0');
+    for (const event of events) fireEvent(tile, event);
+    expect(tile).toHaveStyle({ elevation: level });
+  });
+
+  it.each([
+    { logo: 'https://logos.example/a.svg?v=3', drawn: true, spinner: true },
+    { logo: 'https://logos.example/a.SVG', drawn: true, spinner: false },
+    { logo: 'https://logos.example/a.png', drawn: true, spinner: false },
+    { logo: 'logo.png', drawn: false, spinner: false },
+    { logo: 42, drawn: false, spinner: false },
+  ])('draws the logo $logo: image $drawn, spinner $spinner', async ({ logo, drawn, spinner }) => {
+    await showLoaded([mosque(1, 'Masjid', { app_masjid_logo: logo })]);
+    const tile = screen.getByTestId('mosque-tile-0');
+    const image = within(tile).queryByTestId('mosque-logo');
+    expect(image?.props.source).toEqual(drawn ? { uri: logo } : undefined);
+    expect(within(tile).queryByRole('progressbar') !== null).toBe(spinner);
+  });
+
+  it.each([
+    { event: 'load', spinner: false },
+    { event: 'error', spinner: true },
+  ])('after an SVG $event the spinner shows: $spinner', async ({ event, spinner }) => {
+    await showLoaded([mosque(1, 'Masjid', { app_masjid_logo: 'https://logos.example/a.svg' })]);
+    const tile = screen.getByTestId('mosque-tile-0');
+    fireEvent(within(tile).getByTestId('mosque-logo'), event);
+    expect(within(tile).queryByRole('progressbar') !== null).toBe(spinner);
+  });
+});
+
+describe('ChooseMosque search', () => {
+  const reloadButton = () => screen.getByTestId('search-reload');
+
+  it('shows the clear cross while there are mosques and the refresh arrow exactly when none', async () => {
+    await showLoaded();
+    expect(iconOf(reloadButton(), 'close')).toBeOnTheScreen();
+
+    submitSearch('nothing like it');
+    expect(tileNames()).toEqual([]);
+    expect(iconOf(reloadButton(), 'refresh')).toBeOnTheScreen();
+    expect(iconOf(reloadButton(), 'close')).toBeNull();
+
+    getMosques.mockResolvedValue(directory.slice(0, 1));
+    fireEvent.press(reloadButton());
+    await settle();
+    expect(tileNames()).toEqual(['Masjid Al-Noor']);
+    expect(iconOf(reloadButton(), 'close')).toBeOnTheScreen();
+  });
+
+  it('changes nothing while the text is only typed', async () => {
+    await showLoaded();
+    fireEvent.changeText(screen.getByPlaceholderText('بحث'), 'noor');
+    await settle();
+    expect(tileNames()).toHaveLength(directory.length);
+    expect(getMosques).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the empty text reloads', '', 2, ['Fresh Masjid']],
+    ['a single space reloads', ' ', 2, ['Fresh Masjid']],
+    ['a part of a name filters, in any case', 'noor', 1, ['Masjid Al-Noor', 'NOOR Centre']],
+    ['two spaces filter', '  ', 1, []],
+  ])('on submit: %s', async (_case, query, requests, names) => {
+    await showLoaded();
+    getMosques.mockResolvedValue([mosque(9, 'Fresh Masjid')]);
+    submitSearch(query);
+    await settle();
+    expect(getMosques).toHaveBeenCalledTimes(requests);
+    expect(tileNames()).toEqual(names);
+  });
+
+  it('narrows with each search and widens only through the clear button, which empties the text', async () => {
+    await showLoaded();
+    submitSearch('masjid');
+    submitSearch('huda');
+    expect(tileNames()).toEqual(['Masjid Al-Huda']);
+
+    fireEvent.changeText(screen.getByPlaceholderText('بحث'), 'typed, not submitted');
+    fireEvent.press(reloadButton());
+    expect(screen.getByPlaceholderText('بحث')).toHaveProp('value', '');
+    await settle();
+    expect(getMosques).toHaveBeenCalledTimes(3);
+    expect(tileNames()).toEqual(directory.map((record) => record.app_masjid_name));
+  });
+});
+
+describe('ChooseMosque selection', () => {
+  const chosen = mosque(7, 'Masjid Al-Noor', {
+    is_web: false,
+    cams: ['https://cams.example/7.m3u8'],
+    app_masjid_capacity: 1200,
+  });
+
+  async function choose(position: number) {
+    fireEvent.press(screen.getByTestId(`mosque-tile-${position}`));
+    await settle();
+  }
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])(
+    'writes id, link and record in order and, once the record write %s, leaves only the display',
+    async (_outcome, recordWritten) => {
+      await showLoaded([mosque(1, 'Other'), chosen]);
+      asyncStorageFake.holdWrites = true;
+      await choose(1);
+      expect(asyncStorageFake.pending.map((write) => write.op)).toEqual([
+        'set:mosque_id',
+        'set:link',
+        'set:mosque_data',
+      ]);
+      expect(screen.queryByTestId('web-view-screen')).toBeNull();
+
+      // The first two writes may still be under way: only the record is waited for.
+      const recordWrite = asyncStorageFake.pending[2]!.settle;
+      await act(async () =>
+        recordWritten ? recordWrite.resolve() : recordWrite.reject(new Error('disk full')),
+      );
+      await settle(200);
+      expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+      expect(screen.queryByTestId('choose-mosque')).toBeNull();
+      if (!recordWritten) expect(log.errors).toEqual([new Error('disk full')]);
+
+      for (const write of asyncStorageFake.pending.slice(0, 2)) write.settle.resolve();
+      await settle();
+      expect(asyncStorageFake.disk.get('mosque_id')).toBe('7');
+      expect(asyncStorageFake.disk.get('link')).toBe(`${pageBaseUrl}7/`);
+      if (recordWritten)
+        expect(JSON.parse(asyncStorageFake.disk.get('mosque_data')!)).toEqual(chosen);
+    },
+  );
+
+  it('stores the id of a record given as text unchanged', async () => {
+    await showLoaded([mosque('012', 'Masjid')]);
+    await choose(0);
+    expect(asyncStorageFake.disk.get('mosque_id')).toBe('012');
+    expect(asyncStorageFake.disk.get('link')).toBe(`${pageBaseUrl}012/`);
+  });
+
+  it('chooses the record at the pressed position of the list as it stands', async () => {
+    await showLoaded();
+    submitSearch('huda');
+    await choose(0);
+    expect(asyncStorageFake.disk.get('mosque_id')).toBe('4');
+  });
+
+  it('cannot choose a record without an id, whose logo box stays empty', async () => {
+    const { app_masjid_id: _, ...withoutId } = chosen;
+    await showLoaded([withoutId]);
+    await choose(0);
+    await settle(200);
+    expect(asyncStorageFake.disk.size).toBe(0);
+    expect(screen.getByTestId('choose-mosque')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('mosque-tile-0')).queryByTestId('mosque-logo')).toBeNull();
+  });
+});

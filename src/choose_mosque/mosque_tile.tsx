@@ -1,0 +1,129 @@
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { neighbourIndex } from '@/choose_mosque/grid_navigation';
+import { MosqueLogo } from '@/choose_mosque/mosque_logo';
+import { hasMosqueId } from '@/choose_mosque/selection';
+import { displayText, type MosqueRecord } from '@/data/services/mosque_record';
+import { arrowKeys } from '@/platform/arrow_keys';
+import { elevation } from '@/platform/elevation';
+import { useInitialFocus } from '@/platform/initial_focus';
+
+/** How far a tile stands out in each state; pressed wins over hovered, hovered over focused. */
+const TILE_ELEVATION = { rest: 2, hovered: 4, focused: 7, pressed: 8 } as const;
+
+interface MosqueTileProps {
+  record: MosqueRecord;
+  index: number;
+  columns: number;
+  count: number;
+  /** Whether the grid's first focus is still to be given; a tile keeps what it was told first. */
+  initialFocusPending: boolean;
+  onSelect(index: number): void;
+  onInitialFocus(): void;
+  /** Keeps the tile's view so that the arrow keys can hand it the focus. */
+  register(index: number, view: View | null): void;
+  /** Gives the tile at `index` the focus; false when it is not in the page. */
+  focusTile(index: number): boolean;
+}
+
+function tileElevation(pressed: boolean, hovered: boolean, focused: boolean): number {
+  if (pressed) return TILE_ELEVATION.pressed;
+  if (hovered) return TILE_ELEVATION.hovered;
+  return focused ? TILE_ELEVATION.focused : TILE_ELEVATION.rest;
+}
+
+/** One mosque of the grid: a raised white button with the logo, the name and the region. */
+export const MosqueTile = memo(function MosqueTile({
+  record,
+  index,
+  columns,
+  count,
+  initialFocusPending,
+  onSelect,
+  onInitialFocus,
+  register,
+  focusTile,
+}: MosqueTileProps): ReactElement {
+  const theme = useTheme();
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  // Only the very first tile 0 takes the focus: not one that scrolling or a new column count
+  // brings back later.
+  const [takesInitialFocus] = useState(index === 0 && initialFocusPending);
+  const initialFocus = useInitialFocus(takesInitialFocus);
+  const initialFocusRef = initialFocus.ref;
+
+  useEffect(() => {
+    if (takesInitialFocus) onInitialFocus();
+  }, [takesInitialFocus, onInitialFocus]);
+
+  const attach = useCallback(
+    (view: View | null) => {
+      initialFocusRef.current = view;
+      register(index, view);
+    },
+    [initialFocusRef, register, index],
+  );
+
+  const keyProps = arrowKeys.arrowKeyProps((key, rightToLeft) => {
+    const target = neighbourIndex(index, key, columns, count, rightToLeft);
+    return target !== null && focusTile(target);
+  });
+
+  return (
+    <Pressable
+      ref={attach}
+      {...initialFocus.focusProps}
+      {...keyProps}
+      focusable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !hasMosqueId(record) }}
+      testID={`mosque-tile-${index}`}
+      onPress={() => onSelect(index)}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [
+        styles.tile,
+        elevation.raisedStyle(tileElevation(pressed, hovered, focused)),
+        focused && [styles.focusRing, { outlineColor: theme.colors.primary }],
+      ]}
+    >
+      <MosqueLogo record={record} />
+      <View style={styles.gap} />
+      <Text variant="titleLarge" numberOfLines={2} style={styles.name}>
+        {displayText(record.app_masjid_name)}
+      </Text>
+      <View style={styles.gap} />
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        style={[styles.region, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {displayText(record.app_masjid_region)}
+      </Text>
+      <View style={styles.gap} />
+    </Pressable>
+  );
+});
+
+const TEXT_INSET = 8;
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: TEXT_INSET,
+  },
+  // From across a room the raised edge alone is easy to miss; the ring says where the remote is.
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  gap: { height: 5 },
+  name: { textAlign: 'center' },
+  region: { textAlign: 'center' },
+});

@@ -1,0 +1,22 @@
+import type { ArrowKey, ArrowKeysApi } from './types';
+
+const ARROW_KEYS: readonly string[] = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'];
+
+interface KeyEvent {
+  key: string;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+/** A browser only moves the focus with Tab; the arrow keys are ours to map. */
+export const arrowKeys = {
+  arrowKeyProps: (onArrow: (key: ArrowKey, rightToLeft: boolean) => boolean) => ({
+    onKeyDown: (event: KeyEvent) => {
+      if (!ARROW_KEYS.includes(event.key)) return;
+      const element = event.currentTarget as Element;
+      const rightToLeft = getComputedStyle(element).direction === 'rtl';
+      // A key that moved the focus must not also scroll the page under it.
+      if (onArrow(event.key as ArrowKey, rightToLeft)) event.preventDefault();
+    },
+  }),
+} satisfies ArrowKeysApi;
