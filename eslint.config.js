@@ -8,5 +8,16 @@ module.exports = defineConfig([
     files: ['test/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'bench/results/*', '**/*.json'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'e2e/artifacts/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'bench/results/*',
+      '**/*.json',
+    ],
+  },
 ]);

@@ -42,14 +42,18 @@ const HOME = 'android.intent.category.HOME';
 /** @param {any} manifest @param {string} name */
 function declareOptionalFeature(manifest, name) {
   const features = (manifest['uses-feature'] ??= []);
-  const existing = features.find((/** @type {any} */ feature) => feature.$['android:name'] === name);
+  const existing = features.find(
+    (/** @type {any} */ feature) => feature.$['android:name'] === name,
+  );
   if (existing) existing.$['android:required'] = 'false';
   else features.push({ $: { 'android:name': name, 'android:required': 'false' } });
 }
 
 /** @param {any} filter @param {string} category */
 function hasCategory(filter, category) {
-  return (filter.category ?? []).some((/** @type {any} */ entry) => entry.$['android:name'] === category);
+  return (filter.category ?? []).some(
+    (/** @type {any} */ entry) => entry.$['android:name'] === category,
+  );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<WallDisplayOptions>} */
@@ -67,12 +71,17 @@ const withWallDisplayManifest = (config, options) =>
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
     const current = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
-    activity.$['android:configChanges'] = [...new Set([...current, ...KEPT_CONFIG_CHANGES])].join('|');
+    activity.$['android:configChanges'] = [...new Set([...current, ...KEPT_CONFIG_CHANGES])].join(
+      '|',
+    );
 
     const filters = (activity['intent-filter'] ??= []);
     const launcher = filters.find((filter) => hasCategory(filter, LAUNCHER));
     if (launcher && !hasCategory(launcher, LEANBACK_LAUNCHER)) {
-      launcher.category = [...(launcher.category ?? []), { $: { 'android:name': LEANBACK_LAUNCHER } }];
+      launcher.category = [
+        ...(launcher.category ?? []),
+        { $: { 'android:name': LEANBACK_LAUNCHER } },
+      ];
     }
     // Offered as the device's home app, so that the screen comes back by itself after a power cut.
     if (!filters.some((filter) => hasCategory(filter, HOME))) {
@@ -92,7 +101,10 @@ const withBannerResource = (config, options) =>
   withDangerousMod(config, [
     'android',
     (modConfig) => {
-      const drawable = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
+      const drawable = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/res/drawable',
+      );
       mkdirSync(drawable, { recursive: true });
       copyFileSync(
         path.join(modConfig.modRequest.projectRoot, options.banner),

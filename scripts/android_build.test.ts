@@ -20,7 +20,11 @@ function expo(args: string[], env: Record<string, string> = {}): void {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
     encoding: 'utf8',
   });
-  assert.equal(result.status, 0, `expo ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  assert.equal(
+    result.status,
+    0,
+    `expo ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`,
+  );
 }
 
 function placeholderGoogleServices(): string {
@@ -69,7 +73,10 @@ describe('Android build', () => {
     const out = path.join(work, 'bundle');
     expo(['export', '--platform', 'android', '--output-dir', out]);
     const files = readdirSync(out, { recursive: true, encoding: 'utf8' });
-    assert.ok(files.some((name) => name.endsWith('.hbc')), `no .hbc among ${files.join(', ')}`);
+    assert.ok(
+      files.some((name) => name.endsWith('.hbc')),
+      `no .hbc among ${files.join(', ')}`,
+    );
   });
 
   describe('a production configuration', () => {
@@ -99,8 +106,18 @@ describe('Android build', () => {
     });
 
     it('keeps running through configuration changes', () => {
-      const changes = /android:configChanges="([^"]*)"/.exec(mainActivity(manifest))?.[1]?.split('|');
-      for (const change of ['locale', 'fontScale', 'density', 'mcc', 'mnc', 'screenSize', 'navigation']) {
+      const changes = /android:configChanges="([^"]*)"/
+        .exec(mainActivity(manifest))?.[1]
+        ?.split('|');
+      for (const change of [
+        'locale',
+        'fontScale',
+        'density',
+        'mcc',
+        'mnc',
+        'screenSize',
+        'navigation',
+      ]) {
         assert.ok(changes?.includes(change), `configChanges lacks ${change}`);
       }
     });

@@ -44,7 +44,9 @@ describe('MyApp', () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
     function ThemeProbe() {
       const theme = useTheme();
-      return <Text>{`${theme.dark} ${theme.colors.background} ${theme.fonts.bodyLarge.fontFamily}`}</Text>;
+      return (
+        <Text>{`${theme.dark} ${theme.colors.background} ${theme.fonts.bodyLarge.fontFamily}`}</Text>
+      );
     }
     render(
       <AppProviders>
