@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { CameraScreen } from '@/camera_screen';
 import { backAction } from '@/platform/back_action';
+import { connectivity } from '@/platform/connectivity';
+import { keepAwake } from '@/platform/keep_awake';
 import { webView } from '@/platform/web_view';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
@@ -31,6 +33,17 @@ export function WebViewScreen(): ReactElement {
     };
   }, [display]);
 
+  // A wall display must not dim or sleep; its own tag keeps other components' releases out.
+  useEffect(() => {
+    keepAwake.activate(KEEP_AWAKE_TAG).catch(reportUnhandled);
+    return () => void keepAwake.release(KEEP_AWAKE_TAG).catch(reportUnhandled);
+  }, []);
+
+  useEffect(
+    () => connectivity.subscribe((online) => display.connectivityChanged(online)),
+    [display],
+  );
+
   useEffect(
     () =>
       backAction.subscribe(() => {
@@ -41,8 +54,11 @@ export function WebViewScreen(): ReactElement {
     [display],
   );
 
-  // Camera mode needs an address; with an empty list the page stays on screen until one comes.
-  const showCamera = display.mounted && !display.isWeb && display.cams.length > 0;
+  const showCamera = display.mounted && display.showsCamera;
+  useEffect(() => {
+    if (display.mounted && !showCamera) display.pageShown();
+  }, [display, showCamera]);
+
   return (
     <View style={styles.screen} testID="web-view-screen">
       {display.mounted && (
@@ -51,12 +67,16 @@ export function WebViewScreen(): ReactElement {
           importantForAccessibility={showCamera ? 'no-hide-descendants' : 'auto'}
           testID="page-view"
         >
-          <webView.WebViewHost controller={display.controller} shouldStartLoad={allowNavigation} />
+          <webView.WebViewHost
+            controller={display.controller}
+            shouldStartLoad={allowNavigation}
+            onRenderProcessGone={() => display.rendererGone()}
+          />
         </View>
       )}
       {showCamera && (
         <View style={StyleSheet.absoluteFill}>
-          <CameraScreen url={textForm(display.cams[0])} />
+          <CameraScreen key={display.cameraGeneration} url={textForm(display.cams[0])} />
         </View>
       )}
       <DisplayMenu
@@ -68,6 +88,8 @@ export function WebViewScreen(): ReactElement {
     </View>
   );
 }
+
+const KEEP_AWAKE_TAG = 'mosque-display';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

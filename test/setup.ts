@@ -4,6 +4,8 @@
  */
 import { asyncStorageFake } from './fakes/async_storage';
 import { firebaseFake } from './fakes/firebase';
+import { keepAwakeFake } from './fakes/keep_awake';
+import { netInfoFake } from './fakes/netinfo';
 import { systemUiFake } from './fakes/system_ui';
 import { videoFake } from './fakes/video';
 import { webViewFake } from './fakes/web_view';
@@ -28,10 +30,14 @@ jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => tr
 jest.mock('expo-image', () => require('./fakes/image').expoImageModule);
 jest.mock('react-native-webview', () => require('./fakes/web_view').webViewModule);
 jest.mock('expo-video', () => require('./fakes/video').expoVideoModule);
+jest.mock('expo-keep-awake', () => require('./fakes/keep_awake').keepAwakeModule);
+jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo').netInfoModule);
 
 beforeEach(() => {
   asyncStorageFake.reset();
   firebaseFake.reset();
+  keepAwakeFake.reset();
+  netInfoFake.reset();
   systemUiFake.reset();
   videoFake.reset();
   webViewFake.reset();

@@ -146,6 +146,11 @@ export interface WebViewHostProps {
    * and the page stays. The controller's own loads are not asked about.
    */
   shouldStartLoad(url: string): boolean;
+  /**
+   * The engine's renderer died (Android); a fresh, empty view has already taken the dead one's
+   * place. Browsers recover their frames themselves and never call this.
+   */
+  onRenderProcessGone?: () => void;
 }
 
 export interface WebViewApi {

@@ -39,14 +39,24 @@ describe('web view', () => {
     expect(webViewFake.current.shownUrl).toBe(PAGE);
   });
 
-  it('puts a new view with the same page in place of one whose render process is gone', async () => {
-    const { controller } = drawn();
+  it('puts a new, empty view in place of one whose render process is gone, and says so', async () => {
+    const controller = webView.createController();
+    const gone = jest.fn();
+    render(
+      <webView.WebViewHost
+        controller={controller}
+        shouldStartLoad={() => true}
+        onRenderProcessGone={gone}
+      />,
+    );
     await act(() => controller.loadUrl(PAGE));
     act(() => webViewFake.renderProcessGone());
     expect(webViewFake.instances.map((instance) => instance.gone)).toEqual([true, false]);
-    expect(webViewFake.requests).toEqual([`GET ${PAGE}`, `GET ${PAGE}`]);
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(webViewFake.requests).toEqual([`GET ${PAGE}`]);
+    // The new view has shown nothing yet, so the same link is a fresh load, not a reload.
     await act(() => controller.loadUrl(PAGE));
-    expect(webViewFake.requests).toEqual([`GET ${PAGE}`, `GET ${PAGE}`, `reload ${PAGE}`]);
+    expect(webViewFake.requests).toEqual([`GET ${PAGE}`, `GET ${PAGE}`]);
   });
 
   it.each<[string, string | null]>([

@@ -16,18 +16,24 @@ function nextSource(previous: PageSource | undefined, link: string): PageSource 
   return previous?.method ? { uri: link } : { uri: link, method: 'GET' };
 }
 
-function WebViewHost({ controller, shouldStartLoad }: WebViewHostProps): ReactElement {
+function WebViewHost({
+  controller,
+  shouldStartLoad,
+  onRenderProcessGone,
+}: WebViewHostProps): ReactElement {
   const viewRef = useRef<WebView>(null);
   const [source, setSource] = useState<PageSource | undefined>(undefined);
-  // A view whose render process is gone cannot draw again; a new native view takes its place
-  // with the same source, so the display never finds itself without one.
+  // A view whose render process is gone must not be used again (Android ends the app otherwise):
+  // a new, empty native view takes its place and the display decides whether to load it.
   const [generation, setGeneration] = useState(0);
   const shownUrl = useRef<string | null>(null);
   const ownLoad = useRef<string | null>(null);
   const filter = useRef(shouldStartLoad);
+  const goneHandler = useRef(onRenderProcessGone);
   useEffect(() => {
     filter.current = shouldStartLoad;
-  }, [shouldStartLoad]);
+    goneHandler.current = onRenderProcessGone;
+  }, [shouldStartLoad, onRenderProcessGone]);
 
   useEffect(
     () =>
@@ -70,7 +76,9 @@ function WebViewHost({ controller, shouldStartLoad }: WebViewHostProps): ReactEl
       onError={(event) => event.preventDefault()}
       onRenderProcessGone={() => {
         shownUrl.current = null;
+        setSource(undefined);
         setGeneration((current) => current + 1);
+        goneHandler.current?.();
       }}
     />
   );

@@ -8,6 +8,7 @@ import { debugLog } from '@/util/debug_log';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
 
+import { OutageWatch, RecoveryBudget } from './recovery';
 import { handleNotification, initMessaging } from './remote_commands';
 import { typeName } from './type_name';
 
@@ -50,6 +51,12 @@ export class DisplayState {
   isWeb = true;
   /** From start until removal; completions that arrive outside it change nothing. */
   mounted = false;
+  /** Bumped to give the camera view a new player, e.g. after a network outage. */
+  cameraGeneration = 0;
+  /** The hidden page missed a reload while the camera was shown; it gets it when shown again. */
+  pageStale = false;
+  private readonly rendererRecoveries = new RecoveryBudget();
+  private readonly outage = new OutageWatch();
 
   constructor(private readonly redraw: () => void) {}
 
@@ -86,12 +93,61 @@ export class DisplayState {
       debugLog(`error-type: ${describeError(error)}`);
     }
     this.controller = webView.createController();
+    // A refused link leaves the web view empty; every field is already set.
+    this.reloadPage();
+  }
+
+  /** Camera mode needs an address; with an empty list the page stays on screen until one comes. */
+  get showsCamera(): boolean {
+    return !this.isWeb && this.cams.length > 0;
+  }
+
+  /** Loads the stored link anew; a link the web view refuses goes to the report of errors. */
+  reloadPage(): void {
     try {
       this.controller.loadUrl(this.mosqueLink).catch(reportUnhandled);
     } catch (error) {
-      // A refused link leaves the web view empty; every field is already set.
       reportUnhandled(error);
     }
+  }
+
+  /**
+   * The web view's renderer died and a fresh, empty view took its place. A page that crashes
+   * its renderer over and over is given only a few reloads a minute, so the device is not kept
+   * busy replacing views; a refresh from the menu or a command still loads it.
+   */
+  rendererGone(): void {
+    if (!this.mounted) return;
+    if (!this.rendererRecoveries.take()) {
+      reportUnhandled(new Error(`web view renderer gone again, not reloading: ${this.mosqueLink}`));
+      return;
+    }
+    debugLog(`web view restarted: ${this.mosqueLink}`);
+    this.reloadPage();
+  }
+
+  /**
+   * After an outage (a power cut where the router comes up after the screen, a server restart)
+   * the display recovers once: the camera gets a new player, or the page is loaded again.
+   * Nothing is retried while the outage lasts.
+   */
+  connectivityChanged(online: boolean): void {
+    if (!this.mounted || !this.outage.report(online)) return;
+    if (this.showsCamera) {
+      this.pageStale = true;
+      this.setState(() => {
+        this.cameraGeneration += 1;
+      });
+    } else {
+      this.reloadPage();
+    }
+  }
+
+  /** Called whenever the page is drawn visible: a reload it missed under the camera happens now. */
+  pageShown(): void {
+    if (!this.pageStale) return;
+    this.pageStale = false;
+    this.reloadPage();
   }
 
   initMessaging(): void {
