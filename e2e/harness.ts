@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startDemoServer, type DemoServer } from '../demo/server';
 import { exportWebBuild } from '../scripts/web_build';
 
 /** The port the browser tests' web build talks to; the build bakes it in. */
@@ -83,4 +85,26 @@ export async function openApp(
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, values);
   await page.goto(url);
+}
+
+export interface DemoSession {
+  browser: Browser;
+  server: DemoServer;
+}
+
+/**
+ * Starts the demo network on the test port, serving the web build, and a browser before a
+ * suite's tests, and stops both after them.
+ */
+export function demoSession(): DemoSession {
+  const session = {} as DemoSession;
+  before(async () => {
+    session.server = await startDemoServer({ port: E2E_PORT, appDir: E2E_APP_DIR });
+    session.browser = await launchBrowser();
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.server?.close();
+  });
+  return session;
 }

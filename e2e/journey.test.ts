@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemoServer } from '../demo/server';
-import { collectConsole, E2E_APP_DIR, E2E_PORT, launchBrowser, openApp } from './harness';
+import { collectConsole, demoSession, openApp } from './harness';
 
 const SEARCH_HINT = 'بحث';
 const CHANGE_MOSQUE = 'تسجيل الخروج وتغيير المسجد';
@@ -35,22 +34,12 @@ const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 describe('the whole journey on the demo network', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startDemoServer>>;
-
-  before(async () => {
-    server = await startDemoServer({ port: E2E_PORT, appDir: E2E_APP_DIR });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = demoSession();
 
   it('chooses a mosque, keeps it across a reload, and changes it again', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
     const log = collectConsole(page);
-    const directory = (await (await fetch(server.directoryUrl)).json()) as {
+    const directory = (await (await fetch(session.server.directoryUrl)).json()) as {
       app_masjid_name: string;
     }[];
     const allNames = directory.map((record) => record.app_masjid_name);
@@ -99,7 +88,7 @@ describe('the whole journey on the demo network', () => {
     await page.getByRole('button', { name: /مسجد الرحمة/ }).click();
     await page.getByTestId('web-view-screen').waitFor();
     await page.getByTestId('choose-mosque').waitFor({ state: 'detached' });
-    const pageLink = `${server.pageBaseUrl}3/`;
+    const pageLink = `${session.server.pageBaseUrl}3/`;
     await page.waitForFunction(
       (link) => document.querySelector('iframe')?.getAttribute('src') === link,
       pageLink,

@@ -1,34 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { startDemoServer } from '../demo/server';
-import { E2E_APP_DIR, E2E_PORT, launchBrowser, openApp } from './harness';
+import { demoSession, openApp } from './harness';
 
 describe('the display after a network outage', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startDemoServer>>;
-
-  before(async () => {
-    server = await startDemoServer({ port: E2E_PORT, appDir: E2E_APP_DIR });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = demoSession();
 
   it('loads the page again by itself once the network is back, and not while it is away', async () => {
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     await openApp(page, {
       mosque_id: '2',
-      link: `${server.pageBaseUrl}2/`,
+      link: `${session.server.pageBaseUrl}2/`,
       mosque_data: JSON.stringify({ app_masjid_id: 2, is_web: true, cams: [] }),
     });
     const frame = page.frameLocator('iframe');
     await frame.locator('#mosque-name').waitFor();
-    const loads = () => server.requests('/masjid/2/');
+    const loads = () => session.server.requests('/masjid/2/');
     const before = loads();
 
     await page.context().setOffline(true);

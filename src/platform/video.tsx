@@ -1,6 +1,7 @@
-import { createVideoPlayer, VideoView } from 'expo-video';
-import type { ComponentProps, ReactElement } from 'react';
+import { createVideoPlayer } from 'expo-video';
+import type { ReactElement } from 'react';
 
+import { ExpoVideoView } from './expo_video_view';
 import { ExpoStreamPlayer, playerOf, useReleasingPlayer } from './stream_player';
 import type { StreamPlayer, StreamViewProps, VideoApi } from './types';
 
@@ -25,30 +26,8 @@ function useStreamPlayer(): StreamPlayer {
   return useReleasingPlayer(() => new NativeStreamPlayer(createVideoPlayer(null)));
 }
 
-function StreamView({
-  player,
-  contentFit,
-  nativeControls,
-  allowsFullscreen,
-  onFullscreenEnter,
-  onFullscreenExit,
-  style,
-}: StreamViewProps): ReactElement {
-  return (
-    <VideoView
-      // The web type check reads this file too, where the view is typed with the web player class.
-      player={
-        playerOf(player, NativeStreamPlayer).player as ComponentProps<typeof VideoView>['player']
-      }
-      style={style}
-      contentFit={contentFit}
-      nativeControls={nativeControls}
-      fullscreenOptions={{ enable: allowsFullscreen }}
-      allowsPictureInPicture={false}
-      onFullscreenEnter={onFullscreenEnter}
-      onFullscreenExit={onFullscreenExit}
-    />
-  );
+function StreamView({ player, ...view }: StreamViewProps): ReactElement {
+  return <ExpoVideoView player={playerOf(player, NativeStreamPlayer).player} {...view} />;
 }
 
 export const video = { useStreamPlayer, StreamView } satisfies VideoApi;

@@ -1,7 +1,8 @@
-import { createVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useSyncExternalStore, type ComponentProps, type ReactElement } from 'react';
+import { createVideoPlayer } from 'expo-video';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ExpoVideoView } from './expo_video_view';
 import { ExpoStreamPlayer, playerOf, useReleasingPlayer } from './stream_player';
 import type { StreamPlayer, StreamViewProps, VideoApi } from './types';
 
@@ -41,15 +42,7 @@ function useStreamPlayer(): StreamPlayer {
   return useReleasingPlayer(() => new WebStreamPlayer(createVideoPlayer(null)));
 }
 
-function StreamView({
-  player,
-  contentFit,
-  nativeControls,
-  allowsFullscreen,
-  onFullscreenEnter,
-  onFullscreenExit,
-  style,
-}: StreamViewProps): ReactElement {
+function StreamView({ player, style, ...view }: StreamViewProps): ReactElement {
   const stream = playerOf(player, WebStreamPlayer);
   const ready = useSyncExternalStore(stream.subscribe, stream.sourceIsSet);
   useEffect(() => {
@@ -57,19 +50,7 @@ function StreamView({
   }, [ready, stream]);
 
   if (!ready) return <View style={[style, styles.black]} />;
-  return (
-    <VideoView
-      // The web view is typed with the web player class, which is what it gets here.
-      player={stream.player as ComponentProps<typeof VideoView>['player']}
-      style={style}
-      contentFit={contentFit}
-      nativeControls={nativeControls}
-      fullscreenOptions={{ enable: allowsFullscreen }}
-      allowsPictureInPicture={false}
-      onFullscreenEnter={onFullscreenEnter}
-      onFullscreenExit={onFullscreenExit}
-    />
-  );
+  return <ExpoVideoView player={stream.player} style={style} {...view} />;
 }
 
 const styles = StyleSheet.create({
