@@ -52,4 +52,21 @@ describe('useAppState', () => {
     act(() => appState.searchMosquesList(''));
     expect(drawn).toHaveBeenCalledTimes(before + 2);
   });
+
+  it('keeps the one state, with its list, for a screen shown again later in the run', () => {
+    function Stack({ showNames }: { showNames: boolean }) {
+      return <AppStateScope>{showNames ? <Names /> : <Text>display</Text>}</AppStateScope>;
+    }
+    const view = render(<Stack showNames />);
+    const first = drawn.mock.calls[0]![0];
+    act(() => {
+      first.mosquesList = [{ app_masjid_name: 'النور' }];
+    });
+
+    view.rerender(<Stack showNames={false} />);
+    view.rerender(<Stack showNames />);
+    const later = drawn.mock.calls[drawn.mock.calls.length - 1]![0];
+    expect(later).toBe(first);
+    expect(screen.getByText('النور')).toBeTruthy();
+  });
 });
