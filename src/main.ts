@@ -5,6 +5,7 @@ import { LocalStorage } from '@/data/services/local_storage';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { MyApp } from '@/my_app';
 import { push } from '@/platform/push';
+import { RecoveringBoundary } from '@/recovering_boundary';
 import type { NotificationPermissionOptions } from '@/platform/types';
 import { debugLog } from '@/util/debug_log';
 import { reportUnhandled } from '@/util/unhandled';
@@ -64,5 +65,6 @@ export async function main(): Promise<void> {
     );
     return;
   }
-  runApp(createElement(MyApp));
+  // A drawing error redraws the root from scratch, as a restart would, instead of a blank screen.
+  runApp(createElement(RecoveringBoundary, null, createElement(MyApp)));
 }
