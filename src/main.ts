@@ -59,10 +59,8 @@ export async function main(): Promise<void> {
     await step('preferences-store', () => LocalStorage.init());
   } catch (error) {
     reportUnhandled(error);
-    showStartupFailure(
-      error instanceof StartupError ? error : new StartupError('push-service', error),
-      main,
-    );
+    // Every step wraps its own failure, so the error names the step that stopped.
+    showStartupFailure(error as StartupError, main);
     return;
   }
   // A drawing error redraws the root from scratch, as a restart would, instead of a blank screen.

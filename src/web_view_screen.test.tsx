@@ -25,12 +25,6 @@ import { captureConsole } from '../test/log';
 import { LocalStorage } from '@/data/services/local_storage';
 import { SCREEN_FADE_MS } from '@/navigation';
 
-// The chooser is tested on its own; here it only has to be the screen that replaces the display.
-jest.mock('@/choose_mosque', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { ChooseMosque: () => <View testID="choose-mosque" /> };
-});
-
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   // The dialog and the change of screen animate; the test moves their clock on.

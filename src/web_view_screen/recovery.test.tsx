@@ -19,11 +19,6 @@ import { captureConsole } from '../../test/log';
 
 import { SCREEN_FADE_MS } from '@/navigation';
 
-jest.mock('@/choose_mosque', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { ChooseMosque: () => <View testID="choose-mosque" /> };
-});
-
 const CAMERA_MOSQUE = {
   ...PAGE_MOSQUE,
   mosque_data: storedRecord({ is_web: false, cams: [CAM_A] }),

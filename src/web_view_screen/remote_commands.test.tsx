@@ -18,8 +18,6 @@ import { videoFake } from '../../test/fakes/video';
 import { webViewFake } from '../../test/fakes/web_view';
 import { captureConsole } from '../../test/log';
 
-jest.mock('@/choose_mosque', () => ({ ChooseMosque: () => null }));
-
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   output = captureConsole();
