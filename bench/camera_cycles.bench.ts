@@ -11,7 +11,14 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
-import { E2E_APP_DIR, E2E_PORT, ensureWebBuild, launchBrowser, openApp } from '../e2e/harness';
+import {
+  E2E_APP_DIR,
+  E2E_PORT,
+  ensureWebBuild,
+  launchBrowser,
+  openApp,
+  waitUntil,
+} from '../e2e/harness';
 
 const CYCLES = 200;
 const BASELINE_AFTER = 10;
@@ -82,7 +89,7 @@ async function main(): Promise<void> {
       mosque_data: JSON.stringify(record),
     });
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
-    while (server.subscribers('refresh') < 1) await new Promise((r) => setTimeout(r, 20));
+    await waitUntil(() => server.subscribers('refresh') >= 1, 'the display to subscribe');
     const session = await page.context().newCDPSession(page);
     await session.send('Performance.enable');
 

@@ -27,6 +27,23 @@ export async function ensureWebBuild(): Promise<string> {
   return E2E_APP_DIR;
 }
 
+/**
+ * Polls `condition` until it holds, failing after `timeoutMs`. Every wait on the app or the demo
+ * network goes through a deadline: a busy CI machine is slow, and a wait without one hangs the run.
+ */
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 function onPath(name: string): string | null {
   try {
     return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;

@@ -108,7 +108,8 @@ describe('the whole journey on the demo network', () => {
     await page.getByRole('button', { name: CHANGE_MOSQUE }).click();
     await page.getByTestId('choose-mosque').waitFor();
     await waitForTileCount(page, allNames.length);
-    assert.equal(await page.getByTestId('web-view-screen').count(), 0);
+    // The display fades out over the chooser; it is gone once the fade has finished.
+    await page.getByTestId('web-view-screen').waitFor({ state: 'detached' });
     assert.deepEqual(await page.evaluate(() => ({ ...localStorage })), {});
 
     assert.deepEqual(log.errors, []);

@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
-import { collectConsole, E2E_APP_DIR, E2E_PORT, launchBrowser, openApp } from './harness';
+import {
+  collectConsole,
+  E2E_APP_DIR,
+  E2E_PORT,
+  launchBrowser,
+  openApp,
+  waitUntil,
+} from './harness';
 
 type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown; cams: string[] };
 
@@ -28,11 +35,10 @@ describe('remote commands through the push relay', () => {
 
   /** Waits until the display has logged the handling of `count` messages in all. */
   async function handled(count: number): Promise<void> {
-    const deadline = Date.now() + 10_000;
-    while (log.lines.filter((line) => line.startsWith('messageJson: ')).length < count) {
-      if (Date.now() > deadline) throw new Error(`only ${log.lines.length} lines logged`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil(
+      () => log.lines.filter((line) => line.startsWith('messageJson: ')).length >= count,
+      `${count} handled messages`,
+    );
   }
 
   const videoCount = () => page.locator('video').count();
@@ -57,7 +63,7 @@ describe('remote commands through the push relay', () => {
       mosque_data: JSON.stringify(record),
     });
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
-    while (server.subscribers('refresh') < 1) await new Promise((r) => setTimeout(r, 20));
+    await waitUntil(() => server.subscribers('refresh') >= 1, 'the display to subscribe');
   });
   after(async () => {
     await browser?.close();
@@ -85,10 +91,7 @@ describe('remote commands through the push relay', () => {
   it('reloads the page on refresh for all', async () => {
     const before = server.requests(pagePath);
     await send({ command: 'refresh', id: 'all' });
-    const deadline = Date.now() + 10_000;
-    while (server.requests(pagePath) === before && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil(() => server.requests(pagePath) > before, 'the page to be requested again');
     assert.equal(server.requests(pagePath), before + 1);
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
   });
