@@ -1,42 +1,25 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { directoryUrl } from '@/config';
-
 import type { ConnectivityApi } from './types';
-
-/** While unreachable the page host is asked again this often; while reachable, rarely. */
-const UNREACHABLE_RECHECK_MS = 5_000;
-const REACHABLE_RECHECK_MS = 30_000;
 
 let configured = false;
 
 /**
- * Reachability is judged against the deployment's own directory server, never an outside host:
- * a display behind a mosque's firewall may reach nothing else, and the directory is the one
- * deployment server that a web build is allowed to ask (it answers cross-origin requests).
- * Any HTTP answer means it is up; HEAD keeps the check light.
+ * NetInfo's reachability check would ask a server every few seconds for as long as the app runs,
+ * and the OS's own validation of a network fails on a mosque's LAN that reaches the deployment's
+ * servers but not the Internet. So only the platform's connection events count here: a healthy
+ * display sends nothing, and the display's own retries are the probe while it recovers.
  */
 function configureOnce(): void {
   if (configured) return;
   configured = true;
-  NetInfo.configure({
-    reachabilityUrl: directoryUrl,
-    reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response) => response.status > 0,
-    reachabilityShortTimeout: UNREACHABLE_RECHECK_MS,
-    reachabilityLongTimeout: REACHABLE_RECHECK_MS,
-    useNativeReachability: false,
-  });
+  NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
 }
 
-// NetInfo has a web form over navigator.onLine and the same reachability check, so one file
-// serves both platforms.
 export const connectivity = {
   subscribe(listener) {
     configureOnce();
-    return NetInfo.addEventListener((state) => {
-      // Unknown reachability (null) counts as online until a check says otherwise.
-      listener(state.isConnected !== false && state.isInternetReachable !== false);
-    });
+    // An unknown connection (null, before the first report) counts as online.
+    return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
   },
 } satisfies ConnectivityApi;

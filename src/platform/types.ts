@@ -120,8 +120,8 @@ export interface KeepAwakeApi {
 
 export interface ConnectivityApi {
   /**
-   * Calls `listener` with whether the deployment's own servers can be reached, now and on
-   * every change. Returns the unsubscribe function.
+   * Calls `listener` with whether the device has a network connection, now and on every change,
+   * as the platform reports it: nothing is sent to find out. Returns the unsubscribe function.
    */
   subscribe(listener: (online: boolean) => void): () => void;
 }

@@ -93,13 +93,6 @@ describe('the display recovers after a network outage', () => {
     expect(pageLoads()).toHaveLength(2);
   });
 
-  it('treats an unreachable server as an outage', async () => {
-    await showDisplay(PAGE_MOSQUE);
-    await act(async () => netInfoFake.set(true, false));
-    await act(async () => netInfoFake.set(true, true));
-    expect(pageLoads()).toHaveLength(2);
-  });
-
   it('restarts the stream in camera mode, and reloads the page when it is shown again', async () => {
     await showDisplay(CAMERA_MOSQUE);
     expect(videoFake.players).toHaveLength(1);

@@ -242,4 +242,52 @@ describe('NetworkHelper.getMosques against a real server', () => {
       [2],
     ]);
   });
+
+  describe('with a deadline of 20 s for the whole answer', () => {
+    // Only the app's own timers are faked; the HTTP client and the server run for real.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, (res: http.ServerResponse) => void]>([
+      ['no answer at all', () => undefined],
+      [
+        'a body that stops halfway',
+        (res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+          res.write('[{"app_masjid_id": 1}, ');
+        },
+      ],
+    ])('gives up on %s and logs why', async (_name, answer) => {
+      const waiting: http.ServerResponse[] = [];
+      onRequest = (res) => {
+        waiting.push(res);
+        answer(res);
+      };
+      let settled = false;
+      const result = NetworkHelper.getMosques().finally(() => {
+        settled = true;
+      });
+      await waitForCondition(() => waiting.length === 1);
+      // Let the partial body reach the client before the clock moves.
+      await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(19_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(result).resolves.toEqual([]);
+      expect(log.lines).toEqual([
+        'error retrieving mosques: Error: no complete answer within 20 s',
+      ]);
+      waiting.forEach((res) => res.destroy());
+    });
+  });
 });
+
+async function waitForCondition(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1_000 && !condition(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!condition()) throw new Error('the request never reached the server');
+}

@@ -5,17 +5,37 @@ import type { MosqueRecord } from '@/data/services/mosque_record';
 import { charsetNamed, decodeStrict } from '@/util/charset';
 import { debugLog } from '@/util/debug_log';
 
+/**
+ * A directory request that has not ended by then, body included, is given up as failed. Neither
+ * platform client has a timeout of its own, and a server that stalls halfway through its answer
+ * would otherwise keep the chooser waiting for ever.
+ */
+export const DIRECTORY_DEADLINE_MS = 20_000;
+
 /** The client of the mosque directory; it holds no state, so calls may overlap freely. */
 export class NetworkHelper {
   /** The directory's records in the server's order; any failure is logged and gives an empty list. */
   static async getMosques(): Promise<MosqueRecord[]> {
+    const abort = new AbortController();
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     try {
-      // One plain GET with nothing of our own added. Redirects, their limit and the timeouts are
-      // the platform client's: neither the fetch that Expo installs on Android (OkHttp beneath)
-      // nor a browser's can cap redirects at 5, both stop at 20, and the Android client sets no
-      // timeouts. Whether a connection is kept for reuse afterwards is the platform's choice too.
-      const response = await fetch(directoryUrl);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // One plain GET with nothing of our own added. Redirects and their limit are the platform
+      // client's: neither the fetch that Expo installs on Android (OkHttp beneath) nor a
+      // browser's can cap redirects at 5, both stop at 20. Whether a connection is kept for
+      // reuse afterwards is the platform's choice too.
+      const answer = async () => {
+        const response = await fetch(directoryUrl, { signal: abort.signal });
+        return { response, body: await response.arrayBuffer() };
+      };
+      // The race ends the wait even where a client ignores the abort while reading the body.
+      const expired = new Promise<never>((_resolve, reject) => {
+        deadline = setTimeout(() => {
+          abort.abort();
+          reject(new Error(`no complete answer within ${DIRECTORY_DEADLINE_MS / 1000} s`));
+        }, DIRECTORY_DEADLINE_MS);
+      });
+      const { response, body } = await Promise.race([answer(), expired]);
+      const bytes = new Uint8Array(body);
       const text = directoryBodyText(bytes, response.headers.get('content-type'));
       debugLog(`result: ${text}`);
       // Records are keyed by names such as app_masjid_id, which JSON.parse keeps in the order
@@ -28,6 +48,8 @@ export class NetworkHelper {
     } catch (error) {
       debugLog(`error retrieving mosques: ${errorText(error)}`);
       return [];
+    } finally {
+      clearTimeout(deadline);
     }
   }
 }
