@@ -29,7 +29,7 @@ function storedChoice(server: { pageBaseUrl: string }, record: DirectoryRecord) 
   };
 }
 
-const menuLabels = (page: Page) => page.locator('[data-testid="button"]').allInnerTexts();
+const menuLabels = (page: Page) => page.locator('[data-testid="menu-entry"]').allInnerTexts();
 
 /** Resolves once the page's video has moved on by at least `seconds` of playback. */
 async function videoAdvances(page: Page, seconds = 0.5): Promise<{ src: string; time: number }> {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import {
@@ -219,6 +219,29 @@ describe('WebViewScreen back action and menu', () => {
     expect(menuLabels()).toHaveLength(4);
     expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it("gives the first entry the remote control's focus, every time the menu opens", async () => {
+    await showDisplay(camerasMosque);
+    for (let opening = 0; opening < 2; opening++) {
+      await pressBack();
+      const preferred = screen
+        .getAllByTestId('menu-entry')
+        .map((entry) => entry.props.hasTVPreferredFocus === true);
+      expect(preferred).toEqual([true, false, false, false, false]);
+      await pressEntry(LABELS.ignore);
+      await waitFor(() => expect(menuLabels()).toEqual([]));
+    }
+  });
+
+  it("closes on a back action taken by the menu's own window", async () => {
+    await showDisplay(PAGE_MOSQUE);
+    await pressBack();
+    await act(async () => {
+      fireEvent(screen.getByTestId('display-menu').parent!, 'requestClose');
+    });
+    await waitFor(() => expect(menuLabels()).toEqual([]));
+    expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
   });
 
   it('lists five entries in order when there are cameras', async () => {

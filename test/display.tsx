@@ -69,7 +69,7 @@ export async function pressBack(): Promise<void> {
 /** The labels of the menu's entries, top to bottom; empty when the menu is closed. */
 export function menuLabels(): string[] {
   return screen
-    .queryAllByTestId('button')
+    .queryAllByTestId('menu-entry')
     .map((button) => within(button).getByText(/./).props.children as string);
 }
 

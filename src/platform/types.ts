@@ -71,6 +71,11 @@ export interface BackActionApi {
   subscribe(handler: () => boolean): () => void;
 }
 
+export interface DialogBackApi {
+  /** Props for a modal that make the platform's back action over it call `close`. */
+  requestCloseProps(close: () => void): { onRequestClose?: () => void };
+}
+
 /** The persistent key-value store of texts behind the preferences. */
 export interface KeyValueStoreApi {
   readAll(): Promise<Map<string, string>>;

@@ -1,16 +1,18 @@
-import type { ReactElement, RefObject } from 'react';
-import { StyleSheet, type View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import type { ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChooseMosque } from '@/choose_mosque';
 import { LocalStorage } from '@/data/services/local_storage';
 import { S } from '@/l10n/l10n';
 import { useNavigation } from '@/navigation';
-import { useInitialFocus } from '@/platform/initial_focus';
+import { dialogBack } from '@/platform/dialog_back';
+import { elevation } from '@/platform/elevation';
 import { systemUi } from '@/platform/system_ui';
+import { appTheme } from '@/theme';
 import { reportUnhandled } from '@/util/unhandled';
 
 import type { DisplayState } from './display_state';
+import { MenuEntry } from './menu_entry';
 
 /** Whether the menu is open, and whether the camera entry was there when it was opened. */
 export interface MenuState {
@@ -31,46 +33,19 @@ interface DisplayMenuProps {
   close(): void;
 }
 
+interface Entry {
+  label: string;
+  onPress(): void;
+}
+
 /**
- * The display's menu: a modal column of filled buttons, with no title and no body. The dialog is
- * drawn at the top of the app, outside the screen's scopes, so the texts and the navigation are
- * taken here and handed in.
+ * The display's menu: a modal column of filled buttons, with no title and no body. It is a
+ * window of its own over the display, so the remote control's keys cannot reach the page below
+ * while it is open, and on closing the focus goes back to where it was before.
  */
 export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactElement {
   const s = S.of();
   const navigation = useNavigation();
-  return (
-    <Portal>
-      <Dialog visible={menu.open} onDismiss={close} style={styles.dialog}>
-        <MenuEntries
-          display={display}
-          withCamera={menu.withCamera}
-          close={close}
-          s={s}
-          navigation={navigation}
-        />
-      </Dialog>
-    </Portal>
-  );
-}
-
-interface MenuEntriesProps {
-  display: DisplayState;
-  withCamera: boolean;
-  close(): void;
-  s: S;
-  navigation: ReturnType<typeof useNavigation>;
-}
-
-function MenuEntries({
-  display,
-  withCamera,
-  close,
-  s,
-  navigation,
-}: MenuEntriesProps): ReactElement {
-  // Paper's button keeps its pressable inside; the ref reaches it, a focus prop would not.
-  const { ref: firstEntry } = useInitialFocus();
 
   const changeMosque = () => {
     if (!display.mounted) return;
@@ -110,30 +85,66 @@ function MenuEntries({
     }
   };
 
+  const entries: Entry[] = [
+    { label: s.changeMosque, onPress: changeMosque },
+    ...(menu.withCamera ? [{ label: s.changeCamera, onPress: changeCamera }] : []),
+    { label: s.closeApp, onPress: () => systemUi.closeApp() },
+    { label: s.ignore, onPress: close },
+    { label: s.refresh, onPress: refresh },
+  ];
+
   return (
-    <Dialog.Content style={styles.entries}>
-      <Button mode="contained" touchableRef={firstEntry as RefObject<View>} onPress={changeMosque}>
-        {s.changeMosque}
-      </Button>
-      {withCamera && (
-        <Button mode="contained" onPress={changeCamera}>
-          {s.changeCamera}
-        </Button>
-      )}
-      <Button mode="contained" onPress={() => systemUi.closeApp()}>
-        {s.closeApp}
-      </Button>
-      <Button mode="contained" onPress={close}>
-        {s.ignore}
-      </Button>
-      <Button mode="contained" onPress={refresh}>
-        {s.refresh}
-      </Button>
-    </Dialog.Content>
+    <Modal
+      visible={menu.open}
+      transparent
+      animationType="fade"
+      // Drawn edge to edge, the menu's window leaves the hidden system bars hidden.
+      statusBarTranslucent
+      navigationBarTranslucent
+      {...dialogBack.requestCloseProps(close)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} testID="display-menu">
+          {entries.map((entry, index) => (
+            <MenuEntry
+              key={entry.label}
+              label={entry.label}
+              onPress={entry.onPress}
+              initialFocus={index === 0}
+            />
+          ))}
+        </View>
+        {/* After the entries, so that nothing ahead of the first entry can take the focus. */}
+        <Pressable
+          style={styles.dismissArea}
+          focusable={false}
+          accessible={false}
+          onPress={close}
+          testID="display-menu-backdrop"
+        />
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: 420, maxWidth: '90%' },
-  entries: { gap: 12, paddingTop: 24, alignItems: 'stretch' },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appTheme.colors.backdrop,
+  },
+  dismissArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+  dialog: {
+    zIndex: 1,
+    width: 420,
+    maxWidth: '90%',
+    gap: 12,
+    paddingTop: 24,
+    paddingBottom: 24,
+    paddingHorizontal: 24,
+    borderRadius: 28,
+    backgroundColor: appTheme.colors.elevation.level3,
+    ...elevation.raisedStyle(3),
+  },
 });
