@@ -10,6 +10,15 @@ const iman = { app_masjid_id: 2, app_masjid_name: 'جامع الإيمان' };
 const central = { app_masjid_id: 3, app_masjid_name: 'Central Mosque' };
 const north = { app_masjid_id: 4, app_masjid_name: 'North Street MOSQUE' };
 const directory: MosqueRecord[] = [noor, iman, central, north];
+/** Names and regions in the spellings a search folds: hamza, madda, teh marbuta, alef maqsura. */
+const searchable: MosqueRecord[] = [
+  { ...noor, app_masjid_region: 'الرياض' },
+  { ...iman, app_masjid_region: null },
+  { ...central, app_masjid_region: 'Leeds' },
+  north,
+  { app_masjid_id: 5, app_masjid_name: 'المسجد الكبير', app_masjid_region: 'جدة' },
+  { app_masjid_id: 6, app_masjid_name: 'مسجد الهدى', app_masjid_region: 'آل الأمان' },
+];
 
 let requests: Deferred<MosqueRecord[]>[];
 let log: ReturnType<typeof captureConsole>;
@@ -121,14 +130,44 @@ describe('AppState.searchMosquesList', () => {
     ['a part of several names, in their order', 'mosque', [3, 4]],
     ['Arabic as typed', 'النور', [1]],
     ['Arabic across a word boundary', 'مسجد الن', [1]],
-    ['Arabic with another form of alef does not match', 'الايمان', []],
-    ['two spaces, which is a filter and not a reload', '  ', []],
-    ['a query kept untrimmed', 'street ', [4]],
+    ['a query kept untrimmed before', 'street ', [4]],
+    ['surrounding spaces ignored', '  النور ', [1]],
+    ['spaces inside the query kept', 'northstreet', []],
+    ['two spaces, a filter (not a reload) that keeps every record', '  ', [1, 2, 3, 4, 5, 6]],
+    ['alef without hamza for alef with hamza below', 'الايمان', [2]],
+    ['alef with hamza above for a bare alef', 'ألمسجد', [5]],
+    ['teh marbuta typed as heh, in the region', 'جده', [5]],
+    ['teh marbuta as typed, in the region', 'جدة', [5]],
+    ['a region in Latin letters', 'LEEDS', [3]],
+    ['alef maqsura typed as yeh', 'الهدي', [6]],
+    ['yeh typed as alef maqsura', 'الهدى', [6]],
+    ['alef with madda typed bare', 'الامان', [6]],
+    ['a query with tashkeel and tatweel', 'النُّـــور', [1]],
     ['nothing matching', 'cathedral', []],
   ])('finds by %s', (_name, query, ids) => {
-    const { state } = stateWith(directory);
+    const { state } = stateWith(searchable);
     state.searchMosquesList(query);
     expect(idsOf(state.mosquesList)).toEqual(ids);
+  });
+
+  it('still finds every record by any part of its name as typed, in either letter case', () => {
+    const named = [...searchable, { app_masjid_id: 7, app_masjid_name: 'الإحسانُ ـ Dār' }];
+    for (const record of named) {
+      const name = String(record.app_masjid_name);
+      for (let start = 0; start < name.length; start++) {
+        for (let end = start + 1; end <= name.length; end++) {
+          for (const query of [name.slice(start, end), name.slice(start, end).toUpperCase()]) {
+            if (query === ' ') continue;
+            const { state } = stateWith(named);
+            state.searchMosquesList(query);
+            expect({ query, found: state.mosquesList.includes(record) }).toEqual({
+              query,
+              found: true,
+            });
+          }
+        }
+      }
+    }
   });
 
   it('narrows with each search and never widens back', () => {

@@ -1,5 +1,6 @@
 import { displayText, type MosqueRecord } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
+import { foldForSearch, searchNeedle } from '@/data/services/search_text';
 import { debugLog } from '@/util/debug_log';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
@@ -22,8 +23,8 @@ export class AppState {
   }
 
   /**
-   * Filters the present list by name, or, for "", " " or no query, reloads the whole directory
-   * without waiting for it; either way the listeners hear of it once more at the end.
+   * Filters the present list by name or region, or, for "", " " or no query, reloads the whole
+   * directory without waiting for it; either way the listeners hear of it once more at the end.
    */
   searchMosquesList(query?: string | null): void {
     if (query === undefined || query === null || query === '' || query === ' ') {
@@ -35,7 +36,7 @@ export class AppState {
         })
         .catch(reportUnhandled);
     } else {
-      this.mosquesList = filterByName(this.list, query);
+      this.mosquesList = filterMosques(this.list, query);
     }
     debugLog(`filtered List: ${textForm(this.list)}`);
     this.notifyListeners();
@@ -62,18 +63,31 @@ export class AppState {
 }
 
 /**
- * The records whose name contains `query`, in their order, ignoring case the same way in every
- * locale; Arabic has no case, so it matches as typed. A record without a name counts as having
- * the empty one, as its tile shows it, so that searching "null" does not find it.
+ * The records whose name or region contains `query`, in their order. Both sides are compared in
+ * their folded form (case, Arabic letter variants, vowel marks), and the query without its
+ * surrounding spaces, so everything that contains the query as typed is still found. A record
+ * without a name or region counts as having the empty one, as its tile shows it, so that
+ * searching "null" does not find it.
  */
-export function filterByName(list: readonly MosqueRecord[], query: string): MosqueRecord[] {
-  const needle = query.toLowerCase();
-  return list.filter((record) => nameOf(record).toLowerCase().includes(needle));
+export function filterMosques(list: readonly MosqueRecord[], query: string): MosqueRecord[] {
+  const needle = searchNeedle(query);
+  return list.filter((record) => searchFieldsOf(record).some((field) => field.includes(needle)));
 }
 
+/**
+ * The folded name and region of each record seen, computed once: records are never changed in
+ * place, and successive searches over a large directory meet the same ones again.
+ */
+const foldedFields = new WeakMap<object, readonly string[]>();
+
 /** The directory's elements are passed on uninspected, so one may not even be an object. */
-function nameOf(record: unknown): string {
-  return typeof record === 'object' && record !== null
-    ? displayText((record as MosqueRecord).app_masjid_name)
-    : '';
+function searchFieldsOf(record: unknown): readonly string[] {
+  if (typeof record !== 'object' || record === null) return [''];
+  let fields = foldedFields.get(record);
+  if (fields === undefined) {
+    const { app_masjid_name: name, app_masjid_region: region } = record as MosqueRecord;
+    fields = [foldForSearch(displayText(name)), foldForSearch(displayText(region))];
+    foldedFields.set(record, fields);
+  }
+  return fields;
 }
