@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useInitialFocus } from '@/platform/initial_focus';
-import type { StartupError, StartupStep } from '@/main';
+import type { StartupError, StartupStep } from '@/startup_step';
 
 type HostState =
   | { kind: 'starting' }

@@ -16,11 +16,6 @@ import type { MosqueRecord } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
 
 jest.mock('@/data/services/network_helper');
-// The display is tested on its own; here it only has to show that it replaced the chooser.
-jest.mock('@/web_view_screen', () => {
-  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebViewScreen: () => <T testID="web-view-screen">display</T> };
-});
 
 const getMosques = jest.mocked(NetworkHelper.getMosques);
 

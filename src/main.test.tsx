@@ -5,7 +5,8 @@ import { firebaseFake } from '../test/fakes/firebase';
 import { captureConsole } from '../test/log';
 
 import { AppHost } from '@/app_host';
-import { main, type StartupError } from '@/main';
+import { main } from '@/main';
+import type { StartupError } from '@/startup_step';
 
 // The host's state lives for the whole run, as in the app, so this file walks one run through
 // every way start-up can stop and be retried, ending in a running root.

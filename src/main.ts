@@ -6,6 +6,7 @@ import { DefaultFirebaseOptions } from '@/firebase_options';
 import { MyApp } from '@/my_app';
 import { push } from '@/platform/push';
 import { RecoveringBoundary } from '@/recovering_boundary';
+import { step, type StartupError } from '@/startup_step';
 import type { NotificationPermissionOptions } from '@/platform/types';
 import { debugLog } from '@/util/debug_log';
 import { reportUnhandled } from '@/util/unhandled';
@@ -20,27 +21,6 @@ export const notificationPermissionOptions: NotificationPermissionOptions = {
   provisional: true,
   sound: true,
 };
-
-/** The steps of start-up that can fail, named on the failure notice. */
-export type StartupStep = 'push-service' | 'notification-permission' | 'preferences-store';
-
-export class StartupError extends Error {
-  constructor(
-    readonly step: StartupStep,
-    readonly cause: unknown,
-  ) {
-    super(`${step}: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'StartupError';
-  }
-}
-
-async function step<T>(name: StartupStep, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw new StartupError(name, error);
-  }
-}
 
 /**
  * Brings the app up in a fixed order, each step awaited before the next, and only then hands the

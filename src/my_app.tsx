@@ -3,12 +3,18 @@ import { useState, type ReactElement } from 'react';
 import { AppProviders } from '@/app_providers';
 import { ChooseMosque } from '@/choose_mosque';
 import { LocalStorage, StorageKeys } from '@/data/services/local_storage';
-import { Navigator } from '@/navigation';
+import { Navigator, type RouteMap, type RouteName } from '@/navigation';
 import { WebViewScreen } from '@/web_view_screen';
 
+/** The one place that knows which screen draws each route. */
+export const appRoutes: RouteMap = {
+  chooser: ChooseMosque,
+  display: WebViewScreen,
+};
+
 /** With no mosque chosen the chooser comes first; any stored link, even "", opens the display. */
-export function firstScreen(savedLink: string | null): ReactElement {
-  return savedLink === null ? <ChooseMosque /> : <WebViewScreen />;
+export function firstScreen(savedLink: string | null): RouteName {
+  return savedLink === null ? 'chooser' : 'display';
 }
 
 /** The root: shared mosque list, theme, Arabic locale, and the first screen. */
@@ -17,7 +23,7 @@ export function MyApp(): ReactElement {
   const [savedLink] = useState(() => LocalStorage.getInstance().getString(StorageKeys.link));
   return (
     <AppProviders>
-      <Navigator initial={firstScreen(savedLink)} />
+      <Navigator routes={appRoutes} initial={firstScreen(savedLink)} />
     </AppProviders>
   );
 }

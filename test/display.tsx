@@ -9,12 +9,6 @@ import { LocalStorage } from '@/data/services/local_storage';
 import type { PushMessage } from '@/platform/types';
 import { WebViewScreen } from '@/web_view_screen';
 
-// The chooser is tested on its own; for the display it only has to be the screen that replaces it.
-jest.mock('@/choose_mosque', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { ChooseMosque: () => <View testID="choose-mosque" /> };
-});
-
 export const PAGE_LINK = 'http://127.0.0.1:8090/masjid/5/';
 export const CAM_A = 'http://127.0.0.1:8090/cams/cam1.webm';
 export const CAM_B = 'http://127.0.0.1:8090/cams/cam2.webm';
@@ -50,7 +44,7 @@ export async function showDisplay(stored: Stored) {
   for (const [key, value] of Object.entries(stored)) asyncStorageFake.disk.set(key, value);
   await LocalStorage.init();
   firebaseFake.apps.push({});
-  const view = renderScreen(<WebViewScreen />);
+  const view = renderScreen(<WebViewScreen />, 'display');
   await settle();
   return view;
 }

@@ -2,8 +2,12 @@ import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { hasMosqueId } from '@/choose_mosque/selection';
-import { logoLoaderFor, type LogoLoader, type MosqueRecord } from '@/data/services/mosque_record';
+import {
+  hasMosqueId,
+  logoLoaderFor,
+  type LogoLoader,
+  type MosqueRecord,
+} from '@/data/services/mosque_record';
 import { NetworkImage } from '@/platform/network_image';
 
 const LOGO_SIZE = 75;

@@ -4,8 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { neighbourIndex } from '@/choose_mosque/grid_navigation';
 import { MosqueLogo } from '@/choose_mosque/mosque_logo';
-import { hasMosqueId } from '@/choose_mosque/selection';
-import { displayText, type MosqueRecord } from '@/data/services/mosque_record';
+import { displayText, hasMosqueId, type MosqueRecord } from '@/data/services/mosque_record';
 import { arrowKeys } from '@/platform/arrow_keys';
 import { elevation } from '@/platform/elevation';
 import { useInitialFocus } from '@/platform/initial_focus';

@@ -4,18 +4,12 @@ import type { AppState } from '@/data/services/app_state';
 import { LocalStorage, StorageKeys } from '@/data/services/local_storage';
 import {
   encodeStoredRecord,
+  hasMosqueId,
   mosqueIdOf,
   pageLinkFor,
-  type MosqueRecord,
 } from '@/data/services/mosque_record';
 import { useNavigation } from '@/navigation';
 import { reportUnhandled } from '@/util/unhandled';
-import { WebViewScreen } from '@/web_view_screen';
-
-/** A record without an id has no page to show, so its tile cannot be chosen. */
-export function hasMosqueId(record: MosqueRecord): boolean {
-  return record.app_masjid_id !== undefined && record.app_masjid_id !== null;
-}
 
 /**
  * Choosing the tile at a position: the record at that position of the list at the moment of the
@@ -39,7 +33,7 @@ export function useMosqueSelection(appState: AppState): (index: number) => void 
       preferences
         .setString(StorageKeys.mosqueData, encodeStoredRecord(record))
         .catch(reportUnhandled)
-        .then(() => navigation.replaceAll(<WebViewScreen />))
+        .then(() => navigation.replaceAll('display'))
         .catch(reportUnhandled);
     },
     [appState, navigation],

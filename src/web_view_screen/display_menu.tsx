@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { ChooseMosque } from '@/choose_mosque';
 import { LocalStorage } from '@/data/services/local_storage';
 import { S } from '@/l10n/l10n';
 import { useNavigation } from '@/navigation';
@@ -51,7 +50,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
     if (!display.mounted) return;
     const showChooser = () => {
       close();
-      navigation.replaceAll(<ChooseMosque />);
+      navigation.replaceAll('chooser');
     };
     LocalStorage.getInstance()
       .clear()

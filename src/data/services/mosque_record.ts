@@ -9,6 +9,11 @@ export function mosqueIdOf(record: MosqueRecord): string {
   return textForm(record.app_masjid_id);
 }
 
+/** A record without an id has no page to show, so its tile cannot be chosen. */
+export function hasMosqueId(record: MosqueRecord): boolean {
+  return record.app_masjid_id !== undefined && record.app_masjid_id !== null;
+}
+
 /** The page link: the page base, the mosque id, then "/". */
 export function pageLinkFor(mosqueId: string): string {
   return `${pageBaseUrl}${mosqueId}/`;
