@@ -40,7 +40,8 @@ async function ensureBuild(): Promise<void> {
   if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(path.join(APP_DIR, 'index.html'))) return;
   await exportWebBuild(APP_DIR, {
     directoryUrl: `${BASE}/api/get_all.php`,
-    pageBaseUrl: `${BASE}/masjid/`,
+    // the demo network serves the pages from the next port
+    pageBaseUrl: `http://127.0.0.1:${PORT + 1}/masjid/`,
     pushRelayUrl: `${BASE}/push`,
   });
 }

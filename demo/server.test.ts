@@ -93,7 +93,7 @@ describe('demo network', () => {
       server.resetRequests();
       for (const record of records) {
         const path = `/masjid/${encodeURIComponent(String(record.app_masjid_id))}/`;
-        const reply = await call(server.url + path);
+        const reply = await call(`${server.pageBaseUrl.replace(/\/masjid\/$/, '')}${path}`);
         expect(reply.status).toBe(200);
         expect(reply.text).toContain(String(record.app_masjid_name));
         expect(server.requests(path)).toBe(1);
@@ -113,6 +113,14 @@ describe('demo network', () => {
       expect(reply.text).toContain('Masjid Al-Noor');
       expect(reply.text).toContain('href="https://www.youtube.com/"');
       expect(reply.text).toMatch(/setInterval\(tick, 1000\)/);
+    });
+
+    test('comes from another origin than the app, which does not serve it', async () => {
+      const pages = new URL(server.pageBaseUrl);
+      expect(pages.origin).not.toBe(new URL(server.url).origin);
+      expect(Number(pages.port)).toBe(server.pagePort);
+      expect((await call(`${server.url}/masjid/7/`)).status).toBe(404);
+      expect((await call(`${pages.origin}/api/get_all.php`)).status).toBe(404);
     });
 
     test('escapes what it echoes back and sends the slash-less address to the page', async () => {

@@ -1,8 +1,10 @@
 /**
- * The demo network: one HTTP server that stands in for the directory service, the mosque pages and
+ * The demo network: one process that stands in for the directory service, the mosque pages and
  * their assets, and the push service, so the app runs end to end on one machine without accounts.
+ * The mosque pages have a port of their own: a page served from the app's origin could reach
+ * into the app (its storage, its window) whatever the frame's sandbox says.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -16,6 +18,11 @@ import { resolveInside, sendFile, serveApp } from './static_files';
 export interface DemoServerOptions {
   /** 0 picks a free port. Default: `DEMO_PORT`, else 8090. */
   port?: number;
+  /**
+   * Port of the mosque pages' own origin; 0 picks a free one. Default: `DEMO_PAGES_PORT`, else the
+   * port after `port` (a free one when `port` is 0).
+   */
+  pagePort?: number;
   /** Default 127.0.0.1. */
   host?: string;
   /** The exported web build, served at `/`. */
@@ -28,11 +35,13 @@ export interface DemoServer {
   /** Origin of the server, e.g. `http://127.0.0.1:8090` (no trailing slash). */
   url: string;
   port: number;
+  /** Port of the mosque pages, another origin than `url`. */
+  pagePort: number;
   directoryUrl: string;
-  /** Prefix of the mosque pages: add the mosque id and "/". */
+  /** Prefix of the mosque pages, on their own origin: add the mosque id and "/". */
   pageBaseUrl: string;
   pushRelayUrl: string;
-  /** How many requests have come in for exactly this path (no query), whatever their method. */
+  /** How many requests have come in on either port for exactly this path (no query), whatever their method. */
   requests(path: string): number;
   resetRequests(): void;
   /** Event streams open on a push topic right now. */
@@ -51,9 +60,20 @@ const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const text = env.DEMO_PORT;
   if (text === undefined || text === '') return DEFAULT_PORT;
+  return portNamed('DEMO_PORT', text);
+}
+
+/** The port of the mosque pages for a server on `port`: `DEMO_PAGES_PORT`, else the next one. */
+export function pagePortFromEnv(port: number, env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.DEMO_PAGES_PORT;
+  if (text !== undefined && text !== '') return portNamed('DEMO_PAGES_PORT', text);
+  return port === 0 ? 0 : port + 1;
+}
+
+function portNamed(variable: string, text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`DEMO_PORT is not a port: ${text}`);
+    throw new Error(`${variable} is not a port: ${text}`);
   return port;
 }
 
@@ -78,6 +98,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const relay = new PushRelay();
   const counts = new Map<string, number>();
   let ownOrigin = '';
+  let pagePort = 0;
 
   /**
    * Links in our answers point back the way the client came (an emulator reaches us as 10.0.2.2,
@@ -86,6 +107,35 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const originFor = (req: IncomingMessage) => {
     const given = req.headers.host;
     return given !== undefined && HOST_HEADER.test(given) ? `http://${given}` : ownOrigin;
+  };
+  const pageOriginFor = (req: IncomingMessage) => {
+    const origin = new URL(originFor(req));
+    origin.port = String(pagePort);
+    return origin.origin;
+  };
+
+  const pageRoute = (req: IncomingMessage, res: ServerResponse, pathname: string): boolean => {
+    const page = /^\/masjid\/([^/]+)(\/?)$/.exec(pathname);
+    if (!page) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res);
+    const [, rawId = '', slash] = page;
+    // the app always adds the slash; a hand-typed address without it should still land
+    if (slash === '') {
+      res.writeHead(308, { Location: `${pathname}/` });
+      res.end();
+      return true;
+    }
+    const id = safeDecode(rawId);
+    if (id === null) return false;
+    const entry = byId.get(id);
+    res.setHeader('Cache-Control', 'no-store');
+    sendText(
+      res,
+      200,
+      'text/html; charset=utf-8',
+      mosquePage(entry?.name ?? `مسجد ${id}`, entry?.region ?? ''),
+    );
+    return true;
   };
 
   const routes = async (
@@ -103,29 +153,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         res,
         200,
         entries.map((entry) => toRecord(entry, origin)),
-      );
-      return true;
-    }
-
-    const page = /^\/masjid\/([^/]+)(\/?)$/.exec(pathname);
-    if (page) {
-      if (!readOnly) return refuseMethod(res);
-      const [, rawId = '', slash] = page;
-      // the app always adds the slash; a hand-typed address without it should still land
-      if (slash === '') {
-        res.writeHead(308, { Location: `${pathname}/` });
-        res.end();
-        return true;
-      }
-      const id = safeDecode(rawId);
-      if (id === null) return false;
-      const entry = byId.get(id);
-      res.setHeader('Cache-Control', 'no-store');
-      sendText(
-        res,
-        200,
-        'text/html; charset=utf-8',
-        mosquePage(entry?.name ?? `مسجد ${id}`, entry?.region ?? ''),
       );
       return true;
     }
@@ -148,12 +175,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (appDir !== undefined) return serveApp(req, res, appDir, pathname);
     if (pathname === '/') {
       const origin = originFor(req);
+      const pageOrigin = pageOriginFor(req);
       const html = landingPage({
         directoryUrl: `${origin}/api/get_all.php`,
         pushRelayUrl: `${origin}/push`,
         pages: entries.slice(0, LANDING_PAGE_LIMIT).map((entry) => ({
           name: entry.name,
-          url: `${origin}/masjid/${encodeURIComponent(String(entry.id))}/`,
+          url: `${pageOrigin}/masjid/${encodeURIComponent(String(entry.id))}/`,
         })),
       });
       sendText(res, 200, 'text/html; charset=utf-8', html);
@@ -162,41 +190,51 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return false;
   };
 
-  const server = createServer((req, res) => {
-    const pathname = pathOf(req.url);
-    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
-    allowAnyOrigin(res);
-    if (req.method === 'OPTIONS') {
-      answerPreflight(req, res);
-      return;
-    }
-    routes(req, res, pathname)
-      .then((handled) => {
-        if (!handled) sendJson(res, 404, { error: `nothing at ${pathname}` });
-      })
-      .catch((error: unknown) => {
-        console.error('demo network: request failed:', error);
-        if (res.headersSent) res.destroy();
-        else sendJson(res, 500, { error: 'internal error' });
-      });
-  });
+  const handle =
+    (route: typeof routes) =>
+    (req: IncomingMessage, res: ServerResponse): void => {
+      const pathname = pathOf(req.url);
+      counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+      allowAnyOrigin(res);
+      if (req.method === 'OPTIONS') {
+        answerPreflight(req, res);
+        return;
+      }
+      route(req, res, pathname)
+        .then((handled) => {
+          if (!handled) sendJson(res, 404, { error: `nothing at ${pathname}` });
+        })
+        .catch((error: unknown) => {
+          console.error('demo network: request failed:', error);
+          if (res.headersSent) res.destroy();
+          else sendJson(res, 500, { error: 'internal error' });
+        });
+    };
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? portFromEnv(), host, () => {
-      server.off('error', reject);
-      resolveListen();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  ownOrigin = `http://${urlHost(host)}:${port}`;
+  const port = options.port ?? portFromEnv();
+  const server = createServer(handle(routes));
+  const pageServer = createServer(
+    handle(async (req, res, pathname) => pageRoute(req, res, pathname)),
+  );
+  await listen(server, port, host);
+  try {
+    await listen(pageServer, options.pagePort ?? pagePortFromEnv(port), host);
+  } catch (error) {
+    await new Promise((resolveClose) => server.close(resolveClose));
+    throw error;
+  }
+  const appPort = (server.address() as AddressInfo).port;
+  pagePort = (pageServer.address() as AddressInfo).port;
+  ownOrigin = `http://${urlHost(host)}:${appPort}`;
+  const pageOrigin = `http://${urlHost(host)}:${pagePort}`;
 
   let closing: Promise<void> | undefined;
   return {
     url: ownOrigin,
-    port,
+    port: appPort,
+    pagePort,
     directoryUrl: `${ownOrigin}/api/get_all.php`,
-    pageBaseUrl: `${ownOrigin}/masjid/`,
+    pageBaseUrl: `${pageOrigin}/masjid/`,
     pushRelayUrl: `${ownOrigin}/push`,
     requests: (path) => counts.get(path) ?? 0,
     resetRequests: () => counts.clear(),
@@ -204,12 +242,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close() {
       closing ??= new Promise<void>((resolveClose, reject) => {
         relay.closeAll();
-        server.close((error) => (error ? reject(error) : resolveClose()));
-        server.closeAllConnections();
+        Promise.all([server, pageServer].map(stopListening)).then(() => resolveClose(), reject);
       });
       return closing;
     },
   };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+}
+
+function stopListening(server: Server): Promise<void> {
+  return new Promise<void>((resolveClose, reject) => {
+    server.close((error) => (error ? reject(error) : resolveClose()));
+    server.closeAllConnections();
+  });
 }
 
 function refuseMethod(res: ServerResponse): true {

@@ -72,25 +72,43 @@ describe('the display on the web build', () => {
     return page;
   }
 
-  it('shows the mosque page in the frame and refuses a link into the blocked site', async () => {
+  it('shows the mosque page in the frame, from its own origin', async () => {
     const page = await openDisplay(storedChoice(server, record(1)));
     const frame = page.frameLocator('iframe');
     assert.equal(await frame.locator('#mosque-name').innerText(), 'مسجد النور');
+    const pageFrame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    assert.notEqual(new URL(pageFrame.url()).origin, new URL(server.url).origin);
     await page.screenshot({ path: path.join(SHOTS, 'display-page.png') });
+    await page.close();
+  });
+
+  it('refuses a link into the blocked site from a page the browser lets it watch', async () => {
+    // The browser shows the app the navigations of a same-origin page only; such a page stands
+    // here for the mosque pages, served on the app's origin by the browser itself.
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.route(`${server.url}/masjid/**`, async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const url = `${new URL(server.pageBaseUrl).origin}${pathname}`;
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+    await openApp(page, { ...storedChoice(server, record(1)), link: `${server.url}/masjid/1/` });
+    await page.getByTestId('web-view-screen').waitFor();
+    const frame = page.frameLocator('iframe');
+    assert.equal(await frame.locator('#mosque-name').innerText(), 'مسجد النور');
 
     await frame.locator('#blocked-link').click();
     // Give a navigation time to start; the same document must still be there afterwards.
     await page.waitForTimeout(500);
     assert.equal(await frame.locator('#mosque-name').innerText(), 'مسجد النور');
     const pageFrame = () => page.frames().find((candidate) => candidate !== page.mainFrame())!;
-    assert.equal(pageFrame().url(), `${server.pageBaseUrl}1/`);
+    assert.equal(pageFrame().url(), `${server.url}/masjid/1/`);
 
     // Elsewhere the page may go, and in the page it lands on the blocked site stays refused.
     await pageFrame().evaluate(() => location.assign('/masjid/2/'));
     await frame.locator('#mosque-name', { hasText: 'المسجد الكبير' }).waitFor();
     await pageFrame().evaluate(() => location.assign('https://www.youtube.com/watch?v=1'));
     await page.waitForTimeout(500);
-    assert.equal(pageFrame().url(), `${server.pageBaseUrl}2/`);
+    assert.equal(pageFrame().url(), `${server.url}/masjid/2/`);
     assert.equal(await frame.locator('#mosque-name').innerText(), 'المسجد الكبير');
     await page.close();
   });
@@ -123,8 +141,9 @@ describe('the display on the web build', () => {
 
     await page.keyboard.press('Escape');
     await page.getByText(LABELS[0]!).waitFor({ state: 'detached' });
-    // With the input focus inside the page, Escape still reaches the display.
+    // After a click into the page, of another origin, Escape still reaches the display.
     await page.frameLocator('iframe').locator('#region').click();
+    await page.waitForFunction(() => document.hasFocus());
     await page.keyboard.press('Escape');
     await page.getByText(LABELS[0]!).waitFor();
     await page.keyboard.press('Escape');

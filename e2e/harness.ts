@@ -11,6 +11,9 @@ import { exportWebBuild } from '../scripts/web_build';
 /** The port the browser tests' web build talks to; the build bakes it in. */
 export const E2E_PORT = Number(process.env.E2E_DEMO_PORT ?? 18090);
 export const E2E_BASE = `http://127.0.0.1:${E2E_PORT}`;
+/** The mosque pages come from the next port: another origin than the app, as in a deployment. */
+export const E2E_PAGES_PORT = E2E_PORT + 1;
+export const E2E_PAGE_BASE = `http://127.0.0.1:${E2E_PAGES_PORT}/masjid/`;
 export const E2E_APP_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 
 /** Builds the web app once per run against the test port's demo network. */
@@ -20,7 +23,7 @@ export async function ensureWebBuild(): Promise<string> {
   }
   await exportWebBuild(E2E_APP_DIR, {
     directoryUrl: `${E2E_BASE}/api/get_all.php`,
-    pageBaseUrl: `${E2E_BASE}/masjid/`,
+    pageBaseUrl: E2E_PAGE_BASE,
     pushRelayUrl: `${E2E_BASE}/push`,
   });
   process.env.E2E_REUSE_BUILD = '1';
@@ -110,13 +113,17 @@ export interface DemoSession {
 }
 
 /**
- * Starts the demo network on the test port, serving the web build, and a browser before a
+ * Starts the demo network on the test ports, serving the web build, and a browser before a
  * suite's tests, and stops both after them.
  */
 export function demoSession(): DemoSession {
   const session = {} as DemoSession;
   before(async () => {
-    session.server = await startDemoServer({ port: E2E_PORT, appDir: E2E_APP_DIR });
+    session.server = await startDemoServer({
+      port: E2E_PORT,
+      pagePort: E2E_PAGES_PORT,
+      appDir: E2E_APP_DIR,
+    });
     session.browser = await launchBrowser();
   });
   after(async () => {

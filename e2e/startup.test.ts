@@ -16,7 +16,7 @@ describe('start-up on the web build', () => {
   });
 
   it('opens the display when a link is stored, even an empty one', async () => {
-    for (const link of [`${session.server.url}/masjid/1/`, '']) {
+    for (const link of [`${session.server.pageBaseUrl}1/`, '']) {
       const page = await session.browser.newPage();
       await openApp(page, { link });
       await page.getByTestId('web-view-screen').waitFor();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { startDemoServer } from '../demo/server';
+import { pagePortFromEnv, startDemoServer } from '../demo/server';
 import { exportWebBuild } from './web_build';
 
 /**
@@ -9,15 +9,16 @@ import { exportWebBuild } from './web_build';
  */
 async function start(): Promise<void> {
   const port = Number(process.env.DEMO_PORT ?? 8090);
+  const pagePort = pagePortFromEnv(port);
   const base = `http://127.0.0.1:${port}`;
   const appDir = path.resolve(__dirname, '..', 'dist');
   console.log('Building the web app for the demo network…');
   await exportWebBuild(appDir, {
     directoryUrl: `${base}/api/get_all.php`,
-    pageBaseUrl: `${base}/masjid/`,
+    pageBaseUrl: `http://127.0.0.1:${pagePort}/masjid/`,
     pushRelayUrl: `${base}/push`,
   });
-  const server = await startDemoServer({ port, appDir });
+  const server = await startDemoServer({ port, pagePort, appDir });
   console.log(`Mosque Display is running: open ${server.url}/`);
   console.log(`Send a command: npm run send -- play_cam --id 1`);
   const stop = () => void server.close().then(() => process.exit(0));

@@ -7,9 +7,12 @@
 export const directoryUrl: string =
   process.env.EXPO_PUBLIC_DIRECTORY_URL || 'http://127.0.0.1:8090/api/get_all.php';
 
-/** Base address of the mosque pages; a page link is this, the mosque id and "/". */
+/**
+ * Base address of the mosque pages; a page link is this, the mosque id and "/". The demo network
+ * serves them from a port of their own, another origin than the app's.
+ */
 export const pageBaseUrl: string =
-  process.env.EXPO_PUBLIC_PAGE_BASE_URL || 'http://127.0.0.1:8090/masjid/';
+  process.env.EXPO_PUBLIC_PAGE_BASE_URL || 'http://127.0.0.1:8091/masjid/';
 
 /** The web build's stand-in for the push service: the relay's base address. */
 export const pushRelayUrl: string =

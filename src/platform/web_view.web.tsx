@@ -8,22 +8,29 @@ interface NavigateEvent extends Event {
 }
 
 /**
- * Watches the navigations of the document now in the frame. The browser lets us see them only
- * for a same-origin document; a page of another origin navigates unwatched. Where the Navigation
+ * What the page in the frame may do: run its scripts, send its forms and keep its own origin's
+ * storage. Without top navigation, popups and modals it can neither take the app's window away,
+ * nor open others, nor hold the display behind a dialog while commands wait.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+/**
+ * Watches the navigations of the document now in the frame; false when the browser does not let
+ * us see them, as for a page of another origin, which navigates unwatched. Where the Navigation
  * API exists every navigation the page starts (links, forms, scripts) can be refused; elsewhere
  * only clicked links are. Escape pressed inside the frame is passed on to the app, whose back
  * action listens for it on its own window.
  */
-function watchFrame(frame: HTMLIFrameElement, allow: (url: string) => boolean): void {
+function watchFrame(frame: HTMLIFrameElement, allow: (url: string) => boolean): boolean {
   let frameWindow: Window | null;
   let frameDocument: Document | null;
   try {
     frameWindow = frame.contentWindow;
     frameDocument = frame.contentDocument;
   } catch {
-    return;
+    return false;
   }
-  if (!frameWindow || !frameDocument) return;
+  if (!frameWindow || !frameDocument) return false;
 
   const navigation = (frameWindow as Window & { navigation?: EventTarget }).navigation;
   if (navigation) {
@@ -50,6 +57,7 @@ function watchFrame(frame: HTMLIFrameElement, allow: (url: string) => boolean): 
     const forwarded = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
     if (!window.dispatchEvent(forwarded)) event.preventDefault();
   });
+  return true;
 }
 
 /** The web view on the web: an iframe filling its parent; a load is issued by setting `src`. */
@@ -64,11 +72,23 @@ function WebViewHost({ controller, shouldStartLoad }: WebViewHostProps): ReactEl
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
+    let watched = false;
     const onLoad = () => {
       ownLoad.current = null;
-      watchFrame(frame, (url) => url === ownLoad.current || filter.current(url));
+      watched = watchFrame(frame, (url) => url === ownLoad.current || filter.current(url));
+    };
+    // A page of another origin keeps the keys pressed while it has the focus, Escape among them,
+    // and the back action would never open the menu again: the focus comes back to the app at
+    // once. Taps and clicks still reach the page.
+    const onWindowBlur = () => {
+      setTimeout(() => {
+        if (watched || document.activeElement !== frame) return;
+        frame.blur();
+        window.focus();
+      }, 0);
     };
     frame.addEventListener('load', onLoad);
+    window.addEventListener('blur', onWindowBlur);
     const detach = pageControllerOf(controller).attach((request) => {
       ownLoad.current = request.link;
       // Setting the attribute navigates the frame even to the address it already has.
@@ -78,10 +98,19 @@ function WebViewHost({ controller, shouldStartLoad }: WebViewHostProps): ReactEl
     return () => {
       detach();
       frame.removeEventListener('load', onLoad);
+      window.removeEventListener('blur', onWindowBlur);
     };
   }, [controller]);
 
-  return <iframe ref={frameRef} title="page" allow="autoplay; fullscreen" style={frameStyle} />;
+  return (
+    <iframe
+      ref={frameRef}
+      title="page"
+      allow="autoplay; fullscreen"
+      sandbox={FRAME_SANDBOX}
+      style={frameStyle}
+    />
+  );
 }
 
 const frameStyle = {
