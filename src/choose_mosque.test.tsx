@@ -89,6 +89,10 @@ function submitSearch(text: string) {
 }
 
 describe('ChooseMosque loading', () => {
+  // The middle of the jitter's range: each wait is its nominal length.
+  beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.5));
+  afterEach(() => jest.spyOn(Math, 'random').mockRestore());
+
   it('hides the system bars as it starts', async () => {
     await showLoaded();
     expect(systemUiFake.calls).toEqual(
@@ -163,6 +167,77 @@ describe('ChooseMosque loading', () => {
     expect(screen.getByTestId('list-size')).toHaveTextContent(String(directory.length));
     await settle(120_000);
     expect(getMosques).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ChooseMosque says what is happening', () => {
+  beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.5));
+  afterEach(() => jest.spyOn(Math, 'random').mockRestore());
+
+  it('shows only the spinner for the first request, then a line with the wait under it', async () => {
+    let answer!: (list: MosqueRecord[]) => void;
+    getMosques.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    getMosques.mockResolvedValue([]);
+    renderScreen(<ChooseMosque />);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('directory-status')).toBeNull();
+
+    await act(async () => answer([]));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByText('تعذّر تحميل قائمة المساجد')).toBeOnTheScreen();
+    expect(screen.getByText('المحاولة التالية بعد 0:01')).toBeOnTheScreen();
+    await settle(1_000);
+    // The second empty answer: the wait has doubled.
+    expect(screen.getByText('المحاولة التالية بعد 0:02')).toBeOnTheScreen();
+    await settle(1_000);
+    expect(screen.getByText('المحاولة التالية بعد 0:01')).toBeOnTheScreen();
+  });
+
+  it('asks at once when Retry is pressed, and the grid shows when that answer has mosques', async () => {
+    getMosques.mockResolvedValue([]);
+    renderScreen(<ChooseMosque />);
+    await settle();
+    await settle(1_000);
+    await settle(2_000);
+    expect(getMosques).toHaveBeenCalledTimes(3);
+
+    getMosques.mockResolvedValue(directory);
+    await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    expect(getMosques).toHaveBeenCalledTimes(4);
+    expect(tileNames()).toEqual(directory.map((record) => record.app_masjid_name));
+    expect(screen.queryByTestId('directory-status')).toBeNull();
+    // The planned attempt was dropped with the early one.
+    await settle(60_000);
+    expect(getMosques).toHaveBeenCalledTimes(4);
+  });
+
+  it('sends one request however often Retry is pressed while it runs', async () => {
+    getMosques.mockResolvedValueOnce([]);
+    getMosques.mockImplementation(() => new Promise(() => undefined));
+    renderScreen(<ChooseMosque />);
+    await settle();
+    const retry = screen.getByText('إعادة المحاولة');
+    await act(async () => fireEvent.press(retry));
+    await act(async () => fireEvent.press(retry));
+    expect(getMosques).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a search without a match', () => submitSearch('no such mosque'), 'لا توجد نتائج'],
+    [
+      'a reload that comes back empty',
+      () => fireEvent.press(screen.getByTestId('search-reload')),
+      'تعذّر تحميل قائمة المساجد',
+    ],
+  ])('after %s, says so in place of the empty grid', async (_name, userAction, line) => {
+    await showLoaded();
+    expect(screen.queryByTestId('empty-grid-line')).toBeNull();
+    getMosques.mockResolvedValue([]);
+    userAction();
+    await settle();
+    expect(screen.queryAllByTestId(/^mosque-tile-/)).toHaveLength(0);
+    expect(screen.getByTestId('empty-grid-line')).toHaveTextContent(line);
   });
 });
 

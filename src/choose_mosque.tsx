@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { LoadingStatus } from '@/choose_mosque/loading_status';
 import { MosqueGrid } from '@/choose_mosque/mosque_grid';
 import { useFirstLoad } from '@/choose_mosque/use_first_load';
 import { useAppState } from '@/data/app_state_scope';
@@ -9,12 +9,13 @@ import { systemUi } from '@/platform/system_ui';
 import { reportUnhandled } from '@/util/unhandled';
 
 /**
- * The mosque chooser: a spinner until the directory's first non-empty answer, then the search
- * input over the grid of mosques; choosing one stores it and opens the display.
+ * The mosque chooser: a spinner until the directory's first non-empty answer (with a word on
+ * what is happening once an answer has failed), then the search input over the grid of mosques;
+ * choosing one stores it and opens the display.
  */
 export function ChooseMosque(): ReactElement {
   const appState = useAppState();
-  const isLoaded = useFirstLoad(appState);
+  const { isLoaded, hasFailed, nextAttemptAt, retryNow } = useFirstLoad(appState);
 
   useEffect(() => {
     systemUi.hideSystemBars().catch(reportUnhandled);
@@ -22,7 +23,11 @@ export function ChooseMosque(): ReactElement {
 
   return (
     <View style={[styles.screen, !isLoaded && styles.loading]} testID="choose-mosque">
-      {isLoaded ? <MosqueGrid appState={appState} /> : <ActivityIndicator size="large" />}
+      {isLoaded ? (
+        <MosqueGrid appState={appState} />
+      ) : (
+        <LoadingStatus failed={hasFailed} nextAttemptAt={nextAttemptAt} onRetry={retryNow} />
+      )}
     </View>
   );
 }

@@ -6,12 +6,14 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { MosqueTile } from '@/choose_mosque/mosque_tile';
 import { SearchField } from '@/choose_mosque/search_field';
 import { useMosqueSelection } from '@/choose_mosque/selection';
-import type { AppState } from '@/data/services/app_state';
+import { isReloadQuery, type AppState } from '@/data/services/app_state';
 import type { MosqueRecord } from '@/data/services/mosque_record';
+import { S } from '@/l10n/l10n';
 
 const MARGIN = 10;
 const SEARCH_GAP = 20;
@@ -41,6 +43,9 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   const select = useMosqueSelection(appState);
   const [initialFocusTaken, setInitialFocusTaken] = useState(false);
   const tiles = useRef(new Map<number, View>());
+  // An empty grid after a search means no match; after a reload, that the directory failed.
+  const [lastWasFilter, setLastWasFilter] = useState(false);
+  const s = S.of();
 
   const register = useCallback((index: number, view: View | null) => {
     if (view) tiles.current.set(index, view);
@@ -92,13 +97,22 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
         <View style={styles.header}>
           <SearchField
             listIsEmpty={count === 0}
-            onSubmit={(query) => appState.searchMosquesList(query)}
+            onSubmit={(query) => {
+              setLastWasFilter(!isReloadQuery(query));
+              appState.searchMosquesList(query);
+            }}
             onReload={() => {
+              setLastWasFilter(false);
               appState.searchMosquesList(' ');
               appState.searchMosquesList();
             }}
           />
         </View>
+      }
+      ListEmptyComponent={
+        <Text variant="bodyLarge" style={styles.emptyLine} testID="empty-grid-line">
+          {lastWasFilter ? s.queryEmptyResult : s.directoryUnavailable}
+        </Text>
       }
       ListFooterComponent={<View style={styles.footer} />}
       initialNumToRender={rowsOnScreen}
@@ -116,4 +130,5 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: GRID_PADDING - HALF_SPACING },
   cell: { aspectRatio: 1, padding: HALF_SPACING },
   footer: { height: GRID_PADDING - HALF_SPACING },
+  emptyLine: { textAlign: 'center', marginTop: 24 },
 });

@@ -1,46 +1,70 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppState } from '@/data/services/app_state';
 import { NetworkHelper } from '@/data/services/network_helper';
+import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
-/** The wait before asking again after an empty answer; it doubles on each empty answer. */
-const FIRST_RETRY_DELAY_MS = 1_000;
-const MAX_RETRY_DELAY_MS = 30_000;
+export interface FirstLoad {
+  isLoaded: boolean;
+  /** An answer has failed or come back empty, and none has brought mosques since. */
+  hasFailed: boolean;
+  /** While the chooser waits after a failed or empty answer: when it asks again. */
+  nextAttemptAt: number | null;
+  /** Asks the directory at once instead of at `nextAttemptAt`; nothing while a request runs. */
+  retryNow(): void;
+}
 
 /**
  * Asks the directory until a first non-empty answer has filled the shared list, then reports the
  * screen as loaded for good. A screen that starts before its network is up recovers by itself,
- * and the growing wait keeps a long outage from flooding the directory.
+ * and the growing, jittered wait keeps a long outage from flooding the directory.
  */
-export function useFirstLoad(appState: AppState): boolean {
+export function useFirstLoad(appState: AppState): FirstLoad {
   const [isLoaded, setIsLoaded] = useState(false);
+  const [nextAttemptAt, setNextAttemptAt] = useState<number | null>(null);
+  const [hasFailed, setHasFailed] = useState(false);
+  const retryNow = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let mounted = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
+    let inFlight = false;
 
-    const request = (delayAfterEmpty: number) => {
+    const request = () => {
+      inFlight = true;
       NetworkHelper.getMosques()
         .then((list) => {
+          inFlight = false;
           if (list.length > 0) {
             // The shared list takes the answer even when this screen has gone meanwhile.
             appState.mosquesList = list;
-            if (mounted) setIsLoaded(true);
+            retrier.succeeded();
+            if (mounted) {
+              setNextAttemptAt(null);
+              setIsLoaded(true);
+            }
           } else if (mounted) {
-            const next = Math.min(delayAfterEmpty * 2, MAX_RETRY_DELAY_MS);
-            retry = setTimeout(() => request(next), delayAfterEmpty);
+            setHasFailed(true);
+            setNextAttemptAt(retrier.failed());
           }
         })
         .catch(reportUnhandled);
     };
-    request(FIRST_RETRY_DELAY_MS);
+    const retrier = new Retrier(DIRECTORY_RETRY, request);
+    retryNow.current = () => {
+      if (!mounted || inFlight) return;
+      retrier.cancel();
+      setNextAttemptAt(null);
+      request();
+    };
+    request();
 
     return () => {
       mounted = false;
-      clearTimeout(retry);
+      retrier.cancel();
     };
   }, [appState]);
 
-  return isLoaded;
+  const retry = useCallback(() => retryNow.current(), []);
+  return { isLoaded, hasFailed, nextAttemptAt, retryNow: retry };
 }

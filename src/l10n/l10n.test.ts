@@ -174,19 +174,25 @@ describe('AppLocalizationDelegate', () => {
 
 describe('the catalogs', () => {
   const names = [
+    'cameraUnavailable',
     'changeCamera',
     'changeMosque',
     'closeApp',
+    'directoryUnavailable',
     'ignore',
+    'nextAttemptAt',
+    'nextAttemptIn',
     'queryEmptyResult',
     'refresh',
+    'retry',
     'searchFieldHint',
+    'unmute',
     'waitingForInternetConnection',
     'waitingForPage',
     'warning',
   ];
 
-  it.each(['ar', 'en'])('%s holds the ten messages in alphabetical order', async (localeName) => {
+  it.each(['ar', 'en'])('%s holds every message in alphabetical order', async (localeName) => {
     const { all } = freshRun();
     const catalog = all._findExact(localeName)!;
     expect(catalog.localeName).toBe(localeName);
@@ -207,6 +213,17 @@ describe('the catalogs', () => {
     const { l10n, lookup } = freshRun();
     l10n.S.load({ languageCode });
     expect(lookup.message('the fallback', name, [])).toBe(text);
+  });
+
+  it.each<[string, string, string]>([
+    ['ar', 'المحاولة التالية بعد 0:05', 'المحاولة التالية الساعة 10:30'],
+    ['en', 'Next attempt in 0:05', 'Next attempt at 10:30'],
+    ['fr', 'Next attempt in 0:05', 'Next attempt at 10:30'],
+  ])('in %s, the texts with a time put it in their place', async (languageCode, inText, atText) => {
+    const { l10n } = freshRun();
+    const s = l10n.S.load({ languageCode }).value;
+    expect(s.nextAttemptIn('0:05')).toBe(inText);
+    expect(s.nextAttemptAt('10:30')).toBe(atText);
   });
 
   it.each<[string, string | null]>([

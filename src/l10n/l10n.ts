@@ -90,4 +90,44 @@ export class S {
   get changeMosque(): string {
     return message('sign out and change mosque', 'changeMosque', []);
   }
+
+  // The texts below came with the screens' own words for outages and empty searches.
+
+  get queryEmptyResult(): string {
+    return message('No result found', 'queryEmptyResult', []);
+  }
+
+  get directoryUnavailable(): string {
+    return message('The mosque list could not be loaded', 'directoryUnavailable', []);
+  }
+
+  get retry(): string {
+    return message('Retry', 'retry', []);
+  }
+
+  /** `time` is how long until the next attempt, already formatted. */
+  nextAttemptIn(time: string): string {
+    return message(`Next attempt in ${time}`, 'nextAttemptIn', [time]);
+  }
+
+  /** `time` is the clock time of the next attempt, already formatted. */
+  nextAttemptAt(time: string): string {
+    return message(`Next attempt at ${time}`, 'nextAttemptAt', [time]);
+  }
+
+  get waitingForInternetConnection(): string {
+    return message('Waiting for internet connection', 'waitingForInternetConnection', []);
+  }
+
+  get waitingForPage(): string {
+    return message('Waiting for page to load', 'waitingForPage', []);
+  }
+
+  get cameraUnavailable(): string {
+    return message('The camera stream cannot be played', 'cameraUnavailable', []);
+  }
+
+  get unmute(): string {
+    return message('Turn the sound on', 'unmute', []);
+  }
 }

@@ -27,7 +27,7 @@ export class AppState {
    * directory without waiting for it; either way the listeners hear of it once more at the end.
    */
   searchMosquesList(query?: string | null): void {
-    if (query === undefined || query === null || query === '' || query === ' ') {
+    if (isReloadQuery(query)) {
       // Reloads are neither cancelled nor ordered: whichever answers last decides the list, and
       // a failed one, arriving as an empty list, empties it.
       NetworkHelper.getMosques()
@@ -60,6 +60,11 @@ export class AppState {
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** "", " " and no query at all ask for the whole directory again; any other text filters. */
+export function isReloadQuery(query?: string | null): query is '' | ' ' | null | undefined {
+  return query === undefined || query === null || query === '' || query === ' ';
 }
 
 /**

@@ -4,8 +4,11 @@
  * of catalogs with its fallback text.
  */
 
-/** A message of a catalog; the catalogs' messages take no arguments and ignore any given. */
+/** A message of a catalog: fixed messages ignore any arguments, the others are built from them. */
 export type Message = (...args: readonly unknown[]) => string;
+
+/** A catalog entry: a fixed text, or a text built from the texts it is given (a time, a count). */
+export type CatalogEntry = string | ((...args: string[]) => string);
 
 /** One locale's messages by name. */
 export class MessageLookupByLibrary {
@@ -21,11 +24,16 @@ export class MessageLookupByLibrary {
   }
 }
 
-/** Messages that each always yield their fixed text, in the order of `texts`. */
+/** The catalog's messages, in the order of `texts`; fixed texts ignore any arguments given. */
 export function fixedMessages(
-  texts: Readonly<Record<string, string>>,
+  texts: Readonly<Record<string, CatalogEntry>>,
 ): ReadonlyMap<string, Message> {
-  return new Map(Object.entries(texts).map(([name, text]) => [name, () => text]));
+  return new Map(
+    Object.entries(texts).map(([name, text]): [string, Message] => [
+      name,
+      typeof text === 'string' ? () => text : (...args) => text(...args.map(String)),
+    ]),
+  );
 }
 
 /** Answers the catalog for a locale name, or null when there is none. */

@@ -2,13 +2,19 @@ import { fixedMessages, MessageLookupByLibrary, type Message } from './message_l
 import type { CatalogTexts } from './messages_en';
 
 const arabicTexts: CatalogTexts = {
+  cameraUnavailable: 'تعذّر تشغيل بث الكاميرا',
   changeCamera: 'تبديل رؤية الكاميرا',
   changeMosque: 'تسجيل الخروج وتغيير المسجد',
   closeApp: 'اغلق التطبيق',
+  directoryUnavailable: 'تعذّر تحميل قائمة المساجد',
   ignore: 'تجاهل',
+  nextAttemptAt: (time) => `المحاولة التالية الساعة ${time}`,
+  nextAttemptIn: (time) => `المحاولة التالية بعد ${time}`,
   queryEmptyResult: 'لا توجد نتائج',
   refresh: 'تحديث الصفحة',
+  retry: 'إعادة المحاولة',
   searchFieldHint: 'بحث',
+  unmute: 'تشغيل الصوت',
   waitingForInternetConnection: 'في انتظار اتصال الإنترنت',
   waitingForPage: 'جاري تحميل الصفحة',
   warning: 'تنبيه',

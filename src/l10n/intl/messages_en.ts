@@ -2,13 +2,19 @@ import { fixedMessages, MessageLookupByLibrary, type Message } from './message_l
 
 /** Every message of the app; the other catalogs are typed from this one. */
 const englishTexts = {
+  cameraUnavailable: 'The camera stream cannot be played',
   changeCamera: 'change camera view',
   changeMosque: 'sign out and change mosque',
   closeApp: 'close app',
+  directoryUnavailable: 'The mosque list could not be loaded',
   ignore: 'ignore',
+  nextAttemptAt: (time: string) => `Next attempt at ${time}`,
+  nextAttemptIn: (time: string) => `Next attempt in ${time}`,
   queryEmptyResult: 'No result found',
   refresh: 'Refresh',
+  retry: 'Retry',
   searchFieldHint: 'Search',
+  unmute: 'Turn the sound on',
   waitingForInternetConnection: 'Waiting for internet connection',
   waitingForPage: 'Waiting for page to load',
   warning: 'Alert',
@@ -17,7 +23,7 @@ const englishTexts = {
 export type MessageName = keyof typeof englishTexts;
 
 /** A catalog's texts: one per message name, nothing missing and nothing extra. */
-export type CatalogTexts = Readonly<Record<MessageName, string>>;
+export type CatalogTexts = { readonly [Name in MessageName]: (typeof englishTexts)[Name] };
 
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => fixedMessages(englishTexts);
 

@@ -1,0 +1,69 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { S } from '@/l10n/l10n';
+import { formatWait } from '@/util/time_text';
+
+interface LoadingStatusProps {
+  /** When the next request goes out; null while one is under way. */
+  nextAttemptAt: number | null;
+  /** Shown once an answer has failed or come back empty. */
+  failed: boolean;
+  onRetry(): void;
+}
+
+/**
+ * The chooser's loading layout: the progress indicator at the centre and, once an answer has
+ * failed, a line saying so with the time until the next attempt, and a button that asks at once.
+ */
+export function LoadingStatus({
+  nextAttemptAt,
+  failed,
+  onRetry,
+}: LoadingStatusProps): ReactElement {
+  const s = S.of();
+  return (
+    <View style={styles.column}>
+      <ActivityIndicator size="large" />
+      {failed && (
+        <View style={styles.status} testID="directory-status">
+          <Text variant="bodyLarge" style={styles.line}>
+            {s.directoryUnavailable}
+          </Text>
+          {nextAttemptAt !== null && (
+            <Countdown
+              key={nextAttemptAt}
+              until={nextAttemptAt}
+              text={(wait) => s.nextAttemptIn(wait)}
+            />
+          )}
+          <Button mode="contained" onPress={onRetry} style={styles.button} testID="directory-retry">
+            {s.retry}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The time left until `until`, redrawn each second; it exists only while a retry is planned. */
+function Countdown({ until, text }: { until: number; text(wait: string): string }): ReactElement {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <Text variant="bodyMedium" style={styles.line}>
+      {text(formatWait(until - now))}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', justifyContent: 'center' },
+  status: { alignItems: 'center', marginTop: 24, gap: 8 },
+  line: { textAlign: 'center' },
+  button: { marginTop: 8 },
+});
