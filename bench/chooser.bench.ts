@@ -1,30 +1,36 @@
 /**
  * The chooser in the web build, in Chromium, on the demo network: a 100-record directory against
- * a 10,000-record one in the same run.
+ * a 10,000-record one, their loads taking turns, with the debug log taken by an attached console
+ * and with nobody listening.
  *
- * - first tiles: from the end of the directory's answer to the frame that first holds a tile.
- *   Goal: the large directory at most 1.5 times the small one.
+ * - first tiles: from the end of the directory's answer to the end of the frame that first holds
+ *   a tile, taken by a task that frame posts (so its layout and paint are counted). The limit is
+ *   what no client can beat: decoding and parsing the 10,000-record body in the page, plus the
+ *   first tiles at 100 records. Goal: the large directory at most 1.2 times that limit.
  * - tiles in the page once the grid has settled. Goal: under 100 either way.
  * - search: from the search key to the frame that holds only matching tiles, 10,000 records.
  *   Goal: under 100 ms.
  *
  * Set BENCH_REUSE_BUILD=1 to skip the web export when the build is current.
  */
-import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
 import { launchBrowser } from '../e2e/harness';
-import { exportWebBuild } from '../scripts/web_build';
 
-const PORT = Number(process.env.BENCH_DEMO_PORT ?? 18490);
-const BASE = `http://127.0.0.1:${PORT}`;
-const APP_DIR = path.join(tmpdir(), 'mosque-display-bench-web');
-const RUNS = 5;
+import {
+  BENCH_APP_DIR,
+  BENCH_BASE,
+  BENCH_PAGES_PORT,
+  BENCH_PORT,
+  ensureBenchBuild,
+  median,
+} from './web_app';
+
+const DIRECTORY_URL = `${BENCH_BASE}/api/get_all.php`;
+const RUNS = 7;
 const SIZES = [100, 10_000] as const;
+type Size = (typeof SIZES)[number];
 /** A tenth of the generated names, and a dozen of them. */
 const QUERIES = ['النور', '١٠٠٥'] as const;
 const SEARCH_HINT = 'بحث';
@@ -36,28 +42,19 @@ declare global {
   }
 }
 
-async function ensureBuild(): Promise<void> {
-  if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(path.join(APP_DIR, 'index.html'))) return;
-  await exportWebBuild(APP_DIR, {
-    directoryUrl: `${BASE}/api/get_all.php`,
-    // the demo network serves the pages from the next port
-    pageBaseUrl: `http://127.0.0.1:${PORT + 1}/masjid/`,
-    pushRelayUrl: `${BASE}/push`,
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** Notes, in the page's own clock, the first frame that draws a tile. */
+/**
+ * Notes, in the page's own clock, when the first frame that holds a tile has been drawn: the
+ * frame's callback runs before its layout and paint, and a task it posts runs after them.
+ */
 function watchFirstTile(): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="mosque-tile-0"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.firstTileAt = performance.now()));
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.firstTileAt = performance.now());
+      channel.port2.postMessage(null);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -82,7 +79,7 @@ async function openChooser(
   const page = await context.newPage();
   await page.addInitScript(watchFirstTile);
   if (logMode === 'nobody listening') await page.addInitScript(dropLogLines);
-  await page.goto(`${BASE}/`);
+  await page.goto(`${BENCH_BASE}/`);
   await page.waitForFunction(() => window.firstTileAt !== undefined, null, { timeout: 60_000 });
   const firstTilesMs = await page.evaluate(() => {
     const answer = performance
@@ -91,6 +88,18 @@ async function openChooser(
     return window.firstTileAt! - answer.responseEnd;
   });
   return { page, firstTilesMs };
+}
+
+/** The floor: the page's own decoding and parsing of the directory body, the first time. */
+function parseInPage(page: Page): Promise<number> {
+  return page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
+    const start = performance.now();
+    const records = JSON.parse(new TextDecoder().decode(bytes)) as unknown[];
+    const elapsed = performance.now() - start;
+    if (records.length === 0) throw new Error('empty directory');
+    return elapsed;
+  }, DIRECTORY_URL);
 }
 
 const tileCount = (page: Page) => page.locator('[data-testid^="mosque-tile-"]').count();
@@ -165,68 +174,108 @@ async function tilesAfterScrolling(page: Page): Promise<number> {
   return tileCount(page);
 }
 
-interface Figures {
-  firstTilesMs: Map<number, number>;
-  tilesInPage: Map<number, number>;
-  searchMs: Map<string, number>;
+type Key = `${LogMode} ${Size}`;
+
+interface Samples {
+  firstTilesMs: Map<Key, number[]>;
+  tilesInPage: Map<Key, number[]>;
+  searchMs: Map<string, number[]>;
+  parseMs: number[];
 }
 
-async function measure(browser: Browser, logMode: LogMode): Promise<Figures> {
-  const figures: Figures = { firstTilesMs: new Map(), tilesInPage: new Map(), searchMs: new Map() };
-  for (const mosqueCount of SIZES) {
-    const server = await startDemoServer({ port: PORT, appDir: APP_DIR, mosqueCount });
-    const times: number[] = [];
-    const counts: number[] = [];
-    const searches = new Map<string, number[]>();
-    for (let run = 0; run < RUNS; run++) {
-      const { page, firstTilesMs } = await openChooser(browser, logMode);
-      times.push(firstTilesMs);
-      // Let the list draw what it draws beyond the first screen before counting.
-      await page.waitForTimeout(1_500);
-      counts.push(await tileCount(page));
+function push<K>(map: Map<K, number[]>, key: K, value: number): void {
+  map.set(key, [...(map.get(key) ?? []), value]);
+}
 
-      if (mosqueCount === 10_000) {
-        const firstName = (await page.getByTestId('mosque-tile-0').innerText()).split('\n')[0]!;
-        for (const query of QUERIES) {
-          searches.set(query, [...(searches.get(query) ?? []), await timeSearch(page, query)]);
-          await showEverything(page, firstName.trim());
-        }
-        if (run === 0) counts.push(await tilesAfterScrolling(page));
+/** One load of the chooser, with the figures it gives. */
+async function sample(
+  browser: Browser,
+  samples: Samples,
+  logMode: LogMode,
+  mosqueCount: Size,
+  run: number,
+): Promise<void> {
+  const server = await startDemoServer({
+    port: BENCH_PORT,
+    pagePort: BENCH_PAGES_PORT,
+    appDir: BENCH_APP_DIR,
+    mosqueCount,
+  });
+  try {
+    const key: Key = `${logMode} ${mosqueCount}`;
+    const { page, firstTilesMs } = await openChooser(browser, logMode);
+    push(samples.firstTilesMs, key, firstTilesMs);
+    // Let the list draw what it draws beyond the first screen before counting.
+    await page.waitForTimeout(1_500);
+    push(samples.tilesInPage, key, await tileCount(page));
+
+    if (mosqueCount === 10_000) {
+      samples.parseMs.push(await parseInPage(page));
+      const firstName = (await page.getByTestId('mosque-tile-0').innerText()).split('\n')[0]!;
+      for (const query of QUERIES) {
+        push(samples.searchMs, `${logMode} ${query}`, await timeSearch(page, query));
+        await showEverything(page, firstName.trim());
       }
-      await page.context().close();
+      if (run === 0) push(samples.tilesInPage, key, await tilesAfterScrolling(page));
     }
-    figures.firstTilesMs.set(mosqueCount, median(times));
-    figures.tilesInPage.set(mosqueCount, Math.max(...counts));
-    for (const [query, values] of searches) figures.searchMs.set(query, median(values));
+    await page.context().close();
+  } finally {
     await server.close();
   }
-  return figures;
 }
 
-function report(logMode: LogMode, figures: Figures): void {
+function report(samples: Samples): void {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
-  console.log(`\ndebug log: ${logMode}`);
-  for (const size of SIZES) {
+  const parseMs = median(samples.parseMs);
+  console.log(
+    `in-page JSON.parse(new TextDecoder().decode(bytes)) of 10,000 records: ${ms(parseMs)}`,
+  );
+  for (const logMode of LOG_MODES) {
+    console.log(`\ndebug log: ${logMode}`);
+    const firstTiles = (size: Size) => median(samples.firstTilesMs.get(`${logMode} ${size}`)!);
+    for (const size of SIZES) {
+      const most = Math.max(...samples.tilesInPage.get(`${logMode} ${size}`)!);
+      console.log(
+        `${String(size).padStart(6)} records: first tiles ${ms(firstTiles(size))} ` +
+          `after the answer; at most ${most} tiles in the page (goal < 100)`,
+      );
+    }
+    const limit = parseMs + firstTiles(100);
     console.log(
-      `${String(size).padStart(6)} records: first tiles ${ms(figures.firstTilesMs.get(size)!)} ` +
-        `after the answer; at most ${figures.tilesInPage.get(size)} tiles in the page (goal < 100)`,
+      `first tiles at 10,000 against the limit (${ms(limit)}): ` +
+        `${(firstTiles(10_000) / limit).toFixed(2)} times (goal <= 1.2); ` +
+        `against 100 records: ${(firstTiles(10_000) / firstTiles(100)).toFixed(2)} times`,
     );
-  }
-  const ratio = figures.firstTilesMs.get(10_000)! / figures.firstTilesMs.get(100)!;
-  console.log(`first tiles, 10,000 against 100: ${ratio.toFixed(2)} times (goal <= 1.5)`);
-  for (const [query, value] of figures.searchMs) {
-    console.log(`search "${query}" over 10,000: ${ms(value)} to the filtered grid (goal < 100 ms)`);
+    for (const query of QUERIES) {
+      const value = median(samples.searchMs.get(`${logMode} ${query}`)!);
+      console.log(
+        `search "${query}" over 10,000: ${ms(value)} to the filtered grid (goal < 100 ms)`,
+      );
+    }
   }
 }
 
 async function main(): Promise<void> {
-  await ensureBuild();
+  await ensureBenchBuild();
   const browser = await launchBrowser();
-  const results = new Map<LogMode, Figures>();
-  for (const logMode of LOG_MODES) results.set(logMode, await measure(browser, logMode));
-  await browser.close();
-  console.log(`Chromium, 1280 x 720, median of ${RUNS} page loads per directory size`);
-  for (const [logMode, figures] of results) report(logMode, figures);
+  const samples: Samples = {
+    firstTilesMs: new Map(),
+    tilesInPage: new Map(),
+    searchMs: new Map(),
+    parseMs: [],
+  };
+  const loads = SIZES.flatMap((size) => LOG_MODES.map((logMode) => ({ size, logMode })));
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      // The sizes and log modes take turns, starting each round from the other end.
+      const order = run % 2 === 0 ? loads : [...loads].reverse();
+      for (const { size, logMode } of order) await sample(browser, samples, logMode, size, run);
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`Chromium, 1280 x 720, median of ${RUNS} page loads for each size and log mode`);
+  report(samples);
 }
 
 main().catch((error: unknown) => {

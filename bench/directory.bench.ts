@@ -1,15 +1,18 @@
 /**
  * Reading a 10,000-record directory body: the client's own path (media type, charset, strict
- * decoding, JSON) against the bare minimum, JSON.parse of a lenient TextDecoder's text, on the
- * same bytes in the same run. Goal: at most 1.5 times the bare minimum.
+ * decoding, the `result: ` log line, JSON) against the bare minimum, JSON.parse of a lenient
+ * TextDecoder's text, on the same bytes in the same run. Goal: at most 1.5 times the bare minimum.
  *
  * Both are measured twice: with Node's TextDecoder, as browsers have one natively, and with the
  * script-level TextDecoder that Expo's runtime puts in place of the global one on Android. That
  * second run is V8 running Expo's code; on Hermes the absolute figures will be higher.
  */
+import { closeSync, openSync, writeSync } from 'node:fs';
+
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { directoryBodyText } from '@/data/services/network_helper';
+import { debugLog } from '@/util/debug_log';
 
 import { medianMsEach, sampleDirectory } from './sample_directory';
 
@@ -17,8 +20,21 @@ const records = 10_000;
 const runs = 30;
 const bytes = new TextEncoder().encode(JSON.stringify(sampleDirectory(records)));
 
+/**
+ * The log's console, as a sink that really takes each line: it is flattened and encoded like a
+ * console would, but goes nowhere, so the figures do not depend on a terminal.
+ */
+const sink = openSync('/dev/null', 'w');
+const writeLine = (line: unknown) => void writeSync(sink, `${String(line)}\n`);
+
+/**
+ * The client's path as it runs in the app. The app writes the `result: ` line after the next
+ * frame rather than at once, but writes it all the same: its cost is counted here.
+ */
 function readDirectory(contentType: string | null): unknown[] {
-  const parsed: unknown = JSON.parse(directoryBodyText(bytes, contentType));
+  const text = directoryBodyText(bytes, contentType);
+  debugLog(`result: ${text}`);
+  const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new TypeError('not an array');
   return parsed;
 }
@@ -29,6 +45,8 @@ console.log(
   `body: ${records} records, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB of UTF-8; median of ${runs} rounds`,
 );
 const nodeDecoder = globalThis.TextDecoder;
+const consoleLog = console.log;
+console.log = writeLine;
 for (const [decoderName, decoder] of [
   ["Node's TextDecoder", nodeDecoder],
   ["Expo's TextDecoder (Android)", ExpoTextDecoder as unknown as typeof TextDecoder],
@@ -45,17 +63,19 @@ for (const [decoderName, decoder] of [
     ],
     runs,
   ) as [number, number, number];
-  console.log(`${decoderName}:`);
-  console.log(`  JSON.parse(new TextDecoder().decode(bytes))  ${ms(baseline)}`);
+  consoleLog(`${decoderName}:`);
+  consoleLog(`  JSON.parse(new TextDecoder().decode(bytes))  ${ms(baseline)}`);
   for (const [label, ours] of [
     ['declared charset=utf-8', declared],
     ['no charset parameter', undeclared],
   ] as const) {
     const ratio = (ours / baseline).toFixed(2);
-    console.log(`  client path, ${label.padEnd(24)}  ${ms(ours)}  ratio ${ratio} (goal <= 1.5)`);
+    consoleLog(`  client path, ${label.padEnd(24)}  ${ms(ours)}  ratio ${ratio} (goal <= 1.5)`);
   }
 }
 globalThis.TextDecoder = nodeDecoder;
+console.log = consoleLog;
+closeSync(sink);
 
 function ms(value: number): string {
   return `${value.toFixed(2).padStart(7)} ms`;

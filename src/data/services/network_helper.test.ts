@@ -2,7 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { captureConsole } from '../../../test/log';
+
+import { flushDebugLog } from '@/util/debug_log';
 
 import { NetworkHelper } from './network_helper';
 
@@ -66,7 +70,11 @@ beforeEach(() => {
   onRequest = null;
   log = captureConsole();
 });
-afterEach(() => log.restore());
+afterEach(() => {
+  // A result line still held back belongs to this test, not to the next one's log.
+  flushDebugLog();
+  log.restore();
+});
 
 const mosques = [
   {
@@ -208,7 +216,8 @@ describe('NetworkHelper.getMosques against a real server', () => {
     expect(result).toEqual(list);
     // The records come through as received, keys in the server's order included.
     expect(JSON.stringify(result)).toBe(JSON.stringify(list));
-    expect(log.lines).toEqual(lines);
+    // The result line comes out once the next frame is drawn, still before any later line.
+    await waitFor(() => expect(log.lines).toEqual(lines), { timeout: 5_000 });
   });
 
   it('logs and gives an empty list when the connection is refused', async () => {

@@ -3,7 +3,7 @@ import { parse as parseMediaType } from 'content-type';
 import { directoryUrl } from '@/config';
 import type { MosqueRecord } from '@/data/services/mosque_record';
 import { charsetNamed, decodeStrict } from '@/util/charset';
-import { debugLog } from '@/util/debug_log';
+import { debugLog, debugLogAfterNextFrame } from '@/util/debug_log';
 
 /**
  * A directory request that has not ended by then, body included, is given up as failed. Neither
@@ -37,7 +37,8 @@ export class NetworkHelper {
       const { response, body } = await Promise.race([answer(), expired]);
       const bytes = new Uint8Array(body);
       const text = directoryBodyText(bytes, response.headers.get('content-type'));
-      debugLog(`result: ${text}`);
+      // The body can be megabytes; the tiles it brings are drawn before it is logged.
+      debugLogAfterNextFrame(`result: ${text}`);
       // Records are keyed by names such as app_masjid_id, which JSON.parse keeps in the order
       // received; only integer-like keys would be moved to the front.
       const parsed: unknown = JSON.parse(text);

@@ -1,0 +1,31 @@
+/** Shared by the browser benchmarks: the web build they run, the demo network's port, a median. */
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportWebBuild } from '../scripts/web_build';
+
+export const BENCH_PORT = Number(process.env.BENCH_DEMO_PORT ?? 18490);
+export const BENCH_BASE = `http://127.0.0.1:${BENCH_PORT}`;
+/** The demo network serves the mosque pages from the next port, another origin than the app's. */
+export const BENCH_PAGES_PORT = BENCH_PORT + 1;
+export const BENCH_PAGE_BASE = `http://127.0.0.1:${BENCH_PAGES_PORT}/masjid/`;
+/** One build per port: the port is baked into it, and several of us may run at once. */
+export const BENCH_APP_DIR = path.join(tmpdir(), `mosque-display-bench-web-${BENCH_PORT}`);
+
+/** Exports the web app against the benchmark port, unless BENCH_REUSE_BUILD=1 finds one there. */
+export async function ensureBenchBuild(): Promise<void> {
+  if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(path.join(BENCH_APP_DIR, 'index.html')))
+    return;
+  await exportWebBuild(BENCH_APP_DIR, {
+    directoryUrl: `${BENCH_BASE}/api/get_all.php`,
+    pageBaseUrl: BENCH_PAGE_BASE,
+    pushRelayUrl: `${BENCH_BASE}/push`,
+  });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
