@@ -1,4 +1,10 @@
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraScreen } from '@/camera_screen';
@@ -14,6 +20,7 @@ import {
   openedMenu,
   type MenuState,
 } from '@/web_view_screen/display_menu';
+import { showsCamera } from '@/web_view_screen/display_reducer';
 import { allowNavigation, DisplayState } from '@/web_view_screen/display_state';
 
 /**
@@ -21,8 +28,8 @@ import { allowNavigation, DisplayState } from '@/web_view_screen/display_state';
  * The back action never leaves it; it opens the menu instead.
  */
 export function WebViewScreen(): ReactElement {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [display] = useState(() => new DisplayState(redraw));
+  const [display] = useState(() => new DisplayState());
+  const facts = useSyncExternalStore(display.facts.subscribe, display.facts.getSnapshot);
   const [menu, setMenu] = useState<MenuState>(closedMenu);
 
   // Start runs before the first frame is shown, so the first drawing finds every field set.
@@ -54,14 +61,14 @@ export function WebViewScreen(): ReactElement {
     [display],
   );
 
-  const showCamera = display.mounted && display.showsCamera;
+  const showCamera = facts.started && showsCamera(facts);
   useEffect(() => {
-    if (display.mounted && !showCamera) display.pageShown();
-  }, [display, showCamera]);
+    if (facts.started && !showCamera) display.pageShown();
+  }, [display, facts.started, showCamera]);
 
   return (
     <View style={styles.screen} testID="web-view-screen">
-      {display.mounted && (
+      {facts.started && (
         <View
           style={[StyleSheet.absoluteFill, showCamera && styles.hidden]}
           importantForAccessibility={showCamera ? 'no-hide-descendants' : 'auto'}
@@ -76,7 +83,7 @@ export function WebViewScreen(): ReactElement {
       )}
       {showCamera && (
         <View style={StyleSheet.absoluteFill}>
-          <CameraScreen key={display.cameraGeneration} url={textForm(display.cams[0])} />
+          <CameraScreen key={facts.cameraGeneration} url={textForm(facts.cams[0])} />
         </View>
       )}
       <DisplayMenu

@@ -61,17 +61,13 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
   };
 
   const changeCamera = () => {
-    if (display.mounted) {
-      display.setState(() => {
-        display.isWeb = !display.isWeb;
-      });
-    }
+    display.dispatch({ type: 'modeToggled' });
     close();
   };
 
   const refresh = () => {
     const closeIfMounted = () => {
-      if (display.mounted) display.setState(close);
+      if (display.mounted) close();
     };
     try {
       display.controller.loadUrl(display.mosqueLink).then(closeIfMounted, (error: unknown) => {

@@ -5,11 +5,26 @@ import { systemUi } from '@/platform/system_ui';
 import type { PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
 import { debugLog } from '@/util/debug_log';
+import { createStore, type Store } from '@/util/store';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
 
+import {
+  displayReducer,
+  initialDisplayFacts,
+  showsCamera,
+  type DisplayAction,
+  type DisplayFacts,
+} from './display_reducer';
 import { OutageWatch, RecoveryBudget } from './recovery';
-import { handleNotification, initMessaging } from './remote_commands';
+import {
+  decideCommand,
+  initMessaging,
+  logNotificationPart,
+  logReceived,
+  type CommandTarget,
+  type DisplayCommand,
+} from './remote_commands';
 import { typeName } from './type_name';
 
 /** The navigation filter: the page may go anywhere except into the blocked site. */
@@ -35,34 +50,43 @@ function describeError(error: unknown): string {
 }
 
 /**
- * The display's state: what it read from the store, its mode and camera list, its web view and
- * its two push listeners. The menu and the remote commands act on it; every change they make
- * goes through `setState`, which asks the screen to draw again.
+ * The display's state. What it shows (mode, cameras, camera generation, the missed reload) is
+ * in `facts`, changed only by `displayReducer` through `dispatch`; the screen redraws on each
+ * change. Here are what it read from the store, its web view, its recovery budgets and its two
+ * push listeners, which the screen owns for its lifetime.
  */
-export class DisplayState {
+export class DisplayState implements CommandTarget {
+  readonly facts: Store<DisplayFacts, DisplayAction> = createStore(
+    displayReducer,
+    initialDisplayFacts,
+  );
   messageSubscription: Subscription | null = null;
   openedAppSubscription: Subscription | null = null;
-  /** Replaced as a whole, never edited in place. */
-  cams: readonly unknown[] = [];
   mosqueLink!: string;
   mosqueId!: string;
   mosqueData!: string;
   controller!: WebViewController;
-  isWeb = true;
   /** From start until removal; completions that arrive outside it change nothing. */
   mounted = false;
-  /** Bumped to give the camera view a new player, e.g. after a network outage. */
-  cameraGeneration = 0;
-  /** The hidden page missed a reload while the camera was shown; it gets it when shown again. */
-  pageStale = false;
   private readonly rendererRecoveries = new RecoveryBudget();
   private readonly outage = new OutageWatch();
 
-  constructor(private readonly redraw: () => void) {}
+  get isWeb(): boolean {
+    return this.facts.getSnapshot().isWeb;
+  }
 
-  setState(change: () => void): void {
-    change();
-    this.redraw();
+  /** Replaced as a whole, never edited in place. */
+  get cams(): readonly unknown[] {
+    return this.facts.getSnapshot().cams;
+  }
+
+  get showsCamera(): boolean {
+    return showsCamera(this.facts.getSnapshot());
+  }
+
+  /** Changes what the display shows; after removal nothing changes. */
+  dispatch(action: DisplayAction): void {
+    if (this.mounted) this.facts.dispatch(action);
   }
 
   /**
@@ -75,7 +99,6 @@ export class DisplayState {
     systemUi.hideSystemBars().catch(reportUnhandled);
     this.initMessaging();
     this.initWebViewController();
-    this.redraw();
   }
 
   initWebViewController(): void {
@@ -84,22 +107,20 @@ export class DisplayState {
     this.mosqueId = store.getString(StorageKeys.mosqueId) ?? '';
     this.mosqueData = textForm(store.getString(StorageKeys.mosqueData));
     debugLog(`run-type: ${typeName(this.mosqueData)} debug-type-mosquedata: ${this.mosqueData}`);
-    // Each step keeps what it assigned when a later one fails: a readable is_web stays read.
+    // Each step keeps what it read when a later one fails: a readable is_web stays read.
+    let isWeb = true;
+    let cams: readonly unknown[] = [];
     try {
       const record = decodeMosqueRecord(this.mosqueData);
-      this.isWeb = readIsWeb(record.is_web);
-      this.cams = listOf(record.cams);
+      isWeb = readIsWeb(record.is_web);
+      cams = listOf(record.cams);
     } catch (error) {
       debugLog(`error-type: ${describeError(error)}`);
     }
     this.controller = webView.createController();
+    this.dispatch({ type: 'started', isWeb, cams });
     // A refused link leaves the web view empty; every field is already set.
     this.reloadPage();
-  }
-
-  /** Camera mode needs an address; with an empty list the page stays on screen until one comes. */
-  get showsCamera(): boolean {
-    return !this.isWeb && this.cams.length > 0;
   }
 
   /** Loads the stored link anew; a link the web view refuses goes to the report of errors. */
@@ -133,20 +154,14 @@ export class DisplayState {
    */
   connectivityChanged(online: boolean): void {
     if (!this.mounted || !this.outage.report(online)) return;
-    if (this.showsCamera) {
-      this.pageStale = true;
-      this.setState(() => {
-        this.cameraGeneration += 1;
-      });
-    } else {
-      this.reloadPage();
-    }
+    if (this.showsCamera) this.dispatch({ type: 'cameraRestarted' });
+    else this.reloadPage();
   }
 
   /** Called whenever the page is drawn visible: a reload it missed under the camera happens now. */
   pageShown(): void {
-    if (!this.pageStale) return;
-    this.pageStale = false;
+    if (!this.facts.getSnapshot().pageStale) return;
+    this.dispatch({ type: 'staleReloadTaken' });
     this.reloadPage();
   }
 
@@ -154,8 +169,36 @@ export class DisplayState {
     initMessaging(this);
   }
 
+  listening(messageSubscription: Subscription, openedAppSubscription: Subscription): void {
+    this.messageSubscription = messageSubscription;
+    this.openedAppSubscription = openedAppSubscription;
+  }
+
+  /**
+   * Logs a push message and carries out its command when it is meant for this display. A failure
+   * (camera list not a JSON array, stored link refused) ends the handling where it arises.
+   */
   handleNotification(message: PushMessage): void {
-    handleNotification(this, message);
+    if (!this.mounted) return;
+    logReceived(message);
+    const command = decideCommand(message.data, { mosqueId: this.mosqueId, isWeb: this.isWeb });
+    if (command) this.carryOut(command);
+    logNotificationPart(message);
+  }
+
+  private carryOut(command: DisplayCommand): void {
+    switch (command.kind) {
+      case 'playCamera':
+        this.dispatch({ type: 'cameraCommanded', cams: command.cams });
+        break;
+      case 'showPage':
+        this.dispatch({ type: 'pageCommanded' });
+        break;
+      case 'reloadPage':
+        // Unlike reloadPage(), a refused link is not caught: it ends the handling here.
+        this.controller.loadUrl(this.mosqueLink).catch(reportUnhandled);
+        break;
+    }
   }
 
   /** Allows every orientation again, then cancels the listeners, the foreground one first. */

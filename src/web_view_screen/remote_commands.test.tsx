@@ -18,6 +18,8 @@ import { videoFake } from '../../test/fakes/video';
 import { webViewFake } from '../../test/fakes/web_view';
 import { captureConsole } from '../../test/log';
 
+import { decideCommand, type CommandFacts, type DisplayCommand } from './remote_commands';
+
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   output = captureConsole();
@@ -44,7 +46,75 @@ function errorMessages(): string[] {
 
 const twoCams = JSON.stringify([CAM_B, CAM_A]);
 
-describe('remote commands', () => {
+const PAGE: CommandFacts = { mosqueId: '5', isWeb: true };
+const CAMERA: CommandFacts = { mosqueId: '5', isWeb: false };
+
+describe('decideCommand', () => {
+  it.each<[string, Record<string, string>, CommandFacts, DisplayCommand | null]>([
+    [
+      'play_cam for this mosque',
+      { command: 'play_cam', id: '5', cams: twoCams },
+      PAGE,
+      { kind: 'playCamera', cams: [CAM_B, CAM_A] },
+    ],
+    [
+      'play_cam in camera mode',
+      { command: 'play_cam', id: '5', cams: '[]' },
+      CAMERA,
+      { kind: 'playCamera', cams: [] },
+    ],
+    ['play_cam for another mosque', { command: 'play_cam', id: '6', cams: twoCams }, PAGE, null],
+    ['play_cam for "all"', { command: 'play_cam', id: 'all', cams: twoCams }, PAGE, null],
+    ['play_cam without an id', { command: 'play_cam', cams: twoCams }, PAGE, null],
+    [
+      'play_cam without an id, on a display whose id is "null"',
+      { command: 'play_cam', cams: '["x"]' },
+      { mosqueId: 'null', isWeb: true },
+      { kind: 'playCamera', cams: ['x'] },
+    ],
+    [
+      'play_cam in another letter case',
+      { command: 'Play_Cam', id: '5', cams: twoCams },
+      PAGE,
+      null,
+    ],
+    ['stop_cam for this mosque', { command: 'stop_cam', id: '5' }, CAMERA, { kind: 'showPage' }],
+    ['stop_cam in page mode', { command: 'stop_cam', id: '5' }, PAGE, { kind: 'showPage' }],
+    ['stop_cam for another mosque', { command: 'stop_cam', id: '6' }, CAMERA, null],
+    ['stop_cam for "all"', { command: 'stop_cam', id: 'all' }, CAMERA, null],
+    ['stop_cam without an id', { command: 'stop_cam' }, CAMERA, null],
+    ['refresh for this mosque', { command: 'refresh', id: '5' }, PAGE, { kind: 'reloadPage' }],
+    ['refresh for "all"', { command: 'refresh', id: 'all' }, PAGE, { kind: 'reloadPage' }],
+    ['refresh for another mosque', { command: 'refresh', id: '6' }, PAGE, null],
+    ['refresh without an id', { command: 'refresh' }, PAGE, null],
+    [
+      'refresh without an id, on a display whose id is "null"',
+      { command: 'refresh' },
+      { mosqueId: 'null', isWeb: true },
+      null,
+    ],
+    ['refresh in another letter case', { command: 'REFRESH', id: '5' }, PAGE, null],
+    ['refresh in camera mode', { command: 'refresh', id: '5' }, CAMERA, null],
+    ['refresh for "all" in camera mode', { command: 'refresh', id: 'all' }, CAMERA, null],
+    ['an unknown command', { command: 'reboot', id: '5' }, PAGE, null],
+    ['no command', { id: '5' }, PAGE, null],
+  ])('%s', (_case, data, facts, expected) => {
+    expect(decideCommand(data, facts)).toEqual(expected);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['missing', undefined],
+    ['not JSON', `[${CAM_B}]`],
+    ['a JSON object', `{"first": "${CAM_B}"}`],
+    ['a JSON text', `"${CAM_B}"`],
+  ])('refuses a play_cam whose cams are %s', (_case, cams) => {
+    const data: Record<string, string> = { command: 'play_cam', id: '5' };
+    if (cams !== undefined) data.cams = cams;
+    expect(() => decideCommand(data, PAGE)).toThrow();
+  });
+});
+
+describe('remote commands on the drawn display', () => {
   it.each<[string, Record<string, string>, 'page' | 'camera', string]>([
     [
       'play_cam for this mosque',
@@ -53,69 +123,12 @@ describe('remote commands', () => {
       `camera ${CAM_B}, 1 page requests`,
     ],
     [
-      'play_cam for another mosque',
-      { command: 'play_cam', id: '6', cams: twoCams },
-      'page',
-      'page, 1 page requests',
-    ],
-    [
-      'play_cam for "all"',
-      { command: 'play_cam', id: 'all', cams: twoCams },
-      'page',
-      'page, 1 page requests',
-    ],
-    [
-      'play_cam without an id',
-      { command: 'play_cam', cams: twoCams },
-      'page',
-      'page, 1 page requests',
-    ],
-    [
-      'play_cam in another letter case',
-      { command: 'Play_Cam', id: '5', cams: twoCams },
-      'page',
-      'page, 1 page requests',
-    ],
-    [
       'stop_cam for this mosque',
       { command: 'stop_cam', id: '5' },
       'camera',
       'page, 1 page requests',
     ],
-    [
-      'stop_cam for another mosque',
-      { command: 'stop_cam', id: '6' },
-      'camera',
-      `camera ${CAM_A}, 1 page requests`,
-    ],
-    [
-      'stop_cam for "all"',
-      { command: 'stop_cam', id: 'all' },
-      'camera',
-      `camera ${CAM_A}, 1 page requests`,
-    ],
-    [
-      'stop_cam without an id',
-      { command: 'stop_cam' },
-      'camera',
-      `camera ${CAM_A}, 1 page requests`,
-    ],
-    ['stop_cam in page mode', { command: 'stop_cam', id: '5' }, 'page', 'page, 1 page requests'],
     ['refresh for this mosque', { command: 'refresh', id: '5' }, 'page', 'page, 2 page requests'],
-    ['refresh for "all"', { command: 'refresh', id: 'all' }, 'page', 'page, 2 page requests'],
-    [
-      'refresh for another mosque',
-      { command: 'refresh', id: '6' },
-      'page',
-      'page, 1 page requests',
-    ],
-    ['refresh without an id', { command: 'refresh' }, 'page', 'page, 1 page requests'],
-    [
-      'refresh in another letter case',
-      { command: 'REFRESH', id: '5' },
-      'page',
-      'page, 1 page requests',
-    ],
     [
       'refresh in camera mode',
       { command: 'refresh', id: '5' },
@@ -123,13 +136,11 @@ describe('remote commands', () => {
       `camera ${CAM_A}, 1 page requests`,
     ],
     [
-      'refresh for "all" in camera mode',
-      { command: 'refresh', id: 'all' },
-      'camera',
-      `camera ${CAM_A}, 1 page requests`,
+      'play_cam for another mosque',
+      { command: 'play_cam', id: '6', cams: twoCams },
+      'page',
+      'page, 1 page requests',
     ],
-    ['an unknown command', { command: 'reboot', id: '5' }, 'page', 'page, 1 page requests'],
-    ['no command', { id: '5' }, 'page', 'page, 1 page requests'],
   ])('%s', async (_case, data, mode, expected) => {
     await showDisplay(mode === 'camera' ? CAMERA_MOSQUE : PAGE_MOSQUE);
     await deliver({ data });

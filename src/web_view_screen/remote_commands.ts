@@ -1,30 +1,46 @@
 import { pushTopic } from '@/config';
 import { push } from '@/platform/push';
-import type { PushMessage } from '@/platform/types';
+import type { PushMessage, Subscription } from '@/platform/types';
 import { debugLog } from '@/util/debug_log';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
 
-import type { DisplayState } from './display_state';
 import { typeName } from './type_name';
+
+/** What a push message asks of this display, once it has been matched against it. */
+export type DisplayCommand =
+  { kind: 'playCamera'; cams: readonly unknown[] } | { kind: 'showPage' } | { kind: 'reloadPage' };
+
+/** The display's facts that decide whether a message is meant for it and what it may do. */
+export interface CommandFacts {
+  mosqueId: string;
+  isWeb: boolean;
+}
+
+/** The display as the push listeners see it. */
+export interface CommandTarget {
+  readonly mounted: boolean;
+  handleNotification(message: PushMessage): void;
+  /** Keeps both subscriptions, so that removal can cancel them. */
+  listening(messageSubscription: Subscription, openedAppSubscription: Subscription): void;
+}
 
 /**
  * Subscribes the device to the topic without waiting, and attaches both listeners once the
  * request has ended, whether it succeeded or not: the stream may still deliver later.
  */
-export function initMessaging(display: DisplayState): void {
+export function initMessaging(target: CommandTarget): void {
   const listen = () => {
     // A display removed before the request ended would never cancel what it attached now.
-    if (!display.mounted) return;
+    if (!target.mounted) return;
     const handle = (message: PushMessage) => {
       try {
-        display.handleNotification(message);
+        target.handleNotification(message);
       } catch (error) {
         reportUnhandled(error);
       }
     };
-    display.messageSubscription = push.onMessage(handle);
-    display.openedAppSubscription = push.onNotificationOpenedApp(handle);
+    target.listening(push.onMessage(handle), push.onNotificationOpenedApp(handle));
   };
   new Promise<void>((resolve) => resolve(push.subscribeToTopic(pushTopic))).then(
     listen,
@@ -42,12 +58,32 @@ function decodeCams(text: string): readonly unknown[] {
 }
 
 /**
- * Logs a push message and carries out its command when it is meant for this display. A failure
- * (camera list not a JSON array, stored link refused) ends the handling where it arises.
+ * The command a message's data part carries for a display with these facts, or null. The camera
+ * commands compare the id's text form (an absent id reads "null"); "refresh" compares the id
+ * itself and also takes "all", and only in page mode. A "play_cam" whose cams are not the JSON
+ * text of an array throws: its handling ends there.
  */
-export function handleNotification(display: DisplayState, message: PushMessage): void {
-  if (!display.mounted) return;
-  const { data, notification } = message;
+export function decideCommand(
+  data: PushMessage['data'],
+  facts: CommandFacts,
+): DisplayCommand | null {
+  const id = data.id;
+  switch (data.command) {
+    case 'play_cam':
+      return textForm(id) === facts.mosqueId
+        ? { kind: 'playCamera', cams: decodeCams(textForm(data.cams)) }
+        : null;
+    case 'stop_cam':
+      return textForm(id) === facts.mosqueId ? { kind: 'showPage' } : null;
+    case 'refresh':
+      return (id === facts.mosqueId || id === 'all') && facts.isWeb ? { kind: 'reloadPage' } : null;
+    default:
+      return null;
+  }
+}
+
+/** The lines written for every message the display receives, before it acts on it. */
+export function logReceived({ data, notification }: PushMessage): void {
   const title = textForm(notification?.title);
   debugLog(`Message data: ${textForm(data)}`);
   debugLog(`Message data: ${title}`);
@@ -56,37 +92,11 @@ export function handleNotification(display: DisplayState, message: PushMessage):
   debugLog(`message-data: ${textForm(data)}`);
   debugLog(`messageJson: ${textForm(data)}`);
   debugLog(typeName(data.cams));
+}
 
-  const id = data.id;
-  switch (data.command) {
-    case 'play_cam':
-      if (textForm(id) === display.mosqueId) {
-        const cams = decodeCams(textForm(data.cams));
-        display.setState(() => {
-          display.cams = cams;
-          display.isWeb = false;
-        });
-      }
-      break;
-    case 'stop_cam':
-      if (textForm(id) === display.mosqueId) {
-        display.setState(() => {
-          display.isWeb = true;
-        });
-      }
-      break;
-    case 'refresh':
-      // The delivered id itself is compared, so an absent one matches nothing, not even "null".
-      if ((id === display.mosqueId || id === 'all') && display.isWeb) {
-        display.setState(() => {
-          display.controller.loadUrl(display.mosqueLink).catch(reportUnhandled);
-        });
-      }
-      break;
-  }
-
-  if (notification) {
-    const description = { title: notification.title ?? null, body: notification.body ?? null };
-    debugLog(`Message also contained a notification: ${textForm(description)}`);
-  }
+/** The closing line, written once the command has been carried out, if a notification came. */
+export function logNotificationPart({ notification }: PushMessage): void {
+  if (!notification) return;
+  const description = { title: notification.title ?? null, body: notification.body ?? null };
+  debugLog(`Message also contained a notification: ${textForm(description)}`);
 }

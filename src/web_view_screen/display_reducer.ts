@@ -1,0 +1,61 @@
+/**
+ * What the display shows, in one place with one writer: this reducer. The menu, the remote
+ * commands and the network's recovery describe what happened as an action; none of them sets a
+ * field.
+ */
+export interface DisplayFacts {
+  /** False until start has read the stored choice; nothing is drawn before. */
+  started: boolean;
+  /** Page mode when true, camera mode when false. */
+  isWeb: boolean;
+  /** The camera stream addresses; camera mode plays the text form of the first. */
+  cams: readonly unknown[];
+  /** Bumped to give the camera view a new player, e.g. after a network outage. */
+  cameraGeneration: number;
+  /** The hidden page missed a reload while the camera was shown; it gets it when shown again. */
+  pageStale: boolean;
+}
+
+export type DisplayAction =
+  /** Start read the stored record: its mode and cameras, or the defaults where unreadable. */
+  | { type: 'started'; isWeb: boolean; cams: readonly unknown[] }
+  /** A "play_cam" command: these cameras, in camera mode. */
+  | { type: 'cameraCommanded'; cams: readonly unknown[] }
+  /** A "stop_cam" command: page mode. */
+  | { type: 'pageCommanded' }
+  /** The menu's camera entry: the other mode. */
+  | { type: 'modeToggled' }
+  /** The network came back while the camera showed: a new player, and the page is now stale. */
+  | { type: 'cameraRestarted' }
+  /** The page has been loaded again after the reload it missed. */
+  | { type: 'staleReloadTaken' };
+
+export const initialDisplayFacts: DisplayFacts = {
+  started: false,
+  isWeb: true,
+  cams: [],
+  cameraGeneration: 0,
+  pageStale: false,
+};
+
+export function displayReducer(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
+  switch (action.type) {
+    case 'started':
+      return { ...facts, started: true, isWeb: action.isWeb, cams: action.cams };
+    case 'cameraCommanded':
+      return { ...facts, isWeb: false, cams: action.cams };
+    case 'pageCommanded':
+      return facts.isWeb ? facts : { ...facts, isWeb: true };
+    case 'modeToggled':
+      return { ...facts, isWeb: !facts.isWeb };
+    case 'cameraRestarted':
+      return { ...facts, cameraGeneration: facts.cameraGeneration + 1, pageStale: true };
+    case 'staleReloadTaken':
+      return facts.pageStale ? { ...facts, pageStale: false } : facts;
+  }
+}
+
+/** Camera mode needs an address; with an empty list the page stays on screen until one comes. */
+export function showsCamera(facts: DisplayFacts): boolean {
+  return !facts.isWeb && facts.cams.length > 0;
+}
