@@ -1,9 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Countdown } from '@/countdown';
 import { S } from '@/l10n/l10n';
-import { formatWait } from '@/util/time_text';
 
 interface LoadingStatusProps {
   /** When the next request goes out; null while one is under way. */
@@ -44,20 +44,6 @@ export function LoadingStatus({
         </View>
       )}
     </View>
-  );
-}
-
-/** The time left until `until`, redrawn each second; it exists only while a retry is planned. */
-function Countdown({ until, text }: { until: number; text(wait: string): string }): ReactElement {
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1_000);
-    return () => clearInterval(timer);
-  }, []);
-  return (
-    <Text variant="bodyMedium" style={styles.line}>
-      {text(formatWait(until - now))}
-    </Text>
   );
 }
 

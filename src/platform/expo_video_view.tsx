@@ -1,7 +1,17 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ComponentProps, ComponentPropsWithRef, ReactElement, Ref } from 'react';
 
 import type { StreamViewProps } from './types';
+
+/** What the view's ref offers on both platforms: on the web, `nativeRef` holds the video element. */
+export interface VideoViewHandle {
+  nativeRef: { current: unknown };
+}
+
+type ExpoVideoViewProps = Omit<StreamViewProps, 'player' | 'unmuteLabel'> & {
+  player: VideoPlayer;
+  viewRef?: Ref<VideoViewHandle>;
+};
 
 /** expo-video's view with the camera view's settings; both twins draw the picture through it. */
 export function ExpoVideoView({
@@ -12,9 +22,12 @@ export function ExpoVideoView({
   onFullscreenEnter,
   onFullscreenExit,
   style,
-}: Omit<StreamViewProps, 'player'> & { player: VideoPlayer }): ReactElement {
+  viewRef,
+}: ExpoVideoViewProps): ReactElement {
   return (
     <VideoView
+      // Typed per platform too: a class on Android, a forwarded ref on the web.
+      ref={viewRef as ComponentPropsWithRef<typeof VideoView>['ref']}
       // Each platform's view is typed with its own player class; this one serves both.
       player={player as ComponentProps<typeof VideoView>['player']}
       style={style}

@@ -1,7 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 import { useEffect, useState } from 'react';
 
-import type { StreamPlayer } from './types';
+import type { StreamPlayer, StreamStatus } from './types';
 import { checkStreamAddress } from './uri';
 
 /**
@@ -11,6 +11,7 @@ import { checkStreamAddress } from './uri';
  */
 export abstract class ExpoStreamPlayer implements StreamPlayer {
   protected released = false;
+  private url: string | null = null;
 
   constructor(readonly player: VideoPlayer) {
     // Camera clips that end start again, so the picture looks like the live stream it stands for.
@@ -19,7 +20,21 @@ export abstract class ExpoStreamPlayer implements StreamPlayer {
 
   async setDataSource(url: string): Promise<void> {
     checkStreamAddress(url);
+    this.url = url;
     await this.handOver(url);
+  }
+
+  async retry(): Promise<void> {
+    if (this.url === null || this.released) return;
+    await this.handOver(this.url);
+  }
+
+  onStatus(listener: (status: StreamStatus) => void): () => void {
+    const subscription = this.player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay') listener('playing');
+      else if (status === 'error') listener('failed');
+    });
+    return () => subscription.remove();
   }
 
   release(): void {

@@ -171,7 +171,16 @@ export interface StreamPlayer {
    * address, or one that cannot be parsed, is refused with "path must be a valid url".
    */
   setDataSource(url: string): Promise<void>;
+  /**
+   * Calls `listener` when the stream starts to play and when it fails (cannot be opened, or
+   * breaks off). Returns the unsubscribe function.
+   */
+  onStatus(listener: (status: StreamStatus) => void): () => void;
+  /** Hands the address set last over again, as after a failure; nothing when none was set. */
+  retry(): Promise<void>;
 }
+
+export type StreamStatus = 'playing' | 'failed';
 
 export type StreamFit = 'fill' | 'contain';
 
@@ -183,6 +192,11 @@ export interface StreamViewProps {
   allowsFullscreen: boolean;
   onFullscreenEnter?: () => void;
   onFullscreenExit?: () => void;
+  /**
+   * Where the platform refuses to start a video with sound by itself (browsers), the stream
+   * starts muted and a small control with this label turns the sound on.
+   */
+  unmuteLabel: string;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -26,7 +26,8 @@ function useStreamPlayer(): StreamPlayer {
   return useReleasingPlayer(() => new NativeStreamPlayer(createVideoPlayer(null)));
 }
 
-function StreamView({ player, ...view }: StreamViewProps): ReactElement {
+/** Android starts a stream with sound by itself, so the unmute control is never needed here. */
+function StreamView({ player, unmuteLabel: _unmuteLabel, ...view }: StreamViewProps): ReactElement {
   return <ExpoVideoView player={playerOf(player, NativeStreamPlayer).player} {...view} />;
 }
 

@@ -1,8 +1,11 @@
 import { createVideoPlayer } from 'expo-video';
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { ExpoVideoView } from './expo_video_view';
+import { reportUnhandled } from '@/util/unhandled';
+
+import { ExpoVideoView, type VideoViewHandle } from './expo_video_view';
 import { ExpoStreamPlayer, playerOf, useReleasingPlayer } from './stream_player';
 import type { StreamPlayer, StreamViewProps, VideoApi } from './types';
 
@@ -10,10 +13,11 @@ import type { StreamPlayer, StreamViewProps, VideoApi } from './types';
  * The web view of expo-video takes its `src` from the player each time it is drawn, and a `src`
  * written anew reloads the video and stops it. So the address is handed over before the video
  * element exists: the view draws the element only once the player has its source, with that source
- * from the first drawing on, and starts playback once the element is in the page.
+ * from the first drawing on, and starts playback once the element is in the page (and again after
+ * each later hand-over, a retry).
  */
 class WebStreamPlayer extends ExpoStreamPlayer {
-  private hasSource = false;
+  private handOvers = 0;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -21,12 +25,18 @@ class WebStreamPlayer extends ExpoStreamPlayer {
     return () => void this.listeners.delete(listener);
   };
 
-  readonly sourceIsSet = () => this.hasSource;
+  /** Browsers let a muted video start by itself; the sound comes back only by a press. */
+  setMuted(muted: boolean): void {
+    this.player.muted = muted;
+  }
+
+  /** How often a source has been handed over; 0 until the first. */
+  readonly handOverCount = () => this.handOvers;
 
   protected async handOver(url: string): Promise<void> {
     if (this.released) return;
     this.player.replace({ uri: url });
-    this.hasSource = true;
+    this.handOvers += 1;
     this.listeners.forEach((listener) => listener());
   }
 
@@ -42,19 +52,62 @@ function useStreamPlayer(): StreamPlayer {
   return useReleasingPlayer(() => new WebStreamPlayer(createVideoPlayer(null)));
 }
 
-function StreamView({ player, style, ...view }: StreamViewProps): ReactElement {
-  const stream = playerOf(player, WebStreamPlayer);
-  const ready = useSyncExternalStore(stream.subscribe, stream.sourceIsSet);
-  useEffect(() => {
-    if (ready) stream.player.play();
-  }, [ready, stream]);
+/**
+ * Browsers refuse to start a video with sound without a gesture, which an unattended wall screen
+ * never gets: the video would stay on its first frame. Refused, it starts again muted.
+ */
+async function startPlayback(video: HTMLVideoElement, mute: () => void): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    // A newer load interrupting this one (AbortError) is no refusal; its own start follows.
+    if (!(error instanceof DOMException) || error.name !== 'NotAllowedError') return;
+    mute();
+    await video.play();
+  }
+}
 
-  if (!ready) return <View style={[style, styles.black]} />;
-  return <ExpoVideoView player={stream.player} style={style} {...view} />;
+function StreamView({ player, style, unmuteLabel, ...view }: StreamViewProps): ReactElement {
+  const stream = playerOf(player, WebStreamPlayer);
+  const handOvers = useSyncExternalStore(stream.subscribe, stream.handOverCount);
+  const viewRef = useRef<VideoViewHandle>(null);
+  const [mutedByUs, setMutedByUs] = useState(false);
+
+  useEffect(() => {
+    const video = viewRef.current?.nativeRef.current;
+    if (handOvers === 0 || !(video instanceof HTMLVideoElement)) return;
+    startPlayback(video, () => {
+      stream.setMuted(true);
+      setMutedByUs(true);
+    }).catch(reportUnhandled);
+  }, [handOvers, stream]);
+
+  if (handOvers === 0) return <View style={[style, styles.black]} />;
+  return (
+    <>
+      <ExpoVideoView player={stream.player} style={style} viewRef={viewRef} {...view} />
+      {mutedByUs && (
+        <Button
+          mode="contained-tonal"
+          compact
+          style={styles.unmute}
+          onPress={() => {
+            stream.setMuted(false);
+            setMutedByUs(false);
+          }}
+          testID="camera-unmute"
+        >
+          {unmuteLabel}
+        </Button>
+      )}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   black: { backgroundColor: '#000000' },
+  // Clear of the player's own control bar along the bottom edge.
+  unmute: { position: 'absolute', top: 16, left: 16, opacity: 0.85 },
 });
 
 export const video = { useStreamPlayer, StreamView } satisfies VideoApi;
