@@ -1,9 +1,23 @@
+import { MIMEType } from 'whatwg-mimetype';
+
 /** The character sets a response body may be read in. */
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
-/** Every name and alias the IANA character-set registry gives these three sets. */
+/**
+ * Every name and alias the IANA character-set registry gives these three sets, and for UTF-8 also
+ * the Encoding Standard's labels: servers write `utf8` as often as `utf-8`, and reading it as
+ * Latin-1 would garble every Arabic name.
+ */
 const registeredNames: Record<Charset, readonly string[]> = {
-  'UTF-8': ['UTF-8', 'csUTF8'],
+  'UTF-8': [
+    'UTF-8',
+    'csUTF8',
+    'utf8',
+    'unicode-1-1-utf-8',
+    'unicode11utf8',
+    'unicode20utf8',
+    'x-unicode20utf8',
+  ],
   'ISO-8859-1': [
     'ISO_8859-1:1987',
     'iso-ir-100',
@@ -40,6 +54,20 @@ export function charsetNamed(name: string): Charset | null {
   return charsetByName.get(name.toLowerCase()) ?? null;
 }
 
+/**
+ * The character set a `content-type` value declares, null when it declares none; a name that is
+ * none of the three reads as ISO-8859-1. Parsed leniently, as browsers do, so that a server's
+ * trailing ";" or empty parameter does not lose the whole answer: empty parameters are skipped,
+ * and a charset without a value counts as none. Throws when the value is not a media type.
+ */
+export function declaredCharset(contentType: string): Charset | null {
+  const mediaType = MIMEType.parse(contentType);
+  if (mediaType === null) throw new TypeError(`not a media type: ${contentType}`);
+  const name = mediaType.parameters.get('charset');
+  if (name === undefined || name === '') return null;
+  return charsetNamed(name) ?? 'ISO-8859-1';
+}
+
 /** Decodes `bytes` in `charset`, throwing on malformed UTF-8 or on a byte above 127 under US-ASCII. */
 export function decodeStrict(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
@@ -54,12 +82,15 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string {
 
 /**
  * Browsers and Node provide a TextDecoder that honours `fatal`; on Android, Expo's runtime installs
- * one of its own that does too. A byte-order mark is kept as U+FEFF so the text is exactly what
- * the bytes say.
+ * one of its own that does too. One leading byte-order mark is dropped here rather than left to
+ * the decoder, the same on every runtime: editors write it, and JSON text may begin with it.
  */
 function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
 }
+
+const BYTE_ORDER_MARK = '\ufeff';
 
 /**
  * Written out rather than left to TextDecoder: its "iso-8859-1" label means windows-1252, which

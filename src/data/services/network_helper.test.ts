@@ -193,10 +193,43 @@ describe('NetworkHelper.getMosques against a real server', () => {
       [`result: ${mosquesJson}`],
     ],
     [
-      'an unregistered name (utf8) means ISO-8859-1',
+      'UTF-8 declared by the label utf8',
       { contentType: 'application/json; charset=utf8', body: utf8(mosquesJson) },
-      JSON.parse(asLatin1(mosquesJson)),
-      [`result: ${asLatin1(mosquesJson)}`],
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'UTF-8 that begins with a byte-order mark',
+      {
+        contentType: 'application/json; charset=utf-8',
+        body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(mosquesJson)]),
+      },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'UTF-8 with a byte-order mark and no charset',
+      { body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(mosquesJson)]) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'a trailing ";" after the charset',
+      { contentType: 'application/json; charset=utf-8;', body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'an empty parameter before the charset',
+      { contentType: 'application/json;; charset=UTF-8', body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
+    ],
+    [
+      'a charset without a value counts as none',
+      { contentType: 'application/json; charset', body: utf8(mosquesJson) },
+      mosques,
+      [`result: ${mosquesJson}`],
     ],
     [
       'an unknown charset means ISO-8859-1',
@@ -206,7 +239,7 @@ describe('NetworkHelper.getMosques against a real server', () => {
     ],
     [
       'a content-type that is not a media type',
-      { contentType: 'application/json; charset', body: '[]' },
+      { contentType: 'application json', body: '[]' },
       [],
       [anError],
     ],

@@ -1,8 +1,6 @@
-import { parse as parseMediaType } from 'content-type';
-
 import { directoryUrl } from '@/config';
 import type { MosqueRecord } from '@/data/services/mosque_record';
-import { charsetNamed, decodeStrict } from '@/util/charset';
+import { declaredCharset, decodeStrict } from '@/util/charset';
 import { debugLog, debugLogAfterNextFrame } from '@/util/debug_log';
 
 /**
@@ -61,9 +59,8 @@ export class NetworkHelper {
  * valid UTF-8 falls back to ISO-8859-1 so that a server sending Latin-1 still works.
  */
 export function directoryBodyText(bytes: Uint8Array, contentType: string | null): string {
-  const declared =
-    contentType === null ? undefined : parseMediaType(contentType).parameters.charset;
-  if (declared !== undefined) return decodeStrict(bytes, charsetNamed(declared) ?? 'ISO-8859-1');
+  const declared = contentType === null ? null : declaredCharset(contentType);
+  if (declared !== null) return decodeStrict(bytes, declared);
   try {
     return decodeStrict(bytes, 'UTF-8');
   } catch {
