@@ -70,10 +70,16 @@ async function showLoaded(list: MosqueRecord[] = directory) {
   await settle();
 }
 
+/** Android lays a text out from its first strong letter, so a Latin one is drawn after a mark. */
+const RLM = '\u200F';
+
+/** The names as the tiles show them, without the mark that sets their direction. */
 function tileNames(): string[] {
   return screen
     .queryAllByTestId(/^mosque-tile-/)
-    .map((tile) => within(tile).queryAllByText(/./)[0]?.props.children as string);
+    .map((tile) =>
+      (within(tile).queryAllByText(/./)[0]?.props.children as string).replace(RLM, ''),
+    );
 }
 
 /** The icon a button shows, found by its glyph; icons are hidden from accessibility. */
@@ -130,14 +136,38 @@ describe('ChooseMosque loading', () => {
     expect(screen.queryByTestId('mosque-tile-0')).toBeOnTheScreen();
     expect(within(screen.getByTestId('mosque-tile-1')).getByText('مسجد الرحمة')).toBeOnTheScreen();
     expect(
-      within(screen.getByTestId('mosque-tile-1')).getByText('region of مسجد الرحمة'),
+      within(screen.getByTestId('mosque-tile-1')).getByText(`${RLM}region of مسجد الرحمة`),
     ).toBeOnTheScreen();
+  });
+
+  it('draws every tile text from a right-to-left base, and shows the id after the region', async () => {
+    await showLoaded([
+      { app_masjid_id: 12, app_masjid_name: '(Block 7) مسجد 2 الحي', app_masjid_region: 'جدة' },
+      { app_masjid_id: '7', app_masjid_name: 'مسجد النور!', app_masjid_region: 'Leeds' },
+    ]);
+    const textsOf = (index: number) =>
+      within(screen.getByTestId(`mosque-tile-${index}`))
+        .UNSAFE_queryAllByType(Text)
+        .map((text) => [text.props.children, text.props.style]);
+    const rightToLeft = expect.arrayContaining([
+      expect.objectContaining({ writingDirection: 'rtl' }),
+    ]);
+    expect(textsOf(0)).toEqual([
+      [`${RLM}(Block 7) مسجد 2 الحي`, rightToLeft],
+      ['جدة', rightToLeft],
+      ['رقم المسجد: 12', rightToLeft],
+    ]);
+    expect(textsOf(1)).toEqual([
+      ['مسجد النور!', rightToLeft],
+      [`${RLM}Leeds`, rightToLeft],
+      ['رقم المسجد: 7', rightToLeft],
+    ]);
   });
 
   it('shows an absent name or region as empty text', async () => {
     await showLoaded([{ app_masjid_id: 1, app_masjid_name: null }]);
     const texts = within(screen.getByTestId('mosque-tile-0')).UNSAFE_queryAllByType(Text);
-    expect(texts.map((text) => text.props.children)).toEqual(['', '']);
+    expect(texts.map((text) => text.props.children)).toEqual(['', '', 'رقم المسجد: 1']);
   });
 
   it('asks no more once it has gone, yet a late answer still fills the shared list', async () => {

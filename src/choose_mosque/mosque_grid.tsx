@@ -1,12 +1,13 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
   useWindowDimensions,
   View,
   type ListRenderItemInfo,
+  type TextInput,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { MosqueTile } from '@/choose_mosque/mosque_tile';
 import { SearchField } from '@/choose_mosque/search_field';
@@ -14,20 +15,22 @@ import { useMosqueSelection } from '@/choose_mosque/selection';
 import { isReloadQuery, type AppState } from '@/data/services/app_state';
 import type { MosqueRecord } from '@/data/services/mosque_record';
 import { S } from '@/l10n/l10n';
+import { RtlText } from '@/ui/rtl_text';
+import {
+  cellSideFor,
+  columnsFor,
+  GRID_PADDING,
+  SCREEN_MARGIN,
+  TILE_SPACING,
+  tileContentSizes,
+  tileSideFor,
+} from '@/ui/tile_metrics';
 
-const MARGIN = 10;
 const SEARCH_GAP = 20;
-const GRID_PADDING = 10;
-const SPACING = 10;
-/** Each cell carries half the spacing on every side, so neighbours end up `SPACING` apart. */
-const HALF_SPACING = SPACING / 2;
+/** Each cell carries half the spacing on every side, so neighbours end up `TILE_SPACING` apart. */
+const HALF_SPACING = TILE_SPACING / 2;
 /** Rows kept in the page beyond the visible ones, in screen heights on each side. */
 const WINDOW_SCREENS = 5;
-
-/** Four columns on screens wider than 600, otherwise two. */
-function columnsFor(width: number): number {
-  return width > 600 ? 4 : 2;
-}
 
 /** Tiles are made by position, as the list stands at each redraw. */
 const positionKey = (_record: MosqueRecord, index: number) => String(index);
@@ -39,6 +42,7 @@ const positionKey = (_record: MosqueRecord, index: number) => String(index);
 export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   const { width, height } = useWindowDimensions();
   const columns = columnsFor(width);
+  const sizes = useMemo(() => tileContentSizes(tileSideFor(width)), [width]);
   const list = appState.mosquesList;
   const select = useMosqueSelection(appState);
   const [initialFocusTaken, setInitialFocusTaken] = useState(false);
@@ -46,6 +50,12 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   // An empty grid after a search means no match; after a reload, that the directory failed.
   const [lastWasFilter, setLastWasFilter] = useState(false);
   const s = S.of();
+  const theme = useTheme();
+  const searchInput = useRef<TextInput>(null);
+  // A new column count draws the list and its search field anew; the typed text stays.
+  const [searchText, setSearchText] = useState('');
+  // The list as it was when a search was submitted: the first list after it gets the focus.
+  const focusAfterSearch = useRef<readonly MosqueRecord[] | null>(null);
 
   const register = useCallback((index: number, view: View | null) => {
     if (view) tiles.current.set(index, view);
@@ -56,7 +66,20 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
     view?.focus();
     return view !== undefined;
   }, []);
+  const focusSearch = useCallback(() => {
+    searchInput.current?.focus();
+    return searchInput.current !== null;
+  }, []);
   const onInitialFocus = useCallback(() => setInitialFocusTaken(true), []);
+
+  // A filter answers at once, a reload later; either way the focus follows the first new list,
+  // to its first tile, or stays in the field when the list is empty.
+  useEffect(() => {
+    const before = focusAfterSearch.current;
+    if (before === null || list === before) return;
+    focusAfterSearch.current = null;
+    if (list.length > 0) focusTile(0);
+  }, [list, focusTile]);
 
   const count = list.length;
   const renderItem = useCallback(
@@ -67,20 +90,31 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
           index={index}
           columns={columns}
           count={count}
+          sizes={sizes}
           initialFocusPending={!initialFocusTaken}
           onSelect={select}
           onInitialFocus={onInitialFocus}
           register={register}
           focusTile={focusTile}
+          focusSearch={focusSearch}
         />
       </View>
     ),
-    [columns, count, initialFocusTaken, select, onInitialFocus, register, focusTile],
+    [
+      columns,
+      count,
+      sizes,
+      initialFocusTaken,
+      select,
+      onInitialFocus,
+      register,
+      focusTile,
+      focusSearch,
+    ],
   );
 
   // A cell is as tall as it is wide; enough rows to fill the first screen are drawn at once.
-  const cellSide = (width - 2 * (MARGIN + GRID_PADDING)) / columns;
-  const rowsOnScreen = Math.ceil(height / Math.max(cellSide, 1)) + 1;
+  const rowsOnScreen = Math.ceil(height / Math.max(cellSideFor(width), 1)) + 1;
 
   return (
     <FlatList
@@ -96,9 +130,16 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
       ListHeaderComponent={
         <View style={styles.header}>
           <SearchField
+            inputRef={searchInput}
+            text={searchText}
+            onChangeText={(text) => {
+              setSearchText(text);
+              focusAfterSearch.current = null;
+            }}
             listIsEmpty={count === 0}
             onSubmit={(query) => {
               setLastWasFilter(!isReloadQuery(query));
+              focusAfterSearch.current = appState.mosquesList;
               appState.searchMosquesList(query);
             }}
             onReload={() => {
@@ -106,13 +147,17 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
               appState.searchMosquesList(' ');
               appState.searchMosquesList();
             }}
+            focusGrid={() => focusTile(0)}
           />
         </View>
       }
       ListEmptyComponent={
-        <Text variant="bodyLarge" style={styles.emptyLine} testID="empty-grid-line">
+        <RtlText
+          style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }, styles.emptyLine]}
+          testID="empty-grid-line"
+        >
           {lastWasFilter ? s.queryEmptyResult : s.directoryUnavailable}
-        </Text>
+        </RtlText>
       }
       ListFooterComponent={<View style={styles.footer} />}
       initialNumToRender={rowsOnScreen}
@@ -125,7 +170,7 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, margin: MARGIN },
+  list: { flex: 1, margin: SCREEN_MARGIN },
   header: { paddingBottom: SEARCH_GAP + GRID_PADDING - HALF_SPACING },
   row: { paddingHorizontal: GRID_PADDING - HALF_SPACING },
   cell: { aspectRatio: 1, padding: HALF_SPACING },

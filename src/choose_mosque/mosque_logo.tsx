@@ -10,8 +10,6 @@ import {
 } from '@/data/services/mosque_record';
 import { NetworkImage } from '@/platform/network_image';
 
-const LOGO_SIZE = 75;
-
 interface Logo {
   url: string;
   loader: LogoLoader;
@@ -28,14 +26,14 @@ function logoOf(record: MosqueRecord): Logo | null {
   }
 }
 
-/** The 75 × 75 logo box of a tile. */
-export function MosqueLogo({ record }: { record: MosqueRecord }): ReactElement {
+/** The square logo box of a tile, 75 units on a TV's tile and growing with the tile. */
+export function MosqueLogo({ record, size }: { record: MosqueRecord; size: number }): ReactElement {
   const logo = logoOf(record);
   return (
-    <View style={styles.box}>
-      {logo?.loader === 'svg' ? <VectorLogo key={logo.url} url={logo.url} /> : null}
+    <View style={[styles.box, { width: size, height: size }]}>
+      {logo?.loader === 'svg' ? <VectorLogo key={logo.url} url={logo.url} size={size} /> : null}
       {logo?.loader === 'raster' ? (
-        <NetworkImage uri={logo.url} size={LOGO_SIZE} testID="mosque-logo" />
+        <NetworkImage uri={logo.url} size={size} testID="mosque-logo" />
       ) : null}
     </View>
   );
@@ -46,16 +44,16 @@ export function MosqueLogo({ record }: { record: MosqueRecord }): ReactElement {
  * brings a screenful of these at once, so the spinner is the platform's own, which turns
  * without any script work per frame.
  */
-function VectorLogo({ url }: { url: string }): ReactElement {
+function VectorLogo({ url, size }: { url: string; size: number }): ReactElement {
   const theme = useTheme();
   const [drawn, setDrawn] = useState(false);
   return (
     <>
-      <NetworkImage uri={url} size={LOGO_SIZE} onLoad={() => setDrawn(true)} testID="mosque-logo" />
+      <NetworkImage uri={url} size={size} onLoad={() => setDrawn(true)} testID="mosque-logo" />
       {drawn ? null : (
         <View style={styles.spinner}>
           <ActivityIndicator
-            size={SPINNER_SIZE}
+            size={Math.round(size * SPINNER_SHARE)}
             color={theme.colors.primary}
             accessible
             accessibilityRole="progressbar"
@@ -66,9 +64,10 @@ function VectorLogo({ url }: { url: string }): ReactElement {
   );
 }
 
-const SPINNER_SIZE = 32;
+/** The spinner's share of the logo box: 32 units in a box of 75. */
+const SPINNER_SHARE = 32 / 75;
 
 const styles = StyleSheet.create({
-  box: { width: LOGO_SIZE, height: LOGO_SIZE, alignItems: 'center', justifyContent: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

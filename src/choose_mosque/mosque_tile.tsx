@@ -1,13 +1,22 @@
 import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { neighbourIndex } from '@/choose_mosque/grid_navigation';
 import { MosqueLogo } from '@/choose_mosque/mosque_logo';
-import { displayText, hasMosqueId, type MosqueRecord } from '@/data/services/mosque_record';
+import {
+  displayText,
+  hasMosqueId,
+  mosqueIdOf,
+  type MosqueRecord,
+} from '@/data/services/mosque_record';
+import { S } from '@/l10n/l10n';
 import { arrowKeys } from '@/platform/arrow_keys';
 import { elevation } from '@/platform/elevation';
 import { useInitialFocus } from '@/platform/initial_focus';
+import { focusRingStyle } from '@/ui/focus_ring';
+import { RtlText } from '@/ui/rtl_text';
+import type { TileContentSizes } from '@/ui/tile_metrics';
 
 /** How far a tile stands out in each state; pressed wins over hovered, hovered over focused. */
 const TILE_ELEVATION = { rest: 2, hovered: 4, focused: 7, pressed: 8 } as const;
@@ -17,6 +26,7 @@ interface MosqueTileProps {
   index: number;
   columns: number;
   count: number;
+  sizes: TileContentSizes;
   /** Whether the grid's first focus is still to be given; a tile keeps what it was told first. */
   initialFocusPending: boolean;
   onSelect(index: number): void;
@@ -25,6 +35,8 @@ interface MosqueTileProps {
   register(index: number, view: View | null): void;
   /** Gives the tile at `index` the focus; false when it is not in the page. */
   focusTile(index: number): boolean;
+  /** ArrowUp on the top row: the search field above takes the focus. */
+  focusSearch(): boolean;
 }
 
 function tileElevation(pressed: boolean, hovered: boolean, focused: boolean): number {
@@ -33,19 +45,25 @@ function tileElevation(pressed: boolean, hovered: boolean, focused: boolean): nu
   return focused ? TILE_ELEVATION.focused : TILE_ELEVATION.rest;
 }
 
-/** One mosque of the grid: a raised white button with the logo, the name and the region. */
+/**
+ * One mosque of the grid: a raised white button with the logo, the name, the region and, in
+ * small type, the mosque's number, which the operator's commands name.
+ */
 export const MosqueTile = memo(function MosqueTile({
   record,
   index,
   columns,
   count,
+  sizes,
   initialFocusPending,
   onSelect,
   onInitialFocus,
   register,
   focusTile,
+  focusSearch,
 }: MosqueTileProps): ReactElement {
   const theme = useTheme();
+  const s = S.of();
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   // Only the very first tile 0 takes the focus: not one that scrolling or a new column count
@@ -68,8 +86,16 @@ export const MosqueTile = memo(function MosqueTile({
 
   const keyProps = arrowKeys.arrowKeyProps((key, rightToLeft) => {
     const target = neighbourIndex(index, key, columns, count, rightToLeft);
-    return target !== null && focusTile(target);
+    if (target !== null) return focusTile(target);
+    return key === 'ArrowUp' && focusSearch();
   });
+
+  const secondary = {
+    fontSize: sizes.secondary,
+    lineHeight: sizes.secondaryLineHeight,
+    color: theme.colors.onSurfaceVariant,
+  };
+  const mosqueId = hasMosqueId(record) ? s.mosqueNumber(mosqueIdOf(record)) : '';
 
   return (
     <Pressable
@@ -88,22 +114,37 @@ export const MosqueTile = memo(function MosqueTile({
       style={({ pressed }) => [
         styles.tile,
         elevation.raisedStyle(tileElevation(pressed, hovered, focused)),
-        focused && [styles.focusRing, { outlineColor: theme.colors.primary }],
+        focused && focusRingStyle(sizes.ring),
       ]}
     >
-      <MosqueLogo record={record} />
+      <MosqueLogo record={record} size={sizes.logo} />
       <View style={styles.gap} />
-      <Text variant="titleLarge" numberOfLines={2} style={styles.name}>
-        {displayText(record.app_masjid_name)}
-      </Text>
-      <View style={styles.gap} />
-      <Text
-        variant="bodyMedium"
-        numberOfLines={1}
-        style={[styles.region, { color: theme.colors.onSurfaceVariant }]}
+      <RtlText
+        numberOfLines={2}
+        style={[
+          theme.fonts.titleLarge,
+          styles.centred,
+          { fontSize: sizes.name, lineHeight: sizes.nameLineHeight, color: theme.colors.onSurface },
+        ]}
       >
+        {displayText(record.app_masjid_name)}
+      </RtlText>
+      <View style={styles.gap} />
+      <RtlText numberOfLines={1} style={[theme.fonts.bodyMedium, styles.centred, secondary]}>
         {displayText(record.app_masjid_region)}
-      </Text>
+      </RtlText>
+      <RtlText
+        numberOfLines={1}
+        style={[
+          theme.fonts.bodySmall,
+          styles.centred,
+          secondary,
+          { fontSize: sizes.small, lineHeight: sizes.smallLineHeight },
+        ]}
+        testID="mosque-number"
+      >
+        {mosqueId}
+      </RtlText>
       <View style={styles.gap} />
     </Pressable>
   );
@@ -120,9 +161,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: TEXT_INSET,
   },
-  // From across a room the raised edge alone is easy to miss; the ring says where the remote is.
-  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   gap: { height: 5 },
-  name: { textAlign: 'center' },
-  region: { textAlign: 'center' },
+  centred: { textAlign: 'center', alignSelf: 'stretch' },
 });

@@ -1,29 +1,43 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import type { ReactElement, RefObject } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { S } from '@/l10n/l10n';
+import { arrowKeys } from '@/platform/arrow_keys';
 import { inputAdornments } from '@/platform/input_adornments';
 
 interface SearchFieldProps {
+  /** Kept by the grid, so that it survives the field being drawn anew with the list. */
+  text: string;
+  onChangeText(text: string): void;
   /** An empty list turns the clear button into a refresh button; what it does stays the same. */
   listIsEmpty: boolean;
   onSubmit(query: string): void;
   /** Pressed the circular button, after its text has been cleared. */
   onReload(): void;
+  /** ArrowDown in the field: the grid below takes the focus; false when it has no tile. */
+  focusGrid(): boolean;
+  inputRef: RefObject<NativeTextInput | null>;
 }
 
 /** The outlined search input; only the keyboard's search key acts on what was typed. */
-export function SearchField({ listIsEmpty, onSubmit, onReload }: SearchFieldProps): ReactElement {
+export function SearchField({
+  text,
+  onChangeText,
+  listIsEmpty,
+  onSubmit,
+  onReload,
+  focusGrid,
+  inputRef,
+}: SearchFieldProps): ReactElement {
   const s = S.of();
-  const [text, setText] = useState('');
   const searchIcon = <TextInput.Icon icon="magnify" />;
   const reloadButton = (
     <TextInput.Icon
       icon={listIsEmpty ? 'refresh' : 'close'}
       testID="search-reload"
       onPress={() => {
-        setText('');
+        onChangeText('');
         onReload();
       }}
     />
@@ -34,16 +48,22 @@ export function SearchField({ listIsEmpty, onSubmit, onReload }: SearchFieldProp
   };
   return (
     <TextInput
+      ref={inputRef}
       mode="outlined"
       value={text}
-      onChangeText={setText}
+      onChangeText={onChangeText}
       placeholder={s.searchFieldHint}
       returnKeyType="search"
       enterKeyHint="search"
       onSubmitEditing={() => onSubmit(text)}
-      textAlign={inputAdornments.textAlign}
+      // The field keeps the focus on submit; the chooser hands it on to the first result.
+      submitBehavior="submit"
+      blurOnSubmit={false}
+      {...arrowKeys.inputArrowKeyProps((key) => key === 'ArrowDown' && focusGrid())}
       outlineStyle={styles.outline}
-      style={styles.input}
+      // The input takes its alignment from this style, not from a prop.
+      style={[styles.input, { textAlign: inputAdornments.textAlign }]}
+      contentStyle={styles.rightToLeft}
       left={slots.left}
       right={slots.right}
       testID="search-field"
@@ -54,4 +74,5 @@ export function SearchField({ listIsEmpty, onSubmit, onReload }: SearchFieldProp
 const styles = StyleSheet.create({
   outline: { borderRadius: 10 },
   input: { backgroundColor: '#FFFFFF' },
+  rightToLeft: { writingDirection: 'rtl' },
 });

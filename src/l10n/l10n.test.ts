@@ -178,8 +178,10 @@ describe('the catalogs', () => {
     'changeCamera',
     'changeMosque',
     'closeApp',
+    'closeAppRefused',
     'directoryUnavailable',
     'ignore',
+    'mosqueNumber',
     'nextAttemptAt',
     'nextAttemptIn',
     'queryEmptyResult',
@@ -215,16 +217,20 @@ describe('the catalogs', () => {
     expect(lookup.message('the fallback', name, [])).toBe(text);
   });
 
-  it.each<[string, string, string]>([
-    ['ar', 'المحاولة التالية بعد 0:05', 'المحاولة التالية الساعة 10:30'],
-    ['en', 'Next attempt in 0:05', 'Next attempt at 10:30'],
-    ['fr', 'Next attempt in 0:05', 'Next attempt at 10:30'],
-  ])('in %s, the texts with a time put it in their place', async (languageCode, inText, atText) => {
-    const { l10n } = freshRun();
-    const s = l10n.S.load({ languageCode }).value;
-    expect(s.nextAttemptIn('0:05')).toBe(inText);
-    expect(s.nextAttemptAt('10:30')).toBe(atText);
-  });
+  it.each<[string, string, string, string]>([
+    ['ar', 'المحاولة التالية بعد 0:05', 'المحاولة التالية الساعة 10:30', 'رقم المسجد: 12'],
+    ['en', 'Next attempt in 0:05', 'Next attempt at 10:30', 'Mosque number: 12'],
+    ['fr', 'Next attempt in 0:05', 'Next attempt at 10:30', 'Mosque number: 12'],
+  ])(
+    'in %s, the texts with a value put it in their place',
+    async (languageCode, inText, atText, numberText) => {
+      const { l10n } = freshRun();
+      const s = l10n.S.load({ languageCode }).value;
+      expect(s.nextAttemptIn('0:05')).toBe(inText);
+      expect(s.nextAttemptAt('10:30')).toBe(atText);
+      expect(s.mosqueNumber('12')).toBe(numberText);
+    },
+  );
 
   it.each<[string, string | null]>([
     ['ar', 'ar'],

@@ -130,4 +130,18 @@ export class S {
   get unmute(): string {
     return message('Turn the sound on', 'unmute', []);
   }
+
+  /** A mosque's id as the operator's commands take it, wherever it is shown. */
+  mosqueNumber(id: string): string {
+    return message(`Mosque number: ${id}`, 'mosqueNumber', [id]);
+  }
+
+  /** Shown when the browser keeps the window open after the close entry. */
+  get closeAppRefused(): string {
+    return message(
+      'The browser does not let the app close itself; close the window instead.',
+      'closeAppRefused',
+      [],
+    );
+  }
 }

@@ -19,4 +19,13 @@ export const arrowKeys = {
       if (onArrow(event.key as ArrowKey, rightToLeft)) event.preventDefault();
     },
   }),
+  // The toolkit's text input keeps its key-down handler and hands every key on as a key press.
+  inputArrowKeyProps: (onArrow: (key: ArrowKey) => boolean) => ({
+    onKeyPress: (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      const { key } = event.nativeEvent;
+      if (ARROW_KEYS.includes(key) && onArrow(key as ArrowKey)) {
+        event.preventDefault();
+      }
+    },
+  }),
 } satisfies ArrowKeysApi;

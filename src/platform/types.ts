@@ -93,6 +93,8 @@ export interface ArrowKeysApi {
    * focus. Empty where the platform's own focus search already follows the arrow keys.
    */
   arrowKeyProps(onArrow: (key: ArrowKey, rightToLeft: boolean) => boolean): object;
+  /** The same for a text input, whose own key handling comes first. */
+  inputArrowKeyProps(onArrow: (key: ArrowKey) => boolean): object;
 }
 
 export interface ElevationApi {
@@ -207,4 +209,13 @@ export interface VideoApi {
    */
   useStreamPlayer(): StreamPlayer;
   StreamView: ComponentType<StreamViewProps>;
+}
+
+export interface TextDirectionApi {
+  /**
+   * The text to draw so that it is laid out from a right-to-left base direction, mixed Latin,
+   * digits and punctuation placed by the bidirectional algorithm from there. Where a text style
+   * sets the base direction this is the text unchanged.
+   */
+  withRightToLeftBase(text: string): string;
 }
