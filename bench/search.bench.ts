@@ -6,13 +6,13 @@
  * the "filtered List: " line, whose text form of the result grows with the number of hits.
  */
 import { AppState, filterMosques } from '@/data/services/app_state';
-import type { MosqueRecord } from '@/data/services/mosque_record';
+import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record';
 
 import { medianMs, sampleDirectory } from './sample_directory';
 
 const records = 10_000;
 const runs = 100;
-const directory = sampleDirectory(records);
+const directory = readMosqueViews(sampleDirectory(records));
 
 // The log line is still built; only writing it out to the terminal is left out.
 console.log = () => {};
@@ -25,7 +25,7 @@ state.addListener(() => {});
 function firstSearchMs(query: string, rounds = 30): number {
   const times: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const fresh: MosqueRecord[] = directory.map((record) => ({ ...record }));
+    const fresh: MosqueView[] = directory.map((mosque) => ({ ...mosque }));
     const start = performance.now();
     filterMosques(fresh, query);
     times.push(performance.now() - start);

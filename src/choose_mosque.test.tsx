@@ -12,7 +12,13 @@ import { ChooseMosque } from '@/choose_mosque';
 import { pageBaseUrl } from '@/config';
 import { useAppState } from '@/data/app_state_scope';
 import { LocalStorage } from '@/data/services/local_storage';
-import type { MosqueRecord } from '@/data/services/mosque_record';
+import { StorageKeys } from '@/data/services/storage_keys';
+import {
+  readMosqueView,
+  readMosqueViews,
+  type MosqueRecord,
+  type MosqueView,
+} from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
 
 jest.mock('@/data/services/network_helper');
@@ -21,8 +27,8 @@ const getMosques = jest.mocked(NetworkHelper.getMosques);
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
-function mosque(id: unknown, name: string, more: MosqueRecord = {}): MosqueRecord {
-  return {
+function mosque(id: unknown, name: string, more: MosqueRecord = {}): MosqueView {
+  return readMosqueView({
     app_masjid_id: id,
     app_masjid_name: name,
     app_masjid_region: `region of ${name}`,
@@ -30,7 +36,7 @@ function mosque(id: unknown, name: string, more: MosqueRecord = {}): MosqueRecor
     is_web: true,
     cams: [],
     ...more,
-  };
+  })!;
 }
 
 const directory = [
@@ -64,7 +70,7 @@ async function settle(ms = 0) {
 }
 
 /** The chooser, loaded with `list` as the directory's first answer. */
-async function showLoaded(list: MosqueRecord[] = directory) {
+async function showLoaded(list: MosqueView[] = directory) {
   getMosques.mockResolvedValue(list);
   renderScreen(<ChooseMosque />);
   await settle();
@@ -124,7 +130,7 @@ describe('ChooseMosque loading', () => {
 
     getMosques.mockResolvedValue(directory);
     await settle(30_000);
-    expect(tileNames()).toEqual(directory.map((record) => record.app_masjid_name));
+    expect(tileNames()).toEqual(directory.map((record) => record.name));
     const calls = getMosques.mock.calls.length;
     await settle(120_000);
     expect(getMosques).toHaveBeenCalledTimes(calls);
@@ -141,10 +147,12 @@ describe('ChooseMosque loading', () => {
   });
 
   it('draws every tile text from a right-to-left base, and shows the id after the region', async () => {
-    await showLoaded([
-      { app_masjid_id: 12, app_masjid_name: '(Block 7) مسجد 2 الحي', app_masjid_region: 'جدة' },
-      { app_masjid_id: '7', app_masjid_name: 'مسجد النور!', app_masjid_region: 'Leeds' },
-    ]);
+    await showLoaded(
+      readMosqueViews([
+        { app_masjid_id: 12, app_masjid_name: '(Block 7) مسجد 2 الحي', app_masjid_region: 'جدة' },
+        { app_masjid_id: '7', app_masjid_name: 'مسجد النور!', app_masjid_region: 'Leeds' },
+      ]),
+    );
     const textsOf = (index: number) =>
       within(screen.getByTestId(`mosque-tile-${index}`))
         .UNSAFE_queryAllByType(Text)
@@ -165,7 +173,7 @@ describe('ChooseMosque loading', () => {
   });
 
   it('shows an absent name or region as empty text', async () => {
-    await showLoaded([{ app_masjid_id: 1, app_masjid_name: null }]);
+    await showLoaded([readMosqueView({ app_masjid_id: 1, app_masjid_name: null })!]);
     const texts = within(screen.getByTestId('mosque-tile-0')).UNSAFE_queryAllByType(Text);
     expect(texts.map((text) => text.props.children)).toEqual(['', '', 'رقم المسجد: 1']);
   });
@@ -184,7 +192,7 @@ describe('ChooseMosque loading', () => {
         </>
       );
     }
-    let answer!: (list: MosqueRecord[]) => void;
+    let answer!: (list: MosqueView[]) => void;
     getMosques.mockResolvedValueOnce([]);
     getMosques.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     renderScreen(<ChooserThatLeaves />);
@@ -205,7 +213,7 @@ describe('ChooseMosque says what is happening', () => {
   afterEach(() => jest.spyOn(Math, 'random').mockRestore());
 
   it('shows only the spinner for the first request, then a line with the wait under it', async () => {
-    let answer!: (list: MosqueRecord[]) => void;
+    let answer!: (list: MosqueView[]) => void;
     getMosques.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     getMosques.mockResolvedValue([]);
     renderScreen(<ChooseMosque />);
@@ -235,7 +243,7 @@ describe('ChooseMosque says what is happening', () => {
     getMosques.mockResolvedValue(directory);
     await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
     expect(getMosques).toHaveBeenCalledTimes(4);
-    expect(tileNames()).toEqual(directory.map((record) => record.app_masjid_name));
+    expect(tileNames()).toEqual(directory.map((record) => record.name));
     expect(screen.queryByTestId('directory-status')).toBeNull();
     // The planned attempt was dropped with the early one.
     await settle(60_000);
@@ -399,7 +407,7 @@ describe('ChooseMosque search', () => {
     expect(screen.getByPlaceholderText('بحث')).toHaveProp('value', '');
     await settle();
     expect(getMosques).toHaveBeenCalledTimes(3);
-    expect(tileNames()).toEqual(directory.map((record) => record.app_masjid_name));
+    expect(tileNames()).toEqual(directory.map((record) => record.name));
   });
 });
 
@@ -425,9 +433,9 @@ describe('ChooseMosque selection', () => {
       asyncStorageFake.holdWrites = true;
       await choose(1);
       expect(asyncStorageFake.pending.map((write) => write.op)).toEqual([
-        'set:mosque_id',
-        'set:link',
-        'set:mosque_data',
+        `set:${StorageKeys.mosqueId}`,
+        `set:${StorageKeys.link}`,
+        `set:${StorageKeys.mosqueData}`,
       ]);
       expect(screen.queryByTestId('web-view-screen')).toBeNull();
 
@@ -443,30 +451,30 @@ describe('ChooseMosque selection', () => {
 
       for (const write of asyncStorageFake.pending.slice(0, 2)) write.settle.resolve();
       await settle();
-      expect(asyncStorageFake.disk.get('mosque_id')).toBe('7');
-      expect(asyncStorageFake.disk.get('link')).toBe(`${pageBaseUrl}7/`);
+      expect(asyncStorageFake.disk.get(StorageKeys.mosqueId)).toBe('7');
+      expect(asyncStorageFake.disk.get(StorageKeys.link)).toBe(`${pageBaseUrl}7/`);
       if (recordWritten)
-        expect(JSON.parse(asyncStorageFake.disk.get('mosque_data')!)).toEqual(chosen);
+        expect(JSON.parse(asyncStorageFake.disk.get(StorageKeys.mosqueData)!)).toEqual(chosen.raw);
     },
   );
 
   it('stores the id of a record given as text unchanged', async () => {
     await showLoaded([mosque('012', 'Masjid')]);
     await choose(0);
-    expect(asyncStorageFake.disk.get('mosque_id')).toBe('012');
-    expect(asyncStorageFake.disk.get('link')).toBe(`${pageBaseUrl}012/`);
+    expect(asyncStorageFake.disk.get(StorageKeys.mosqueId)).toBe('012');
+    expect(asyncStorageFake.disk.get(StorageKeys.link)).toBe(`${pageBaseUrl}012/`);
   });
 
   it('chooses the record at the pressed position of the list as it stands', async () => {
     await showLoaded();
     submitSearch('huda');
     await choose(0);
-    expect(asyncStorageFake.disk.get('mosque_id')).toBe('4');
+    expect(asyncStorageFake.disk.get(StorageKeys.mosqueId)).toBe('4');
   });
 
   it('cannot choose a record without an id, whose logo box stays empty', async () => {
-    const { app_masjid_id: _, ...withoutId } = chosen;
-    await showLoaded([withoutId]);
+    const { app_masjid_id: _, ...withoutId } = chosen.raw;
+    await showLoaded([readMosqueView(withoutId)!]);
     await choose(0);
     await settle(200);
     expect(asyncStorageFake.disk.size).toBe(0);

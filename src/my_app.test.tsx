@@ -7,6 +7,7 @@ import { asyncStorageFake } from '../test/fakes/async_storage';
 
 import { AppProviders } from '@/app_providers';
 import { LocalStorage } from '@/data/services/local_storage';
+import { StorageKeys } from '@/data/services/storage_keys';
 import { MyApp } from '@/my_app';
 
 // The screens themselves are tested on their own; here only the root's choice matters.
@@ -25,7 +26,7 @@ describe('MyApp', () => {
     ['an empty stored link', '', 'web-view-screen'],
     ['a stored link', 'http://127.0.0.1:8090/masjid/3/', 'web-view-screen'],
   ])('opens the right first screen with %s', async (_case, link, expected) => {
-    if (link !== null) asyncStorageFake.disk.set('link', link);
+    if (link !== null) asyncStorageFake.disk.set(StorageKeys.link, link);
     await LocalStorage.init();
     render(<MyApp />);
     expect(await screen.findByTestId(expected)).toBeTruthy();
@@ -35,7 +36,7 @@ describe('MyApp', () => {
     await LocalStorage.init();
     const { rerender } = render(<MyApp />);
     await screen.findByTestId('choose-mosque');
-    void LocalStorage.getInstance().setString('link', 'http://127.0.0.1:8090/masjid/1/');
+    void LocalStorage.getInstance().setString(StorageKeys.link, 'http://127.0.0.1:8090/masjid/1/');
     rerender(<MyApp />);
     expect(screen.getByTestId('choose-mosque')).toBeTruthy();
   });

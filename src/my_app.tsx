@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 
 import { AppProviders } from '@/app_providers';
 import { ChooseMosque } from '@/choose_mosque';
-import { LocalStorage, StorageKeys } from '@/data/services/local_storage';
+import { readChoice } from '@/data/services/chosen_mosque';
 import { Navigator, type RouteMap, type RouteName } from '@/navigation';
 import { WebViewScreen } from '@/web_view_screen';
 
@@ -20,7 +20,7 @@ export function firstScreen(savedLink: string | null): RouteName {
 /** The root: shared mosque list, theme, Arabic locale, and the first screen. */
 export function MyApp(): ReactElement {
   // Read once, when the root is created; later choices take effect at the next start.
-  const [savedLink] = useState(() => LocalStorage.getInstance().getString(StorageKeys.link));
+  const [savedLink] = useState(() => readChoice().link);
   return (
     <AppProviders>
       <Navigator routes={appRoutes} initial={firstScreen(savedLink)} />

@@ -23,6 +23,7 @@ import { webViewFake } from '../test/fakes/web_view';
 import { captureConsole } from '../test/log';
 
 import { LocalStorage } from '@/data/services/local_storage';
+import { StorageKeys } from '@/data/services/storage_keys';
 import { SCREEN_FADE_MS } from '@/navigation';
 
 let output: ReturnType<typeof captureConsole>;
@@ -133,7 +134,7 @@ describe('WebViewScreen start', () => {
       ...PAGE_MOSQUE,
       mosque_data: storedRecord({ is_web: false, cams: CAM_A }),
     });
-    expect(output.lines[1]).toBe(`error-type: TypeError: cams is not a list: ${CAM_A}`);
+    expect(output.lines[1]).toBe('error-type: TypeError: cams is not a list');
     expect(shown()).toBe('page');
     // Camera mode shows in what the display does: a reload command only acts in page mode.
     await deliver({ data: { command: 'refresh', id: '5' } });
@@ -337,7 +338,7 @@ describe('WebViewScreen back action and menu', () => {
     expect(screen.getByTestId('choose-mosque')).toBeOnTheScreen();
     expect(menuLabels()).toEqual([]);
     expect(asyncStorageFake.disk.size).toBe(0);
-    expect(LocalStorage.getInstance().getString('link')).toBeNull();
+    expect(LocalStorage.getInstance().getString(StorageKeys.link)).toBeNull();
     await settle();
     expect(systemUiFake.calls).toEqual(['orientation:ALL']);
     expect(firebaseFake.calls).toEqual(['onMessage:cancel', 'onNotificationOpenedApp:cancel']);

@@ -6,6 +6,7 @@ import { firebaseFake } from './fakes/firebase';
 import { renderScreen } from './render';
 
 import { LocalStorage } from '@/data/services/local_storage';
+import type { StorageKey } from '@/data/services/storage_keys';
 import type { PushMessage } from '@/platform/types';
 import { WebViewScreen } from '@/web_view_screen';
 
@@ -27,7 +28,7 @@ export function storedRecord(fields: Record<string, unknown>): string {
   return JSON.stringify({ app_masjid_id: 5, app_masjid_name: 'مسجد التقوى', ...fields });
 }
 
-type Stored = Partial<Record<'link' | 'mosque_id' | 'mosque_data', string>>;
+type Stored = Partial<Record<StorageKey, string>>;
 
 /** What the chooser stores for mosque 5, a page mosque without cameras. */
 export const PAGE_MOSQUE: Stored = {

@@ -13,7 +13,7 @@ import { MosqueTile } from '@/choose_mosque/mosque_tile';
 import { SearchField } from '@/choose_mosque/search_field';
 import { useMosqueSelection } from '@/choose_mosque/selection';
 import { isReloadQuery, type AppState } from '@/data/services/app_state';
-import type { MosqueRecord } from '@/data/services/mosque_record';
+import type { MosqueView } from '@/data/services/mosque_record';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
 import {
@@ -33,7 +33,7 @@ const HALF_SPACING = TILE_SPACING / 2;
 const WINDOW_SCREENS = 5;
 
 /** Tiles are made by position, as the list stands at each redraw. */
-const positionKey = (_record: MosqueRecord, index: number) => String(index);
+const positionKey = (_record: MosqueView, index: number) => String(index);
 
 /**
  * The loaded layout: the search input, then the grid of square tiles, scrolling together. Only
@@ -55,7 +55,7 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   // A new column count draws the list and its search field anew; the typed text stays.
   const [searchText, setSearchText] = useState('');
   // The list as it was when a search was submitted: the first list after it gets the focus.
-  const focusAfterSearch = useRef<readonly MosqueRecord[] | null>(null);
+  const focusAfterSearch = useRef<readonly MosqueView[] | null>(null);
 
   const register = useCallback((index: number, view: View | null) => {
     if (view) tiles.current.set(index, view);
@@ -83,10 +83,10 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
 
   const count = list.length;
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<MosqueRecord>) => (
+    ({ item, index }: ListRenderItemInfo<MosqueView>) => (
       <View style={[styles.cell, { width: `${100 / columns}%` }]}>
         <MosqueTile
-          record={item}
+          mosque={item}
           index={index}
           columns={columns}
           count={count}

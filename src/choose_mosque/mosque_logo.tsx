@@ -2,12 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import {
-  hasMosqueId,
-  logoLoaderFor,
-  type LogoLoader,
-  type MosqueRecord,
-} from '@/data/services/mosque_record';
+import { logoLoaderFor, type LogoLoader, type MosqueView } from '@/data/services/mosque_record';
 import { NetworkImage } from '@/platform/network_image';
 
 interface Logo {
@@ -16,9 +11,8 @@ interface Logo {
 }
 
 /** The logo to draw, or null for a tile whose box stays empty: no id, or no usable URL. */
-function logoOf(record: MosqueRecord): Logo | null {
-  const url = record.app_masjid_logo;
-  if (!hasMosqueId(record) || typeof url !== 'string') return null;
+function logoOf({ id, logo: url }: MosqueView): Logo | null {
+  if (id === null || url === null) return null;
   try {
     return { url, loader: logoLoaderFor(url) };
   } catch {
@@ -27,8 +21,8 @@ function logoOf(record: MosqueRecord): Logo | null {
 }
 
 /** The square logo box of a tile, 75 units on a TV's tile and growing with the tile. */
-export function MosqueLogo({ record, size }: { record: MosqueRecord; size: number }): ReactElement {
-  const logo = logoOf(record);
+export function MosqueLogo({ mosque, size }: { mosque: MosqueView; size: number }): ReactElement {
+  const logo = logoOf(mosque);
   return (
     <View style={[styles.box, { width: size, height: size }]}>
       {logo?.loader === 'svg' ? <VectorLogo key={logo.url} url={logo.url} size={size} /> : null}

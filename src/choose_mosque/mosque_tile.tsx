@@ -4,12 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { neighbourIndex } from '@/choose_mosque/grid_navigation';
 import { MosqueLogo } from '@/choose_mosque/mosque_logo';
-import {
-  displayText,
-  hasMosqueId,
-  mosqueIdOf,
-  type MosqueRecord,
-} from '@/data/services/mosque_record';
+import type { MosqueView } from '@/data/services/mosque_record';
 import { S } from '@/l10n/l10n';
 import { arrowKeys } from '@/platform/arrow_keys';
 import { elevation } from '@/platform/elevation';
@@ -22,7 +17,7 @@ import type { TileContentSizes } from '@/ui/tile_metrics';
 const TILE_ELEVATION = { rest: 2, hovered: 4, focused: 7, pressed: 8 } as const;
 
 interface MosqueTileProps {
-  record: MosqueRecord;
+  mosque: MosqueView;
   index: number;
   columns: number;
   count: number;
@@ -50,7 +45,7 @@ function tileElevation(pressed: boolean, hovered: boolean, focused: boolean): nu
  * small type, the mosque's number, which the operator's commands name.
  */
 export const MosqueTile = memo(function MosqueTile({
-  record,
+  mosque,
   index,
   columns,
   count,
@@ -95,7 +90,7 @@ export const MosqueTile = memo(function MosqueTile({
     lineHeight: sizes.secondaryLineHeight,
     color: theme.colors.onSurfaceVariant,
   };
-  const mosqueId = hasMosqueId(record) ? s.mosqueNumber(mosqueIdOf(record)) : '';
+  const mosqueId = mosque.id === null ? '' : s.mosqueNumber(mosque.id);
 
   return (
     <Pressable
@@ -104,7 +99,7 @@ export const MosqueTile = memo(function MosqueTile({
       {...keyProps}
       focusable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !hasMosqueId(record) }}
+      accessibilityState={{ disabled: mosque.id === null }}
       testID={`mosque-tile-${index}`}
       onPress={() => onSelect(index)}
       onHoverIn={() => setHovered(true)}
@@ -117,7 +112,7 @@ export const MosqueTile = memo(function MosqueTile({
         focused && focusRingStyle(sizes.ring),
       ]}
     >
-      <MosqueLogo record={record} size={sizes.logo} />
+      <MosqueLogo mosque={mosque} size={sizes.logo} />
       <View style={styles.gap} />
       <RtlText
         numberOfLines={2}
@@ -127,11 +122,11 @@ export const MosqueTile = memo(function MosqueTile({
           { fontSize: sizes.name, lineHeight: sizes.nameLineHeight, color: theme.colors.onSurface },
         ]}
       >
-        {displayText(record.app_masjid_name)}
+        {mosque.name}
       </RtlText>
       <View style={styles.gap} />
       <RtlText numberOfLines={1} style={[theme.fonts.bodyMedium, styles.centred, secondary]}>
-        {displayText(record.app_masjid_region)}
+        {mosque.region}
       </RtlText>
       <RtlText
         numberOfLines={1}

@@ -1,18 +1,12 @@
 import { useCallback, useRef } from 'react';
 
 import type { AppState } from '@/data/services/app_state';
-import { LocalStorage, StorageKeys } from '@/data/services/local_storage';
-import {
-  encodeStoredRecord,
-  hasMosqueId,
-  mosqueIdOf,
-  pageLinkFor,
-} from '@/data/services/mosque_record';
+import { saveChoice } from '@/data/services/chosen_mosque';
 import { useNavigation } from '@/navigation';
 import { reportUnhandled } from '@/util/unhandled';
 
 /**
- * Choosing the tile at a position: the record at that position of the list at the moment of the
+ * Choosing the tile at a position: the mosque at that position of the list at the moment of the
  * press is stored (id, link, then the whole record), and once the record is written, whether or
  * not the write succeeded, the display replaces every screen.
  */
@@ -23,15 +17,10 @@ export function useMosqueSelection(appState: AppState): (index: number) => void 
 
   return useCallback(
     (index: number) => {
-      const record = appState.mosquesList[index];
-      if (record === undefined || !hasMosqueId(record) || chosen.current) return;
+      const mosque = appState.mosquesList[index];
+      if (mosque === undefined || mosque.id === null || chosen.current) return;
       chosen.current = true;
-      const preferences = LocalStorage.getInstance();
-      const mosqueId = mosqueIdOf(record);
-      preferences.setString(StorageKeys.mosqueId, mosqueId).catch(reportUnhandled);
-      preferences.setString(StorageKeys.link, pageLinkFor(mosqueId)).catch(reportUnhandled);
-      preferences
-        .setString(StorageKeys.mosqueData, encodeStoredRecord(record))
+      saveChoice(mosque)
         .catch(reportUnhandled)
         .then(() => navigation.replaceAll('display'))
         .catch(reportUnhandled);

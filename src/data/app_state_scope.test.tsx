@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppStateScope, useAppState } from '@/data/app_state_scope';
 import type { AppState } from '@/data/services/app_state';
+import { readMosqueViews } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
 
 import { captureConsole } from '../../test/log';
@@ -13,7 +14,7 @@ let log: ReturnType<typeof captureConsole>;
 function Names() {
   const appState = useAppState();
   drawn(appState);
-  return <Text>{appState.mosquesList.map((record) => record.app_masjid_name).join(' | ')}</Text>;
+  return <Text>{appState.mosquesList.map((mosque) => mosque.name).join(' | ')}</Text>;
 }
 
 beforeEach(() => {
@@ -39,7 +40,10 @@ describe('useAppState', () => {
     expect(new Set(drawn.mock.calls.map(([drawnState]) => drawnState)).size).toBe(1);
 
     act(() => {
-      appState.mosquesList = [{ app_masjid_name: 'Central Mosque' }, { app_masjid_name: 'النور' }];
+      appState.mosquesList = readMosqueViews([
+        { app_masjid_name: 'Central Mosque' },
+        { app_masjid_name: 'النور' },
+      ]);
     });
     expect(screen.getAllByText('Central Mosque | النور')).toHaveLength(2);
 
@@ -60,7 +64,7 @@ describe('useAppState', () => {
     const view = render(<Stack showNames />);
     const first = drawn.mock.calls[0]![0];
     act(() => {
-      first.mosquesList = [{ app_masjid_name: 'النور' }];
+      first.mosquesList = readMosqueViews([{ app_masjid_name: 'النور' }]);
     });
 
     view.rerender(<Stack showNames={false} />);

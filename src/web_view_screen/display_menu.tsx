@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { LocalStorage } from '@/data/services/local_storage';
+import { clearChoice } from '@/data/services/chosen_mosque';
 import { S } from '@/l10n/l10n';
 import { useNavigation } from '@/navigation';
 import { dialogBack } from '@/platform/dialog_back';
@@ -52,12 +52,10 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
       close();
       navigation.replaceAll('chooser');
     };
-    LocalStorage.getInstance()
-      .clear()
-      .then(showChooser, (error: unknown) => {
-        reportUnhandled(error);
-        showChooser();
-      });
+    clearChoice().then(showChooser, (error: unknown) => {
+      reportUnhandled(error);
+      showChooser();
+    });
   };
 
   const changeCamera = () => {

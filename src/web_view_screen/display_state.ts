@@ -1,6 +1,6 @@
 import { blockedNavigationPrefix } from '@/config';
-import { LocalStorage, StorageKeys } from '@/data/services/local_storage';
-import { readIsWeb, type MosqueRecord } from '@/data/services/mosque_record';
+import { decodeStoredRecord, readChoice } from '@/data/services/chosen_mosque';
+import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
 import { systemUi } from '@/platform/system_ui';
 import type { PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
@@ -32,17 +32,15 @@ export function allowNavigation(url: string): boolean {
   return !url.startsWith(blockedNavigationPrefix);
 }
 
-function decodeMosqueRecord(text: string): MosqueRecord {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`the stored mosque record is not an object: ${text}`);
-  }
-  return value as MosqueRecord;
+function readStoredView(text: string): MosqueView {
+  const view = readMosqueView(decodeStoredRecord(text));
+  if (!view) throw new TypeError('the stored mosque record is nested too deeply to read');
+  return view;
 }
 
-function listOf(value: unknown): readonly unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`cams is not a list: ${textForm(value)}`);
-  return value;
+function listOf(cams: readonly unknown[] | null): readonly unknown[] {
+  if (cams === null) throw new TypeError('cams is not a list');
+  return cams;
 }
 
 function describeError(error: unknown): string {
@@ -102,18 +100,18 @@ export class DisplayState implements CommandTarget {
   }
 
   initWebViewController(): void {
-    const store = LocalStorage.getInstance();
-    this.mosqueLink = store.getString(StorageKeys.link) ?? '';
-    this.mosqueId = store.getString(StorageKeys.mosqueId) ?? '';
-    this.mosqueData = textForm(store.getString(StorageKeys.mosqueData));
+    const choice = readChoice();
+    this.mosqueLink = choice.link ?? '';
+    this.mosqueId = choice.mosqueId ?? '';
+    this.mosqueData = textForm(choice.mosqueData);
     debugLog(`run-type: ${typeName(this.mosqueData)} debug-type-mosquedata: ${this.mosqueData}`);
     // Each step keeps what it read when a later one fails: a readable is_web stays read.
     let isWeb = true;
     let cams: readonly unknown[] = [];
     try {
-      const record = decodeMosqueRecord(this.mosqueData);
-      isWeb = readIsWeb(record.is_web);
-      cams = listOf(record.cams);
+      const stored = readStoredView(this.mosqueData);
+      isWeb = stored.isWeb;
+      cams = listOf(stored.cams);
     } catch (error) {
       debugLog(`error-type: ${describeError(error)}`);
     }

@@ -2,31 +2,38 @@ import { deferred, type Deferred } from '../../../test/fakes/deferred';
 import { captureConsole } from '../../../test/log';
 
 import { AppState } from './app_state';
-import type { MosqueRecord } from './mosque_record';
+import {
+  readMosqueView,
+  readMosqueViews,
+  type MosqueRecord,
+  type MosqueView,
+} from './mosque_record';
 import { NetworkHelper } from './network_helper';
 
-const noor = { app_masjid_id: 1, app_masjid_name: 'مسجد النور' };
-const iman = { app_masjid_id: 2, app_masjid_name: 'جامع الإيمان' };
-const central = { app_masjid_id: 3, app_masjid_name: 'Central Mosque' };
-const north = { app_masjid_id: 4, app_masjid_name: 'North Street MOSQUE' };
-const directory: MosqueRecord[] = [noor, iman, central, north];
+const view = (record: MosqueRecord): MosqueView => readMosqueView(record)!;
+
+const noor = view({ app_masjid_id: 1, app_masjid_name: 'مسجد النور' });
+const iman = view({ app_masjid_id: 2, app_masjid_name: 'جامع الإيمان' });
+const central = view({ app_masjid_id: 3, app_masjid_name: 'Central Mosque' });
+const north = view({ app_masjid_id: 4, app_masjid_name: 'North Street MOSQUE' });
+const directory: MosqueView[] = [noor, iman, central, north];
 /** Names and regions in the spellings a search folds: hamza, madda, teh marbuta, alef maqsura. */
-const searchable: MosqueRecord[] = [
-  { ...noor, app_masjid_region: 'الرياض' },
-  { ...iman, app_masjid_region: null },
-  { ...central, app_masjid_region: 'Leeds' },
+const searchable: MosqueView[] = [
+  view({ ...noor.raw, app_masjid_region: 'الرياض' }),
+  view({ ...iman.raw, app_masjid_region: null }),
+  view({ ...central.raw, app_masjid_region: 'Leeds' }),
   north,
-  { app_masjid_id: 5, app_masjid_name: 'المسجد الكبير', app_masjid_region: 'جدة' },
-  { app_masjid_id: 6, app_masjid_name: 'مسجد الهدى', app_masjid_region: 'آل الأمان' },
+  view({ app_masjid_id: 5, app_masjid_name: 'المسجد الكبير', app_masjid_region: 'جدة' }),
+  view({ app_masjid_id: 6, app_masjid_name: 'مسجد الهدى', app_masjid_region: 'آل الأمان' }),
 ];
 
-let requests: Deferred<MosqueRecord[]>[];
+let requests: Deferred<MosqueView[]>[];
 let log: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
   requests = [];
   jest.spyOn(NetworkHelper, 'getMosques').mockImplementation(() => {
-    const request = deferred<MosqueRecord[]>();
+    const request = deferred<MosqueView[]>();
     requests.push(request);
     return request.promise;
   });
@@ -38,7 +45,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function stateWith(list: MosqueRecord[]) {
+function stateWith(list: MosqueView[]) {
   const state = new AppState();
   state.mosquesList = list;
   const notified = jest.fn();
@@ -46,7 +53,7 @@ function stateWith(list: MosqueRecord[]) {
   return { state, notified };
 }
 
-const idsOf = (list: MosqueRecord[]) => list.map((record) => record.app_masjid_id);
+const idsOf = (list: MosqueView[]) => list.map((mosque) => mosque.raw.app_masjid_id);
 
 /** Lets the continuations of settled requests run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,9 +158,9 @@ describe('AppState.searchMosquesList', () => {
   });
 
   it('still finds every record by any part of its name as typed, in either letter case', () => {
-    const named = [...searchable, { app_masjid_id: 7, app_masjid_name: 'الإحسانُ ـ Dār' }];
+    const named = [...searchable, view({ app_masjid_id: 7, app_masjid_name: 'الإحسانُ ـ Dār' })];
     for (const record of named) {
-      const name = String(record.app_masjid_name);
+      const name = record.name;
       for (let start = 0; start < name.length; start++) {
         for (let end = start + 1; end <= name.length; end++) {
           for (const query of [name.slice(start, end), name.slice(start, end).toUpperCase()]) {
@@ -179,9 +186,9 @@ describe('AppState.searchMosquesList', () => {
     expect(state.mosquesList).toEqual([]);
   });
 
-  it('does not find a record without a name by "null", nor trip over elements that are not records', () => {
-    const odd = [{ app_masjid_id: 5 }, { app_masjid_id: 6, app_masjid_name: null }, null, 42];
-    const { state } = stateWith([...odd, central] as MosqueRecord[]);
+  it('does not find a record without a name by "null"', () => {
+    const odd = [{ app_masjid_id: 5 }, { app_masjid_id: 6, app_masjid_name: null }];
+    const { state } = stateWith(readMosqueViews([...odd, central.raw]));
     state.searchMosquesList('null');
     expect(state.mosquesList).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { displayText, type MosqueRecord } from '@/data/services/mosque_record';
+import type { MosqueView } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
 import { foldForSearch, searchNeedle } from '@/data/services/search_text';
 import { debugLog } from '@/util/debug_log';
@@ -9,15 +9,15 @@ type Listener = () => void;
 
 /** Holds the mosque list that the chooser shows and tells its listeners when it may change. */
 export class AppState {
-  private list: MosqueRecord[] = [];
+  private list: MosqueView[] = [];
   private readonly listeners: Listener[] = [];
 
-  get mosquesList(): MosqueRecord[] {
+  get mosquesList(): MosqueView[] {
     return this.list;
   }
 
   /** Replaces the whole list and notifies. */
-  set mosquesList(list: MosqueRecord[]) {
+  set mosquesList(list: MosqueView[]) {
     this.list = list;
     this.notifyListeners();
   }
@@ -38,7 +38,7 @@ export class AppState {
     } else {
       this.mosquesList = filterMosques(this.list, query);
     }
-    debugLog(`filtered List: ${textForm(this.list)}`);
+    debugLog(`filtered List: ${textForm(this.list.map((mosque) => mosque.raw))}`);
     this.notifyListeners();
   }
 
@@ -74,25 +74,22 @@ export function isReloadQuery(query?: string | null): query is '' | ' ' | null |
  * without a name or region counts as having the empty one, as its tile shows it, so that
  * searching "null" does not find it.
  */
-export function filterMosques(list: readonly MosqueRecord[], query: string): MosqueRecord[] {
+export function filterMosques(list: readonly MosqueView[], query: string): MosqueView[] {
   const needle = searchNeedle(query);
-  return list.filter((record) => searchFieldsOf(record).some((field) => field.includes(needle)));
+  return list.filter((mosque) => searchFieldsOf(mosque).some((field) => field.includes(needle)));
 }
 
 /**
- * The folded name and region of each record seen, computed once: records are never changed in
+ * The folded name and region of each mosque seen, computed once: views are never changed in
  * place, and successive searches over a large directory meet the same ones again.
  */
-const foldedFields = new WeakMap<object, readonly string[]>();
+const foldedFields = new WeakMap<MosqueView, readonly string[]>();
 
-/** The directory's elements are passed on uninspected, so one may not even be an object. */
-function searchFieldsOf(record: unknown): readonly string[] {
-  if (typeof record !== 'object' || record === null) return [''];
-  let fields = foldedFields.get(record);
+function searchFieldsOf(mosque: MosqueView): readonly string[] {
+  let fields = foldedFields.get(mosque);
   if (fields === undefined) {
-    const { app_masjid_name: name, app_masjid_region: region } = record as MosqueRecord;
-    fields = [foldForSearch(displayText(name)), foldForSearch(displayText(region))];
-    foldedFields.set(record, fields);
+    fields = [foldForSearch(mosque.name), foldForSearch(mosque.region)];
+    foldedFields.set(mosque, fields);
   }
   return fields;
 }

@@ -1,11 +1,5 @@
+import type { StorageKey } from '@/data/services/storage_keys';
 import { keyValueStore } from '@/platform/key_value_store';
-
-/** The three stored keys: the chosen mosque's id, its page link and its whole record. */
-export const StorageKeys = {
-  mosqueId: 'mosque_id',
-  link: 'link',
-  mosqueData: 'mosque_data',
-} as const;
 
 /**
  * The opened preferences store. Every value lives in memory, so reads are synchronous; writes
@@ -15,12 +9,12 @@ export class Preferences {
   constructor(private readonly values: Map<string, string>) {}
 
   /** The text under `key`, or null when the key is missing (distinct from ""). */
-  getString(key: string): string | null {
+  getString(key: StorageKey): string | null {
     return this.values.get(key) ?? null;
   }
 
   /** Stores `value` under `key`; the promise settles when the value is on disk. */
-  setString(key: string, value: string): Promise<void> {
+  setString(key: StorageKey, value: string): Promise<void> {
     this.values.set(key, value);
     return keyValueStore.write(key, value);
   }

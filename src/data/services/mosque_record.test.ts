@@ -2,13 +2,16 @@ import { pageBaseUrl } from '@/config';
 
 import {
   displayText,
-  encodeStoredRecord,
   logoLoaderFor,
   mosqueIdOf,
   pageLinkFor,
   readIsWeb,
+  readMosqueView,
+  readMosqueViews,
+  MAX_RECORD_DEPTH,
   type LogoLoader,
   type MosqueRecord,
+  type MosqueView,
 } from './mosque_record';
 
 describe('the mosque record', () => {
@@ -66,24 +69,69 @@ describe('the mosque record', () => {
     expect(() => logoLoaderFor('logos/logo.svg')).toThrow();
   });
 
-  it('stores the record as compact JSON with every key, in the order received', () => {
-    const received: MosqueRecord = {
-      is_web: false,
+  it('reads the fields it shows once, and keeps the record itself unchanged', () => {
+    const raw: MosqueRecord = {
+      app_masjid_id: 7,
       app_masjid_name: 'مسجد النور',
-      app_masjid_id: 42,
+      app_masjid_region: null,
+      app_masjid_logo: 'http://127.0.0.1:8090/logos/7.svg',
+      is_web: 'false',
       cams: ['http://127.0.0.1:8090/cams/1.mp4'],
-      imam: { name: 'Yusuf', since: 2019 },
-      app_masjid_logo: 'http://127.0.0.1:8090/logos/1.svg',
-      extra: null,
+      imam: { name: 'Yusuf' },
     };
-    const stored = encodeStoredRecord(received);
-    expect(stored).toBe(
-      '{"is_web":false,"app_masjid_name":"مسجد النور","app_masjid_id":42,' +
-        '"cams":["http://127.0.0.1:8090/cams/1.mp4"],"imam":{"name":"Yusuf","since":2019},' +
-        '"app_masjid_logo":"http://127.0.0.1:8090/logos/1.svg","extra":null}',
-    );
-    const decoded = JSON.parse(stored) as MosqueRecord;
-    expect(decoded).toEqual(received);
-    expect(Object.keys(decoded)).toEqual(Object.keys(received));
+    const view = readMosqueView(raw);
+    expect(view).toEqual({
+      id: '7',
+      name: 'مسجد النور',
+      region: '',
+      logo: 'http://127.0.0.1:8090/logos/7.svg',
+      isWeb: false,
+      cams: ['http://127.0.0.1:8090/cams/1.mp4'],
+      raw,
+    });
+    expect(view?.raw).toBe(raw);
+  });
+
+  it.each<[string, MosqueRecord, Partial<MosqueView>]>([
+    ['no id', { app_masjid_name: 'x' }, { id: null }],
+    ['a null id', { app_masjid_id: null }, { id: null }],
+    ['a logo that is not a text', { app_masjid_id: 1, app_masjid_logo: 5 }, { logo: null }],
+    ['cams that are not a list', { app_masjid_id: 1, cams: '["a"]' }, { cams: null }],
+    [
+      'a name that is a list',
+      { app_masjid_id: 1, app_masjid_name: ['a', 'b'] },
+      { name: '[a, b]' },
+    ],
+  ])('reads a record with %s', (_case, raw, expected) => {
+    expect(readMosqueView(raw)).toMatchObject(expected);
+  });
+
+  const nested = (depth: number) =>
+    JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`) as unknown;
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ app_masjid_id: 1 }]],
+    ['a number', 42],
+    ['a text', 'مسجد'],
+    ['a name nested 20,000 levels deep', { app_masjid_id: 1, app_masjid_name: nested(20_000) }],
+    ['any key nested too deeply', { app_masjid_id: 1, extra: nested(MAX_RECORD_DEPTH) }],
+  ])('cannot show an element that is %s', (_case, element) => {
+    expect(readMosqueView(element)).toBeNull();
+  });
+
+  it('shows a record nested as deeply as allowed', () => {
+    expect(readMosqueView({ extra: nested(MAX_RECORD_DEPTH - 1) })).not.toBeNull();
+  });
+
+  it('leaves out what cannot be shown and keeps the rest in the directory order', () => {
+    const list: unknown[] = [
+      { app_masjid_id: 1 },
+      null,
+      { app_masjid_id: 2, app_masjid_name: nested(20_000) },
+      [],
+      { app_masjid_id: 3 },
+    ];
+    expect(readMosqueViews(list).map((view) => view.id)).toEqual(['1', '3']);
   });
 });

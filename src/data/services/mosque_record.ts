@@ -47,7 +47,70 @@ function pathExtension(pathname: string): string {
   return dot > 0 ? last.slice(dot) : '';
 }
 
-/** The stored form: compact JSON with every key the record carried, in the order received. */
-export function encodeStoredRecord(record: MosqueRecord): string {
-  return JSON.stringify(record);
+/**
+ * One mosque as the app reads it, taken from the directory's record once: the tile, the search
+ * and the display read these fields, and `raw`, unchanged, is what is stored and logged.
+ */
+export interface MosqueView {
+  /** The text form of `app_masjid_id`, or null when it has none: its tile cannot be chosen. */
+  readonly id: string | null;
+  /** As the tile shows them: absent or null is empty. */
+  readonly name: string;
+  readonly region: string;
+  /** The logo's address, when `app_masjid_logo` is a text. */
+  readonly logo: string | null;
+  readonly isWeb: boolean;
+  /** The camera list, or null when `cams` is absent or not a list. */
+  readonly cams: readonly unknown[] | null;
+  readonly raw: MosqueRecord;
+}
+
+/**
+ * Deeper than any real record. Beyond this, writing a record as text or JSON would run out of
+ * stack on the device, so such a record cannot be shown, stored or logged.
+ */
+export const MAX_RECORD_DEPTH = 64;
+
+/**
+ * The typed view of one element of the directory's list, or null for one that cannot be shown:
+ * not a JSON object (`null`, a number, a text, a list), or nested deeper than `MAX_RECORD_DEPTH`.
+ */
+export function readMosqueView(value: unknown): MosqueView | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!nestedWithin(value, MAX_RECORD_DEPTH)) return null;
+  const raw = value as MosqueRecord;
+  const logo = raw.app_masjid_logo;
+  return {
+    id: hasMosqueId(raw) ? mosqueIdOf(raw) : null,
+    name: displayText(raw.app_masjid_name),
+    region: displayText(raw.app_masjid_region),
+    logo: typeof logo === 'string' ? logo : null,
+    isWeb: readIsWeb(raw.is_web),
+    cams: Array.isArray(raw.cams) ? raw.cams : null,
+    raw,
+  };
+}
+
+/** The views of the directory's list, in its order, leaving out the elements that cannot be shown. */
+export function readMosqueViews(list: readonly unknown[]): MosqueView[] {
+  const views: MosqueView[] = [];
+  for (const element of list) {
+    const view = readMosqueView(element);
+    if (view) views.push(view);
+  }
+  return views;
+}
+
+/** Whether no value inside `root` lies more than `limit` levels down; walked without recursion. */
+function nestedWithin(root: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[root, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(value)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return true;
 }

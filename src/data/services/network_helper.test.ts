@@ -245,7 +245,7 @@ describe('NetworkHelper.getMosques against a real server', () => {
     ],
   ])('%s', async (_name, response, list, lines) => {
     reply = response;
-    const result = await NetworkHelper.getMosques();
+    const result = (await NetworkHelper.getMosques()).map((mosque) => mosque.raw);
     expect(result).toEqual(list);
     // The records come through as received, keys in the server's order included.
     expect(JSON.stringify(result)).toBe(JSON.stringify(list));
@@ -268,6 +268,16 @@ describe('NetworkHelper.getMosques against a real server', () => {
     expect(log.lines).toEqual([expect.stringMatching(/^error retrieving mosques: .*ECONNREFUSED/)]);
   });
 
+  it('leaves out the elements that cannot be shown and keeps the others in order', async () => {
+    const deepName = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const body = `[null,{"app_masjid_id":1},[1],7,{"app_masjid_id":2,"app_masjid_name":${deepName}},{"app_masjid_id":3}]`;
+    reply = { contentType: 'application/json', body };
+    const result = await NetworkHelper.getMosques();
+    expect(result.map((mosque) => mosque.id)).toEqual(['1', '3']);
+    // The body is still logged as received, bad elements and all.
+    await waitFor(() => expect(log.lines).toEqual([`result: ${body}`]), { timeout: 5_000 });
+  });
+
   it('gives two overlapping calls a request and a result each, in whatever order they end', async () => {
     const waiting: http.ServerResponse[] = [];
     onRequest = (res) => {
@@ -279,7 +289,7 @@ describe('NetworkHelper.getMosques against a real server', () => {
     };
     const results = await Promise.all([NetworkHelper.getMosques(), NetworkHelper.getMosques()]);
     expect(received).toHaveLength(2);
-    expect(results.map((list) => list.map((record) => record.app_masjid_id)).sort()).toEqual([
+    expect(results.map((list) => list.map((mosque) => mosque.raw.app_masjid_id)).sort()).toEqual([
       [1],
       [2],
     ]);

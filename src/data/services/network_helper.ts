@@ -1,5 +1,5 @@
 import { directoryUrl } from '@/config';
-import type { MosqueRecord } from '@/data/services/mosque_record';
+import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record';
 import { declaredCharset, decodeStrict } from '@/util/charset';
 import { debugLog, debugLogAfterNextFrame } from '@/util/debug_log';
 
@@ -12,8 +12,11 @@ export const DIRECTORY_DEADLINE_MS = 20_000;
 
 /** The client of the mosque directory; it holds no state, so calls may overlap freely. */
 export class NetworkHelper {
-  /** The directory's records in the server's order; any failure is logged and gives an empty list. */
-  static async getMosques(): Promise<MosqueRecord[]> {
+  /**
+   * The directory's records in the server's order, each read into its view; elements that cannot
+   * be shown are left out. Any failure is logged and gives an empty list.
+   */
+  static async getMosques(): Promise<MosqueView[]> {
     const abort = new AbortController();
     let deadline: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -43,7 +46,7 @@ export class NetworkHelper {
       if (!Array.isArray(parsed))
         throw new TypeError(`expected a JSON array, got ${kindOf(parsed)}`);
       // The status code is deliberately not looked at: any body that parses to an array counts.
-      return parsed as MosqueRecord[];
+      return readMosqueViews(parsed);
     } catch (error) {
       debugLog(`error retrieving mosques: ${errorText(error)}`);
       return [];

@@ -1,0 +1,54 @@
+import { LocalStorage } from '@/data/services/local_storage';
+import { pageLinkFor, type MosqueRecord, type MosqueView } from '@/data/services/mosque_record';
+import { StorageKeys } from '@/data/services/storage_keys';
+import { reportUnhandled } from '@/util/unhandled';
+
+/** The stored choice as it was written; each value is null when nothing is stored under it. */
+export interface StoredChoice {
+  mosqueId: string | null;
+  link: string | null;
+  mosqueData: string | null;
+}
+
+/** The stored form: compact JSON with every key the record carried, in the order received. */
+export function encodeStoredRecord(record: MosqueRecord): string {
+  return JSON.stringify(record);
+}
+
+/** The record back from its stored form; text that is not a JSON object is refused. */
+export function decodeStoredRecord(text: string): MosqueRecord {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`the stored mosque record is not an object: ${text}`);
+  }
+  return value as MosqueRecord;
+}
+
+/**
+ * Stores the chosen mosque: its id, its page link, then its whole record, in that order. The
+ * promise settles when the record is written; the first two writes report their own failures.
+ */
+export function saveChoice(mosque: MosqueView): Promise<void> {
+  if (mosque.id === null) {
+    return Promise.reject(new Error('a mosque without an id cannot be chosen'));
+  }
+  const preferences = LocalStorage.getInstance();
+  preferences.setString(StorageKeys.mosqueId, mosque.id).catch(reportUnhandled);
+  preferences.setString(StorageKeys.link, pageLinkFor(mosque.id)).catch(reportUnhandled);
+  return preferences.setString(StorageKeys.mosqueData, encodeStoredRecord(mosque.raw));
+}
+
+/** The stored choice, read from memory. */
+export function readChoice(): StoredChoice {
+  const preferences = LocalStorage.getInstance();
+  return {
+    mosqueId: preferences.getString(StorageKeys.mosqueId),
+    link: preferences.getString(StorageKeys.link),
+    mosqueData: preferences.getString(StorageKeys.mosqueData),
+  };
+}
+
+/** Forgets the choice: the whole store is emptied. Settles when the removal is on disk. */
+export function clearChoice(): Promise<void> {
+  return LocalStorage.getInstance().clear();
+}
