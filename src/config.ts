@@ -21,5 +21,16 @@ export const pushRelayUrl: string =
 /** Navigations from the mosque page into this site are refused, so the display never leaves. */
 export const blockedNavigationPrefix = 'https://www.youtube.com/';
 
+/**
+ * The same site under its other names, refused beside the prefix over http and https, each host
+ * with its subdomains: the site itself (youtube.com, m., www.), its short links and its
+ * privacy-mode embeds.
+ */
+export const blockedNavigationHosts: readonly string[] = [
+  'youtube.com',
+  'youtu.be',
+  'youtube-nocookie.com',
+];
+
 /** The push topic every display listens on. */
 export const pushTopic = 'refresh';

@@ -103,7 +103,18 @@ describe('WebViewScreen start', () => {
       true,
     ],
     ['is_web "false" with cameras', { is_web: 'false', cams: [CAM_A] }, `camera ${CAM_A}`, true],
-    ['a camera entry that is not a text', { is_web: false, cams: [7, CAM_A] }, 'camera 7', true],
+    [
+      'camera entries that are no http(s) URL, skipped',
+      { is_web: false, cams: ['data:video/webm;base64,GkXfow==', 7, CAM_A] },
+      `camera ${CAM_A}`,
+      true,
+    ],
+    [
+      'cameras none of which is an http(s) URL: the page stays',
+      { is_web: false, cams: ['javascript:alert(1)', 'file:///sdcard/cam.mp4'] },
+      'page',
+      false,
+    ],
     ['is_web "False"', { is_web: 'False', cams: [CAM_A] }, 'page', true],
     ['is_web "0"', { is_web: '0', cams: [CAM_A] }, 'page', true],
     ['is_web "no"', { is_web: 'no', cams: [CAM_A] }, 'page', true],
@@ -181,9 +192,10 @@ describe('WebViewScreen navigation filter', () => {
     ['https://www.youtube.com/', false],
     ['https://www.youtube.com/watch?v=abc', false],
     ['http://127.0.0.1:8090/go?to=https://www.youtube.com/', true],
-    ['https://WWW.YOUTUBE.COM/', true],
-    ['http://www.youtube.com/', true],
-    ['https://youtube.com/', true],
+    ['https://WWW.YOUTUBE.COM/', false],
+    ['http://www.youtube.com/', false],
+    ['https://m.youtube.com/', false],
+    ['market://details?id=org.example', false],
     ['http://127.0.0.1:8090/masjid/6/', true],
   ])('a navigation to %s is allowed: %s', async (url, allowed) => {
     await showDisplay(PAGE_MOSQUE);

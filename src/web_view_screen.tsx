@@ -21,7 +21,8 @@ import {
   type MenuState,
 } from '@/web_view_screen/display_menu';
 import { showsCamera } from '@/web_view_screen/display_reducer';
-import { allowNavigation, DisplayState } from '@/web_view_screen/display_state';
+import { DisplayState } from '@/web_view_screen/display_state';
+import { allowNavigation } from '@/web_view_screen/navigation_filter';
 
 /**
  * The display: the chosen mosque's page, or one of its camera streams, over the whole screen.

@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/util/web_address';
+
 /** The parts of a URI reference that the web view and the player check before loading. */
 export interface UriReference {
   /** Null for a relative reference (no scheme). */
@@ -29,11 +31,16 @@ export function parseUriReference(text: string): UriReference | null {
   return { scheme };
 }
 
-/** Refuses what a web view cannot load: a text that is not a URI reference, or has no scheme. */
+/**
+ * Refuses what a web view must not load: a text that is not a URI reference, has no scheme, or is
+ * no absolute http(s) URL. A stored `javascript:` link would otherwise run in the app's own origin
+ * on the web build, and a `file:` or `intent:` one leave the mosque's page.
+ */
 export function checkLoadableLink(link: string): void {
   const reference = parseUriReference(link);
   if (reference === null) throw new Error(`Invalid uri: ${link}`);
   if (reference.scheme === null) throw new Error(`Missing scheme in uri: ${link}`);
+  if (!isWebAddress(link)) throw new Error(`Not an http(s) URL: ${link}`);
 }
 
 /** Refuses what a player cannot be handed: the empty address, or one that is not a URI reference. */

@@ -69,7 +69,11 @@ describe('web view', () => {
     ['http://127.0.0.1/%E0%A4%A', 'Invalid uri: http://127.0.0.1/%E0%A4%A'],
     ['http://[::1]:8090/masjid/1/', null],
     ['https://example.test/?q=مسجد', null],
-    ['about:blank', null],
+    ['about:blank', 'Not an http(s) URL: about:blank'],
+    ['javascript:alert(document.cookie)', 'Not an http(s) URL: javascript:alert(document.cookie)'],
+    ['file:///sdcard/page.html', 'Not an http(s) URL: file:///sdcard/page.html'],
+    ['intent://scan/#Intent;end', 'Not an http(s) URL: intent://scan/#Intent;end'],
+    ['data:text/html,<b>x</b>', 'Not an http(s) URL: data:text/html,<b>x</b>'],
   ])('checks the link %p before loading it', (link, refusal) => {
     const controller = webView.createController();
     if (refusal === null) {

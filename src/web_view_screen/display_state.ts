@@ -1,4 +1,3 @@
-import { blockedNavigationPrefix } from '@/config';
 import { decodeStoredRecord, readChoice } from '@/data/services/chosen_mosque';
 import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
 import { systemUi } from '@/platform/system_ui';
@@ -8,6 +7,7 @@ import { debugLog } from '@/util/debug_log';
 import { createStore, type Store } from '@/util/store';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
+import { playableCams } from '@/util/web_address';
 
 import {
   displayReducer,
@@ -26,11 +26,6 @@ import {
   type DisplayCommand,
 } from './remote_commands';
 import { typeName } from './type_name';
-
-/** The navigation filter: the page may go anywhere except into the blocked site. */
-export function allowNavigation(url: string): boolean {
-  return !url.startsWith(blockedNavigationPrefix);
-}
 
 function readStoredView(text: string): MosqueView {
   const view = readMosqueView(decodeStoredRecord(text));
@@ -111,7 +106,7 @@ export class DisplayState implements CommandTarget {
     try {
       const stored = readStoredView(this.mosqueData);
       isWeb = stored.isWeb;
-      cams = listOf(stored.cams);
+      cams = playableCams(listOf(stored.cams));
     } catch (error) {
       debugLog(`error-type: ${describeError(error)}`);
     }
@@ -187,7 +182,7 @@ export class DisplayState implements CommandTarget {
   private carryOut(command: DisplayCommand): void {
     switch (command.kind) {
       case 'playCamera':
-        this.dispatch({ type: 'cameraCommanded', cams: command.cams });
+        this.dispatch({ type: 'cameraCommanded', cams: playableCams(command.cams) });
         break;
       case 'showPage':
         this.dispatch({ type: 'pageCommanded' });

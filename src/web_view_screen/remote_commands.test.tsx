@@ -148,6 +148,30 @@ describe('remote commands on the drawn display', () => {
     expect(output.errors).toEqual([]);
   });
 
+  it.each<[string, unknown[], string, string[]]>([
+    [
+      'a data: address, then an http one: the http one plays',
+      ['data:video/webm;base64,GkXfow==', CAM_A],
+      `camera ${CAM_A}, 1 page requests`,
+      ['camera address refused, not an http(s) URL: data:video/webm;base64,GkXfow=='],
+    ],
+    [
+      'only addresses of other schemes: the page stays',
+      ['blob:http://127.0.0.1:8090/1', 'javascript:alert(1)', 'chrome://settings'],
+      'page, 1 page requests',
+      [
+        'camera address refused, not an http(s) URL: blob:http://127.0.0.1:8090/1',
+        'camera address refused, not an http(s) URL: javascript:alert(1)',
+        'camera address refused, not an http(s) URL: chrome://settings',
+      ],
+    ],
+  ])('play_cam with %s', async (_case, cams, expected, reported) => {
+    await showDisplay(PAGE_MOSQUE);
+    await deliver({ data: { command: 'play_cam', id: '5', cams: JSON.stringify(cams) } });
+    expect(observed()).toBe(expected);
+    expect(errorMessages()).toEqual(reported);
+  });
+
   it('compares the text form of an absent id for the camera commands, but not for refresh', async () => {
     await showDisplay({ ...PAGE_MOSQUE, mosque_id: 'null' });
     await deliver({ data: { command: 'refresh' } });

@@ -2,6 +2,7 @@ import { pageBaseUrl } from '@/config';
 
 import {
   displayText,
+  hasMosqueId,
   logoLoaderFor,
   mosqueIdOf,
   pageLinkFor,
@@ -35,6 +36,42 @@ describe('the mosque record', () => {
     const mosqueId = mosqueIdOf({ app_masjid_id: id });
     expect(mosqueId).toBe('42');
     expect(pageLinkFor(mosqueId)).toBe(`${pageBaseUrl}42/`);
+  });
+
+  it.each<[string, string]>([
+    ['42', '42'],
+    ['masjid-al_noor-7', 'masjid-al_noor-7'],
+    ['ABCxyz_09-', 'ABCxyz_09-'],
+    ['../x', '..%2Fx'],
+    ['../../elsewhere', '..%2F..%2Felsewhere'],
+    ['%2e%2e/%2e%2e/x', '%252e%252e%2F%252e%252e%2Fx'],
+    ['..\\..\\x', '..%5C..%5Cx'],
+    ['7?admin=1', '7%3Fadmin%3D1'],
+    ['7#top', '7%23top'],
+    ['a b', 'a%20b'],
+    ['//evil.example/', '%2F%2Fevil.example%2F'],
+    ['مسجد', '%D9%85%D8%B3%D8%AC%D8%AF'],
+    ['lone \ud800 half', 'lone%20%EF%BF%BD%20half'],
+  ])('the id %j is the one path segment %j of its link', (mosqueId, segment) => {
+    const link = pageLinkFor(mosqueId);
+    expect(link).toBe(`${pageBaseUrl}${segment}/`);
+    // However a browser resolves it, the link stays under the base, with no query or fragment.
+    const resolved = new URL(link);
+    expect(resolved.href.startsWith(pageBaseUrl)).toBe(true);
+    expect(resolved.pathname.slice(new URL(pageBaseUrl).pathname.length)).toBe(`${segment}/`);
+    expect([resolved.search, resolved.hash]).toEqual(['', '']);
+  });
+
+  it.each<[unknown, boolean]>([
+    [42, true],
+    ['7', true],
+    ['.x', true],
+    [null, false],
+    [undefined, false],
+    ['.', false],
+    ['..', false],
+  ])('a record whose id is %j can be chosen: %s', (id, choosable) => {
+    expect(hasMosqueId(id === undefined ? {} : { app_masjid_id: id })).toBe(choosable);
   });
 
   it.each<[unknown, string]>([

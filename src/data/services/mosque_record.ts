@@ -9,14 +9,31 @@ export function mosqueIdOf(record: MosqueRecord): string {
   return textForm(record.app_masjid_id);
 }
 
-/** A record without an id has no page to show, so its tile cannot be chosen. */
+/**
+ * A record without an id has no page to show, so its tile cannot be chosen. Nor has one whose id
+ * is "." or "..": browsers read such a path segment as a step up, encoded or not, so its link
+ * would leave the page base.
+ */
 export function hasMosqueId(record: MosqueRecord): boolean {
-  return record.app_masjid_id !== undefined && record.app_masjid_id !== null;
+  if (record.app_masjid_id === undefined || record.app_masjid_id === null) return false;
+  const mosqueId = mosqueIdOf(record);
+  return mosqueId !== '.' && mosqueId !== '..';
 }
 
-/** The page link: the page base, the mosque id, then "/". */
+/**
+ * The page link: the page base, the mosque id as one percent-encoded path segment, then "/". An id
+ * cannot climb out of the base or add a query or fragment; ids of letters, digits, "-" and "_"
+ * are unchanged, so the links of real records, and those already stored, stay the same.
+ */
 export function pageLinkFor(mosqueId: string): string {
-  return `${pageBaseUrl}${mosqueId}/`;
+  return `${pageBaseUrl}${encodeURIComponent(wellFormed(mosqueId))}/`;
+}
+
+/** A lone surrogate, which encodeURIComponent refuses, becomes U+FFFD as a decoder would make it. */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) =>
+    unit.length === 2 ? unit : '\ufffd',
+  );
 }
 
 /** Exactly "true" or "false" by text form; anything else, an absent key included, means true. */
