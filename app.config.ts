@@ -2,6 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withWallDisplay } = require('./plugins/with_wall_display');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withPushServiceFile } = require('./plugins/with_push_service_file');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withReleaseSigning } = require('./plugins/with_release_signing');
 
 /**
  * Android builds read the push service's client file from a path given at build time, so no
@@ -19,10 +23,23 @@ const servedOverPlainHttp = [
 ].some((url) => url.startsWith('http:'));
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withWallDisplay(appConfig(config), {
-    banner: './assets/tv_banner.png',
-    allowClearText: servedOverPlainHttp,
-  });
+  withReleaseSigning(
+    withPushServiceFile(
+      withWallDisplay(appConfig(config), {
+        banner: './assets/tv_banner.png',
+        allowClearText: servedOverPlainHttp,
+      }),
+      { file: googleServicesFile },
+    ),
+  );
+
+/** The template's permissions that a wall display never uses. */
+const UNUSED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
@@ -37,6 +54,10 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     package: process.env.ANDROID_PACKAGE ?? 'app.mosquedisplay',
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+    blockedPermissions: UNUSED_PERMISSIONS,
+    // The stored choice belongs to the box it was made on; a restore elsewhere would show the
+    // wrong mosque.
+    allowBackup: false,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
@@ -44,8 +65,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-font',
     'expo-screen-orientation',
     'expo-video',
-    // The push service's native setup needs its client file; without one (web-only and CI work)
-    // the plugins are left out so that prebuild still runs.
+    // The push service's native setup needs its client file. Without one, web builds and bundle
+    // exports still work; Android prebuild refuses (see withPushServiceFile).
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

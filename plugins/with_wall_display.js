@@ -35,6 +35,8 @@ const KEPT_CONFIG_CHANGES = [
 ];
 
 const BANNER_RESOURCE = 'wall_display_banner';
+const LARGE_SCREEN_ORIENTATION_PROPERTY =
+  'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
 const LAUNCHER = 'android.intent.category.LAUNCHER';
 const LEANBACK_LAUNCHER = 'android.intent.category.LEANBACK_LAUNCHER';
 const HOME = 'android.intent.category.HOME';
@@ -47,6 +49,16 @@ function declareOptionalFeature(manifest, name) {
   );
   if (existing) existing.$['android:required'] = 'false';
   else features.push({ $: { 'android:name': name, 'android:required': 'false' } });
+}
+
+/** @param {any} application @param {string} name @param {string} value */
+function setApplicationProperty(application, name, value) {
+  const properties = (application.property ??= []);
+  const existing = properties.find(
+    (/** @type {any} */ property) => property.$['android:name'] === name,
+  );
+  if (existing) existing.$['android:value'] = value;
+  else properties.push({ $: { 'android:name': name, 'android:value': value } });
 }
 
 /** @param {any} filter @param {string} category */
@@ -69,7 +81,13 @@ const withWallDisplayManifest = (config, options) =>
     if (options.allowClearText) application.$['android:usesCleartextTraffic'] = 'true';
     else delete application.$['android:usesCleartextTraffic'];
 
+    // Android 16 lets large screens ignore an app's orientation; a wall display keeps landscape.
+    setApplicationProperty(application, LARGE_SCREEN_ORIENTATION_PROPERTY, 'true');
+
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
+    // Landscape either way up from the first frame, as the display allows once it runs: a screen
+    // mounted upside down still shows the chooser the right way round.
+    activity.$['android:screenOrientation'] = 'sensorLandscape';
     const current = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
     activity.$['android:configChanges'] = [...new Set([...current, ...KEPT_CONFIG_CHANGES])].join(
       '|',

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
@@ -14,12 +21,15 @@ const projectRoot = path.resolve(__dirname, '..');
 const manifestPath = path.join(projectRoot, 'android/app/src/main/AndroidManifest.xml');
 const work = mkdtempSync(path.join(tmpdir(), 'mosque-display-android-'));
 
-function expo(args: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync('npx', ['expo', ...args], {
-    cwd: projectRoot,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-    encoding: 'utf8',
-  });
+function runExpo(args: string[], env: Record<string, string | undefined>) {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env };
+  for (const [name, value] of Object.entries(childEnv))
+    if (value === undefined) delete childEnv[name];
+  return spawnSync('npx', ['expo', ...args], { cwd: projectRoot, env: childEnv, encoding: 'utf8' });
+}
+
+function expo(args: string[], env: Record<string, string | undefined> = {}): void {
+  const result = runExpo(args, env);
   assert.equal(
     result.status,
     0,
@@ -27,8 +37,31 @@ function expo(args: string[], env: Record<string, string> = {}): void {
   );
 }
 
+/** Runs a command that must fail, and returns what it printed. */
+function expoRefuses(args: string[], env: Record<string, string | undefined>): string {
+  const result = runExpo(args, env);
+  const output = `${result.stdout}\n${result.stderr}`;
+  assert.notEqual(result.status, 0, `expo ${args.join(' ')} succeeded:\n${output}`);
+  return output;
+}
+
+/** The text of every file of an export whose name ends in one of `extensions`. */
+function exportedText(dir: string, extensions: readonly string[]): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => extensions.some((extension) => name.endsWith(extension)))
+    .map((name) => readFileSync(path.join(dir, name), 'latin1'))
+    .join('\n');
+}
+
+function hermesBundleBytes(dir: string): number {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((total, name) => total + statSync(path.join(dir, name)).size, 0);
+}
+
 function placeholderGoogleServices(): string {
   const file = path.join(work, 'google-services.json');
+  if (existsSync(file)) return file;
   const projectNumber = '000000000000';
   writeFileSync(
     file,
@@ -68,15 +101,62 @@ function mainActivity(manifest: string): string {
   return match[0];
 }
 
+/** Two deployments' settings: a build for the second must not keep any of the first's. */
+const FIRST_SETTINGS = {
+  EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.first.example.org/api/get_all.php',
+  EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.first.example.org/masjid/',
+};
+const SECOND_SETTINGS = {
+  EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.second.example.org/api/get_all.php',
+  EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.second.example.org/masjid/',
+};
+
 describe('Android build', () => {
-  it('bundles the app as Hermes bytecode', () => {
-    const out = path.join(work, 'bundle');
-    expo(['export', '--platform', 'android', '--output-dir', out]);
-    const files = readdirSync(out, { recursive: true, encoding: 'utf8' });
-    assert.ok(
-      files.some((name) => name.endsWith('.hbc')),
-      `no .hbc among ${files.join(', ')}`,
-    );
+  describe('an export made after another with other settings', () => {
+    // No cache is cleared between the two: the plain commands of the README must be right.
+    for (const [platform, extensions] of [
+      ['android', ['.hbc']],
+      ['web', ['.js']],
+    ] as const) {
+      it(`carries its own addresses, not the earlier ones (${platform})`, (context) => {
+        const first = path.join(work, `${platform}-first`);
+        const second = path.join(work, `${platform}-second`);
+        expo(['export', '--platform', platform, '--output-dir', first], FIRST_SETTINGS);
+        expo(['export', '--platform', platform, '--output-dir', second], SECOND_SETTINGS);
+
+        assert.ok(
+          exportedText(first, extensions).includes(FIRST_SETTINGS.EXPO_PUBLIC_DIRECTORY_URL),
+        );
+        const shipped = exportedText(second, extensions);
+        for (const url of Object.values(SECOND_SETTINGS)) assert.ok(shipped.includes(url), url);
+        for (const url of Object.values(FIRST_SETTINGS)) assert.ok(!shipped.includes(url), url);
+
+        if (platform === 'android') {
+          const bytes = hermesBundleBytes(second);
+          const figure = `Hermes bundle: ${bytes} bytes (${(bytes / 2 ** 20).toFixed(2)} MiB)`;
+          context.diagnostic(figure);
+          console.log(figure);
+        }
+      });
+    }
+  });
+
+  describe('prebuild refuses a build that would fail at every start', () => {
+    const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
+
+    it('without the push service client file, naming GOOGLE_SERVICES_JSON', () => {
+      const output = expoRefuses(prebuildArgs, { GOOGLE_SERVICES_JSON: undefined });
+      assert.match(output, /GOOGLE_SERVICES_JSON is not set/);
+    });
+
+    it('with a client file that has no client for the package', () => {
+      const output = expoRefuses(prebuildArgs, {
+        GOOGLE_SERVICES_JSON: placeholderGoogleServices(),
+        ANDROID_PACKAGE: 'org.example.otherdisplay',
+      });
+      assert.match(output, /no client for the package org\.example\.otherdisplay/);
+      assert.match(output, /app\.mosquedisplay/);
+    });
   });
 
   describe('a production configuration', () => {
@@ -124,6 +204,45 @@ describe('Android build', () => {
 
     it('has no clear-text permission', () => {
       assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+    });
+
+    it("drops the template's unused permissions and keeps backups off", () => {
+      for (const permission of [
+        'SYSTEM_ALERT_WINDOW',
+        'READ_EXTERNAL_STORAGE',
+        'WRITE_EXTERNAL_STORAGE',
+        'VIBRATE',
+      ]) {
+        assert.match(
+          manifest,
+          new RegExp(
+            `<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`,
+          ),
+        );
+      }
+      assert.match(manifest, /android:allowBackup="false"/);
+    });
+
+    it('stays landscape, either way up, on every screen size', () => {
+      assert.match(mainActivity(manifest), /android:screenOrientation="sensorLandscape"/);
+      assert.match(
+        manifest,
+        /<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"\/>/,
+      );
+    });
+
+    it('signs release builds with the key named in the environment at build time', () => {
+      const gradle = readFileSync(path.join(projectRoot, 'android/app/build.gradle'), 'utf8');
+      const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1];
+      assert.match(release ?? '', /signingConfig signingConfigs\.release/);
+      for (const variable of [
+        'ANDROID_KEYSTORE_PATH',
+        'ANDROID_KEY_ALIAS',
+        'ANDROID_KEYSTORE_PASSWORD',
+        'ANDROID_KEY_PASSWORD',
+      ]) {
+        assert.match(gradle, new RegExp(`System\\.getenv\\('${variable}'\\)`));
+      }
     });
   });
 

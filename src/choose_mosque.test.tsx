@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
@@ -9,6 +8,7 @@ import { captureConsole } from '../test/log';
 import { renderScreen } from '../test/render';
 
 import { ChooseMosque } from '@/choose_mosque';
+import type { SearchGlyphName } from '@/choose_mosque/search_icons';
 import { pageBaseUrl } from '@/config';
 import { useAppState } from '@/data/app_state_scope';
 import { LocalStorage } from '@/data/services/local_storage';
@@ -88,10 +88,9 @@ function tileNames(): string[] {
     );
 }
 
-/** The icon a button shows, found by its glyph; icons are hidden from accessibility. */
-function iconOf(button: Element, name: keyof typeof MaterialCommunityIcons.glyphMap) {
-  const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
-  return within(button).queryByText(glyph, { includeHiddenElements: true });
+/** The icon a button shows; icons are hidden from accessibility. */
+function iconOf(button: Element, name: SearchGlyphName) {
+  return within(button).queryByTestId(`search-icon-${name}`, { includeHiddenElements: true });
 }
 
 function submitSearch(text: string) {

@@ -1,6 +1,7 @@
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default is its light Material 3 theme; under that name it comes without the whole library.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { themeColors } from '@/theme_colors';
 

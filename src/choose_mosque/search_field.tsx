@@ -2,9 +2,14 @@ import type { ReactElement, RefObject } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { searchIcon } from '@/choose_mosque/search_icons';
 import { S } from '@/l10n/l10n';
 import { arrowKeys } from '@/platform/arrow_keys';
 import { inputAdornments } from '@/platform/input_adornments';
+
+const magnifyIcon = searchIcon('magnify');
+const closeIcon = searchIcon('close');
+const refreshIcon = searchIcon('refresh');
 
 interface SearchFieldProps {
   /** Kept by the grid, so that it survives the field being drawn anew with the list. */
@@ -31,10 +36,10 @@ export function SearchField({
   inputRef,
 }: SearchFieldProps): ReactElement {
   const s = S.of();
-  const searchIcon = <TextInput.Icon icon="magnify" />;
+  const searchIcon = <TextInput.Icon icon={magnifyIcon} />;
   const reloadButton = (
     <TextInput.Icon
-      icon={listIsEmpty ? 'refresh' : 'close'}
+      icon={listIsEmpty ? refreshIcon : closeIcon}
       testID="search-reload"
       onPress={() => {
         onChangeText('');
