@@ -111,6 +111,12 @@ const SECOND_SETTINGS = {
   EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.second.example.org/masjid/',
 };
 
+/**
+ * A ceiling on the Hermes bundle that a wall box loads at every boot. The icon font and the
+ * whole of Paper once took it to 2.58 MiB; today it is about 2.03 MiB.
+ */
+const HERMES_BUNDLE_CEILING_BYTES = 2.25 * 2 ** 20;
+
 describe('Android build', () => {
   describe('an export made after another with other settings', () => {
     // No cache is cleared between the two: the plain commands of the README must be right.
@@ -136,6 +142,7 @@ describe('Android build', () => {
           const figure = `Hermes bundle: ${bytes} bytes (${(bytes / 2 ** 20).toFixed(2)} MiB)`;
           context.diagnostic(figure);
           console.log(figure);
+          assert.ok(bytes <= HERMES_BUNDLE_CEILING_BYTES, `${figure}: over the ceiling`);
         }
       });
     }
