@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useInitialFocus } from '@/platform/initial_focus';
 import type { StartupError, StartupStep } from '@/startup_step';
+import { errorText } from '@/util/error_text';
+import { ListenerSet } from '@/util/listener_set';
 
 type HostState =
   | { kind: 'starting' }
@@ -10,11 +12,11 @@ type HostState =
   | { kind: 'running'; root: ReactElement };
 
 let hostState: HostState = { kind: 'starting' };
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 
 function setHostState(next: HostState): void {
   hostState = next;
-  listeners.forEach((listener) => listener());
+  listeners.notify();
 }
 
 /** Hands the application's root to the toolkit; start-up calls this once, at its end. */
@@ -27,15 +29,11 @@ export function showStartupFailure(error: StartupError, retry: () => Promise<voi
   setHostState({ kind: 'failed', error, retry });
 }
 
+const subscribeToHost = (listener: () => void) => listeners.add(listener);
+
 /** The component registered with the toolkit: empty until start-up has handed over the root. */
 export function AppHost(): ReactElement | null {
-  const state = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => hostState,
-  );
+  const state = useSyncExternalStore(subscribeToHost, () => hostState);
   if (state.kind === 'running') return state.root;
   if (state.kind === 'failed')
     return <StartupFailureNotice error={state.error} retry={state.retry} />;
@@ -56,7 +54,7 @@ function StartupFailureNotice({
   retry: () => Promise<void>;
 }): ReactElement {
   const { ref, focusProps } = useInitialFocus();
-  const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+  const cause = errorText(error.cause, { withName: false });
   return (
     <View style={styles.notice} accessibilityRole="alert">
       <Text style={styles.title}>تعذّر بدء التشغيل · Start-up failed</Text>

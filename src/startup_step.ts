@@ -1,3 +1,5 @@
+import { errorText } from '@/util/error_text';
+
 /** The steps of start-up that can fail, named on the failure notice. */
 export type StartupStep = 'push-service' | 'notification-permission' | 'preferences-store';
 
@@ -7,7 +9,7 @@ export class StartupError extends Error {
     readonly step: StartupStep,
     readonly cause: unknown,
   ) {
-    super(`${step}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`${step}: ${errorText(cause, { withName: false })}`);
     this.name = 'StartupError';
   }
 }

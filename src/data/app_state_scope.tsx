@@ -1,9 +1,10 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
-  useReducer,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -35,10 +36,13 @@ export function useAppState(): AppState {
   const lazy = useContext(AppStateContext);
   if (!lazy) throw new Error('useAppState used outside AppStateScope');
   const appState = lazy();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    appState.addListener(redraw);
-    return () => appState.removeListener(redraw);
-  }, [appState]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      appState.addListener(listener);
+      return () => appState.removeListener(listener);
+    },
+    [appState],
+  );
+  useSyncExternalStore(subscribe, () => appState.changeCount);
   return appState;
 }

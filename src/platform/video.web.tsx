@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } 
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ListenerSet } from '@/util/listener_set';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { ExpoVideoView, type VideoViewHandle } from './expo_video_view';
@@ -18,12 +19,9 @@ import type { StreamPlayer, StreamViewProps, VideoApi } from './types';
  */
 class WebStreamPlayer extends ExpoStreamPlayer {
   private handOvers = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void) => this.listeners.add(listener);
 
   /** Browsers let a muted video start by itself; the sound comes back only by a press. */
   setMuted(muted: boolean): void {
@@ -37,7 +35,7 @@ class WebStreamPlayer extends ExpoStreamPlayer {
     if (this.released) return;
     this.player.replace({ uri: url });
     this.handOvers += 1;
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 
   /** The web player's own release does nothing; dropping the source stops the download. */

@@ -4,6 +4,7 @@ import { systemUi } from '@/platform/system_ui';
 import type { PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
 import { debugLog } from '@/util/debug_log';
+import { errorText } from '@/util/error_text';
 import { createStore, type Store } from '@/util/store';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
@@ -36,10 +37,6 @@ function readStoredView(text: string): MosqueView {
 function listOf(cams: readonly unknown[] | null): readonly unknown[] {
   if (cams === null) throw new TypeError('cams is not a list');
   return cams;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textForm(error);
 }
 
 /**
@@ -108,7 +105,7 @@ export class DisplayState implements CommandTarget {
       isWeb = stored.isWeb;
       cams = playableCams(listOf(stored.cams));
     } catch (error) {
-      debugLog(`error-type: ${describeError(error)}`);
+      debugLog(`error-type: ${errorText(error)}`);
     }
     this.controller = webView.createController();
     this.dispatch({ type: 'started', isWeb, cams });

@@ -2,15 +2,20 @@ import type { MosqueView } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
 import { foldForSearch, searchNeedle } from '@/data/services/search_text';
 import { debugLog } from '@/util/debug_log';
+import { ListenerSet } from '@/util/listener_set';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
-
-type Listener = () => void;
 
 /** Holds the mosque list that the chooser shows and tells its listeners when it may change. */
 export class AppState {
   private list: MosqueView[] = [];
-  private readonly listeners: Listener[] = [];
+  private readonly listeners = new ListenerSet();
+  private notifications = 0;
+
+  /** Grows by one at each notification: what a screen compares to know that it must redraw. */
+  get changeCount(): number {
+    return this.notifications;
+  }
 
   get mosquesList(): MosqueView[] {
     return this.list;
@@ -42,23 +47,23 @@ export class AppState {
     this.notifyListeners();
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.push(listener);
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
   }
 
-  removeListener(listener: Listener): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
   }
 
   /** Drops every listener; the instance is not used afterwards. */
   dispose(): void {
-    this.listeners.length = 0;
+    this.listeners.clear();
   }
 
   /** Calls every listener once, in the order they registered. */
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifications += 1;
+    this.listeners.notify();
   }
 }
 

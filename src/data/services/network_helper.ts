@@ -2,6 +2,7 @@ import { directoryUrl } from '@/config';
 import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record';
 import { declaredCharset, decodeStrict } from '@/util/charset';
 import { debugLog, debugLogAfterNextFrame } from '@/util/debug_log';
+import { errorText } from '@/util/error_text';
 
 /**
  * A directory request that has not ended by then, body included, is given up as failed. Neither
@@ -74,16 +75,4 @@ export function directoryBodyText(bytes: Uint8Array, contentType: string | null)
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-/** The error, and its cause where a client wraps the real reason (a refused connection) in it. */
-function errorText(error: unknown): string {
-  try {
-    // Checked by shape: an error raised in another realm is no instance of this realm's Error.
-    const cause =
-      typeof error === 'object' && error !== null && 'cause' in error ? error.cause : undefined;
-    return cause === undefined ? String(error) : `${String(error)}: ${String(cause)}`;
-  } catch {
-    return 'unprintable error';
-  }
 }
