@@ -74,6 +74,9 @@ function WebViewHost({
       }}
       // Load errors leave the engine's own error page; the library's overlay would hide it.
       onError={(event) => event.preventDefault()}
+      // The library covers the view with a white sheet and a spinner during every reload; the
+      // page shown, then the new one, stay on screen instead.
+      renderLoading={noLoadingOverlay}
       onRenderProcessGone={() => {
         shownUrl.current = null;
         setSource(undefined);
@@ -83,6 +86,8 @@ function WebViewHost({
     />
   );
 }
+
+const noLoadingOverlay = (): ReactElement => <></>;
 
 export const webView = {
   createController: () => new PageController(),
