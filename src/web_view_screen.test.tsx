@@ -25,6 +25,7 @@ import { captureConsole } from '../test/log';
 import { LocalStorage } from '@/data/services/local_storage';
 import { StorageKeys } from '@/data/services/storage_keys';
 import { SCREEN_FADE_MS } from '@/navigation';
+import { systemUi } from '@/platform/system_ui';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -140,16 +141,16 @@ describe('WebViewScreen start', () => {
     expect(menuLabels()).not.toContain(LABELS.changeCamera);
   });
 
-  it('keeps a readable is_web when cams is not a list: camera mode, yet the page stays shown', async () => {
+  it('keeps a readable is_web when cams is not a list: camera mode, yet the page stays shown and refreshes', async () => {
     await showDisplay({
       ...PAGE_MOSQUE,
       mosque_data: storedRecord({ is_web: false, cams: CAM_A }),
     });
     expect(output.lines[1]).toBe('error-type: TypeError: cams is not a list');
     expect(shown()).toBe('page');
-    // Camera mode shows in what the display does: a reload command only acts in page mode.
+    // Without a camera to play the page is what is shown, so a reload command reloads it.
     await deliver({ data: { command: 'refresh', id: '5' } });
-    expect(webViewFake.requests).toEqual([`GET ${PAGE_LINK}`]);
+    expect(webViewFake.requests).toEqual([`GET ${PAGE_LINK}`, `reload ${PAGE_LINK}`]);
     await pressBack();
     expect(menuLabels()).not.toContain(LABELS.changeCamera);
   });
@@ -328,6 +329,7 @@ describe('WebViewScreen back action and menu', () => {
     await pressEntry(LABELS.closeApp);
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(menuLabels()).toHaveLength(4);
+    expect(screen.queryByTestId('close-refused')).toBeNull();
   });
 
   it('closes the menu and changes nothing on ignore', async () => {
@@ -354,6 +356,48 @@ describe('WebViewScreen back action and menu', () => {
     await settle();
     expect(systemUiFake.calls).toEqual(['orientation:ALL']);
     expect(firebaseFake.calls).toEqual(['onMessage:cancel', 'onNotificationOpenedApp:cancel']);
+  });
+
+  it('clears the store once and shows one chooser when change mosque is pressed twice', async () => {
+    await showDisplay(PAGE_MOSQUE);
+    asyncStorageFake.holdWrites = true;
+    await pressBack();
+    await pressEntry(LABELS.changeMosque);
+    await pressEntry(LABELS.changeMosque);
+    expect(asyncStorageFake.pending).toHaveLength(1);
+    asyncStorageFake.pending[0]!.settle.resolve();
+    await settle();
+    await screenChanged();
+    expect(screen.getAllByTestId('choose-mosque')).toHaveLength(1);
+    expect(screen.queryByTestId('web-view-screen')).toBeNull();
+  });
+
+  it.each<[string, string | undefined, string | null]>([
+    ['the stored id', '12', 'رقم المسجد: 12'],
+    ['nothing without a stored id', undefined, null],
+  ])('shows %s under the entries, not as an entry', async (_case, mosqueId, line) => {
+    const stored = { ...PAGE_MOSQUE, mosque_id: mosqueId };
+    if (mosqueId === undefined) delete stored.mosque_id;
+    await showDisplay(stored);
+    await pressBack();
+    expect(menuLabels()).toHaveLength(4);
+    const number = screen.queryByTestId('menu-mosque-number');
+    expect(number?.props.children ?? null).toBe(line);
+  });
+
+  it('says so in the menu when the platform keeps the app open after close', async () => {
+    const closeApp = jest.spyOn(systemUi, 'closeApp').mockReturnValue(false);
+    await showDisplay(PAGE_MOSQUE);
+    await pressBack();
+    expect(screen.queryByTestId('close-refused')).toBeNull();
+    await pressEntry(LABELS.closeApp);
+    expect(screen.getByTestId('close-refused')).toHaveTextContent(
+      'لا يسمح المتصفح للتطبيق بإغلاق نفسه، أغلق النافذة بدلًا من ذلك.',
+    );
+    await pressEntry(LABELS.ignore);
+    await pressBack();
+    expect(screen.queryByTestId('close-refused')).toBeNull();
+    closeApp.mockRestore();
   });
 
   it('shows the chooser even when clearing the store fails', async () => {

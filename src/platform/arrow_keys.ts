@@ -4,4 +4,5 @@ import type { ArrowKey, ArrowKeysApi } from './types';
 export const arrowKeys = {
   arrowKeyProps: (_onArrow: (key: ArrowKey, rightToLeft: boolean) => boolean) => ({}),
   inputArrowKeyProps: (_onArrow: (key: ArrowKey) => boolean) => ({}),
+  columnArrowKeyProps: () => ({}),
 } satisfies ArrowKeysApi;

@@ -28,4 +28,20 @@ export const arrowKeys = {
       }
     },
   }),
+  columnArrowKeyProps: () => ({
+    onKeyDown: (event: KeyEvent) => {
+      const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+      if (step === 0) return;
+      const column = event.currentTarget as Element;
+      const entries = Array.from(column.querySelectorAll<HTMLElement>(FOCUSABLE));
+      const current = entries.findIndex((entry) => entry.contains(document.activeElement));
+      const target = current < 0 ? undefined : entries[current + step];
+      if (target === undefined) return;
+      target.focus();
+      event.preventDefault();
+    },
+  }),
 } satisfies ArrowKeysApi;
+
+/** What the toolkit's web layer makes focusable: pressables get a tab stop of 0. */
+const FOCUSABLE = '[tabindex="0"]';

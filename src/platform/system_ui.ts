@@ -12,5 +12,8 @@ export const systemUi = {
     setStatusBarHidden(true, 'none');
     await NavigationBar.setVisibilityAsync('hidden');
   },
-  closeApp: () => BackHandler.exitApp(),
+  closeApp(): boolean {
+    BackHandler.exitApp();
+    return true;
+  },
 } satisfies SystemUiApi;

@@ -22,5 +22,9 @@ export const systemUi = {
   },
   // A browser page has no system bars of its own to hide.
   hideSystemBars: async () => undefined,
-  closeApp: () => window.close(),
+  // A browser closes only a window that a script opened; it says so by leaving `closed` false.
+  closeApp(): boolean {
+    window.close();
+    return window.closed;
+  },
 } satisfies SystemUiApi;

@@ -60,7 +60,8 @@ export interface SystemUiApi {
   allowAllOrientations(): Promise<void>;
   /** Hides the status bar and the navigation bar. */
   hideSystemBars(): Promise<void>;
-  closeApp(): void;
+  /** Asks to close the app; false when the platform kept it open (a browser may refuse). */
+  closeApp(): boolean;
 }
 
 export interface BackActionApi {
@@ -95,6 +96,11 @@ export interface ArrowKeysApi {
   arrowKeyProps(onArrow: (key: ArrowKey, rightToLeft: boolean) => boolean): object;
   /** The same for a text input, whose own key handling comes first. */
   inputArrowKeyProps(onArrow: (key: ArrowKey) => boolean): object;
+  /**
+   * Props for a container whose focusable elements form a column: ArrowUp and ArrowDown move
+   * the focus to the one before or after, and stop at either end.
+   */
+  columnArrowKeyProps(): object;
 }
 
 export interface ElevationApi {

@@ -49,6 +49,14 @@ export interface TileContentSizes {
   ring: number;
 }
 
+/** The text size of the display's menu: at least a tile's name on the same screen. */
+export function menuTextSize(windowWidth: number): number {
+  return Math.max(tileContentSizes(tileSideFor(windowWidth)).name, MENU_TEXT_FLOOR);
+}
+
+/** The menu's text size where a tile's name is smaller: Material's label size. */
+const MENU_TEXT_FLOOR = 14;
+
 /** Sizes that follow the tile's, with a floor under the text so a phone's tiles stay legible. */
 export function tileContentSizes(tileSide: number): TileContentSizes {
   const scale = tileSide / BASE_TILE_SIDE;

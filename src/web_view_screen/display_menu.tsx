@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { clearChoice } from '@/data/services/chosen_mosque';
 import { S } from '@/l10n/l10n';
@@ -7,7 +7,10 @@ import { useNavigation } from '@/navigation';
 import { dialogBack } from '@/platform/dialog_back';
 import { elevation } from '@/platform/elevation';
 import { systemUi } from '@/platform/system_ui';
+import { arrowKeys } from '@/platform/arrow_keys';
 import { appTheme } from '@/theme';
+import { RtlText } from '@/ui/rtl_text';
+import { menuTextSize } from '@/ui/tile_metrics';
 import { reportUnhandled } from '@/util/unhandled';
 
 import type { DisplayState } from './display_state';
@@ -38,16 +41,17 @@ interface Entry {
 }
 
 /**
- * The display's menu: a modal column of filled buttons, with no title and no body. It is a
- * window of its own over the display, so the remote control's keys cannot reach the page below
- * while it is open, and on closing the focus goes back to where it was before.
+ * The change-mosque entry's action: clear the store, then replace every screen with the
+ * chooser, whether or not the clearing succeeded. A second press while the store is being
+ * cleared would clear it again and stack a second chooser on the first; the display is on its
+ * way out, so the guard never needs resetting.
  */
-export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactElement {
-  const s = S.of();
+function useChangeMosque(display: DisplayState, close: () => void): () => void {
   const navigation = useNavigation();
-
-  const changeMosque = () => {
-    if (!display.mounted) return;
+  const leaving = useRef(false);
+  return useCallback(() => {
+    if (!display.mounted || leaving.current) return;
+    leaving.current = true;
     const showChooser = () => {
       close();
       navigation.replaceAll('chooser');
@@ -56,7 +60,22 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
       reportUnhandled(error);
       showChooser();
     });
-  };
+  }, [display, close, navigation]);
+}
+
+/**
+ * The display's menu: a modal column of filled buttons, with no title and no body. It is a
+ * window of its own over the display, so the remote control's keys cannot reach the page below
+ * while it is open, and on closing the focus goes back to where it was before.
+ */
+export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactElement {
+  const s = S.of();
+  const textSize = menuTextSize(useWindowDimensions().width);
+  // The notice belongs to the opening of the menu in which the browser refused to close.
+  const [closeRefusedIn, setCloseRefusedIn] = useState<MenuState | null>(null);
+  const closeRefused = closeRefusedIn === menu;
+
+  const changeMosque = useChangeMosque(display, close);
 
   const changeCamera = () => {
     display.dispatch({ type: 'modeToggled' });
@@ -81,7 +100,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
   const entries: Entry[] = [
     { label: s.changeMosque, onPress: changeMosque },
     ...(menu.withCamera ? [{ label: s.changeCamera, onPress: changeCamera }] : []),
-    { label: s.closeApp, onPress: () => systemUi.closeApp() },
+    { label: s.closeApp, onPress: () => setCloseRefusedIn(systemUi.closeApp() ? null : menu) },
     { label: s.ignore, onPress: close },
     { label: s.refresh, onPress: refresh },
   ];
@@ -97,15 +116,46 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
       {...dialogBack.requestCloseProps(close)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="display-menu">
+        <View
+          style={[
+            styles.dialog,
+            {
+              width: Math.max(DIALOG_WIDTH, textSize * WIDTH_PER_TEXT_SIZE),
+              // Room for the focus ring between the entries and around them.
+              gap: Math.max(12, Math.round(textSize * 0.6)),
+              padding: Math.max(24, textSize),
+            },
+          ]}
+          testID="display-menu"
+          {...arrowKeys.columnArrowKeyProps()}
+        >
           {entries.map((entry, index) => (
             <MenuEntry
               key={entry.label}
               label={entry.label}
               onPress={entry.onPress}
               initialFocus={index === 0}
+              textSize={textSize}
             />
           ))}
+          {closeRefused && (
+            <RtlText
+              accessibilityRole="alert"
+              style={[styles.note, styles.notice, { fontSize: textSize * 0.8 }]}
+              testID="close-refused"
+            >
+              {s.closeAppRefused}
+            </RtlText>
+          )}
+          {display.mosqueId !== '' && (
+            // For the operator, whose commands name the mosque by this number; not an entry.
+            <RtlText
+              style={[styles.note, { fontSize: textSize * 0.6 }]}
+              testID="menu-mosque-number"
+            >
+              {s.mosqueNumber(display.mosqueId)}
+            </RtlText>
+          )}
         </View>
         {/* After the entries, so that nothing ahead of the first entry can take the focus. */}
         <Pressable
@@ -120,7 +170,17 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
   );
 }
 
+/** The dialog's width at the smallest text, and how it widens with larger text. */
+const DIALOG_WIDTH = 420;
+const WIDTH_PER_TEXT_SIZE = 19;
+
 const styles = StyleSheet.create({
+  note: {
+    ...appTheme.fonts.bodySmall,
+    textAlign: 'center',
+    color: appTheme.colors.onSurfaceVariant,
+  },
+  notice: { color: appTheme.colors.error },
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -130,12 +190,7 @@ const styles = StyleSheet.create({
   dismissArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   dialog: {
     zIndex: 1,
-    width: 420,
     maxWidth: '90%',
-    gap: 12,
-    paddingTop: 24,
-    paddingBottom: 24,
-    paddingHorizontal: 24,
     borderRadius: 28,
     backgroundColor: appTheme.colors.elevation.level3,
     ...elevation.raisedStyle(3),

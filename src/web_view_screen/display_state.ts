@@ -171,7 +171,9 @@ export class DisplayState implements CommandTarget {
   handleNotification(message: PushMessage): void {
     if (!this.mounted) return;
     logReceived(message);
-    const command = decideCommand(message.data, { mosqueId: this.mosqueId, isWeb: this.isWeb });
+    // "refresh" follows what is on screen: camera mode with no camera address shows the page.
+    const facts = { mosqueId: this.mosqueId, pageShown: !this.showsCamera };
+    const command = decideCommand(message.data, facts);
     if (command) this.carryOut(command);
     logNotificationPart(message);
   }

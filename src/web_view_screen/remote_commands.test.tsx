@@ -31,6 +31,15 @@ const CAMERA_MOSQUE = {
   mosque_data: storedRecord({ is_web: false, cams: [CAM_A] }),
 };
 
+const STORED_BY_MODE = {
+  page: PAGE_MOSQUE,
+  camera: CAMERA_MOSQUE,
+  'camera without cameras': {
+    ...PAGE_MOSQUE,
+    mosque_data: storedRecord({ is_web: false, cams: [] }),
+  },
+};
+
 /** The camera with the address its player plays, or the page; and how often the page was fetched. */
 function observed(): string {
   const players = videoFake.players.filter((player) => !player.released);
@@ -46,8 +55,8 @@ function errorMessages(): string[] {
 
 const twoCams = JSON.stringify([CAM_B, CAM_A]);
 
-const PAGE: CommandFacts = { mosqueId: '5', isWeb: true };
-const CAMERA: CommandFacts = { mosqueId: '5', isWeb: false };
+const PAGE: CommandFacts = { mosqueId: '5', pageShown: true };
+const CAMERA: CommandFacts = { mosqueId: '5', pageShown: false };
 
 describe('decideCommand', () => {
   it.each<[string, Record<string, string>, CommandFacts, DisplayCommand | null]>([
@@ -69,7 +78,7 @@ describe('decideCommand', () => {
     [
       'play_cam without an id, on a display whose id is "null"',
       { command: 'play_cam', cams: '["x"]' },
-      { mosqueId: 'null', isWeb: true },
+      { mosqueId: 'null', pageShown: true },
       { kind: 'playCamera', cams: ['x'] },
     ],
     [
@@ -90,7 +99,7 @@ describe('decideCommand', () => {
     [
       'refresh without an id, on a display whose id is "null"',
       { command: 'refresh' },
-      { mosqueId: 'null', isWeb: true },
+      { mosqueId: 'null', pageShown: true },
       null,
     ],
     ['refresh in another letter case', { command: 'REFRESH', id: '5' }, PAGE, null],
@@ -115,7 +124,7 @@ describe('decideCommand', () => {
 });
 
 describe('remote commands on the drawn display', () => {
-  it.each<[string, Record<string, string>, 'page' | 'camera', string]>([
+  it.each<[string, Record<string, string>, keyof typeof STORED_BY_MODE, string]>([
     [
       'play_cam for this mosque',
       { command: 'play_cam', id: '5', cams: twoCams },
@@ -130,6 +139,12 @@ describe('remote commands on the drawn display', () => {
     ],
     ['refresh for this mosque', { command: 'refresh', id: '5' }, 'page', 'page, 2 page requests'],
     [
+      'refresh in camera mode without a camera, where the page is on screen',
+      { command: 'refresh', id: '5' },
+      'camera without cameras',
+      'page, 2 page requests',
+    ],
+    [
       'refresh in camera mode',
       { command: 'refresh', id: '5' },
       'camera',
@@ -142,7 +157,7 @@ describe('remote commands on the drawn display', () => {
       'page, 1 page requests',
     ],
   ])('%s', async (_case, data, mode, expected) => {
-    await showDisplay(mode === 'camera' ? CAMERA_MOSQUE : PAGE_MOSQUE);
+    await showDisplay(STORED_BY_MODE[mode]);
     await deliver({ data });
     expect(observed()).toBe(expected);
     expect(output.errors).toEqual([]);
@@ -264,15 +279,15 @@ describe('remote commands on the drawn display', () => {
     expect(videoFake.players.map((player) => player.released)).toEqual([true, false]);
   });
 
-  it('shows the page for play_cam with an empty list, then the stream once a list arrives', async () => {
+  it('shows and refreshes the page for play_cam with an empty list, then the stream once a list arrives', async () => {
     await showDisplay(PAGE_MOSQUE);
     await deliver({ data: { command: 'play_cam', id: '5', cams: '[]' } });
     await deliver({ data: { command: 'refresh', id: '5' } });
-    expect(observed()).toBe('page, 1 page requests');
+    expect(observed()).toBe('page, 2 page requests');
     await pressBack();
     expect(menuLabels()).not.toContain(LABELS.changeCamera);
     await deliver({ data: { command: 'play_cam', id: '5', cams: JSON.stringify([CAM_A]) } });
-    expect(observed()).toBe(`camera ${CAM_A}, 1 page requests`);
+    expect(observed()).toBe(`camera ${CAM_A}, 2 page requests`);
   });
 
   it('ends the handling of refresh at a refused link, without the closing line', async () => {

@@ -14,7 +14,11 @@ export type DisplayCommand =
 /** The display's facts that decide whether a message is meant for it and what it may do. */
 export interface CommandFacts {
   mosqueId: string;
-  isWeb: boolean;
+  /**
+   * The page is what the screen shows. Page mode shows it, and so does camera mode without a
+   * camera address to play.
+   */
+  pageShown: boolean;
 }
 
 /** The display as the push listeners see it. */
@@ -60,7 +64,7 @@ function decodeCams(text: string): readonly unknown[] {
 /**
  * The command a message's data part carries for a display with these facts, or null. The camera
  * commands compare the id's text form (an absent id reads "null"); "refresh" compares the id
- * itself and also takes "all", and only in page mode. A "play_cam" whose cams are not the JSON
+ * itself and also takes "all", and only while the page is shown. A "play_cam" whose cams are not the JSON
  * text of an array throws: its handling ends there.
  */
 export function decideCommand(
@@ -76,7 +80,9 @@ export function decideCommand(
     case 'stop_cam':
       return textForm(id) === facts.mosqueId ? { kind: 'showPage' } : null;
     case 'refresh':
-      return (id === facts.mosqueId || id === 'all') && facts.isWeb ? { kind: 'reloadPage' } : null;
+      return (id === facts.mosqueId || id === 'all') && facts.pageShown
+        ? { kind: 'reloadPage' }
+        : null;
     default:
       return null;
   }
