@@ -16,7 +16,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'dist-e2e/*',
+      'dist-e2e*/*',
       'e2e/artifacts/*',
       'android/*',
       'ios/*',

@@ -16,7 +16,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/demo', '<rootDir>/bench'],
       testMatch: ['**/*.test.ts'],
-      transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // Aedes ships as an ES module only
+      transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!aedes/)'],
     },
   ],
 };

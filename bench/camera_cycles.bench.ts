@@ -1,6 +1,6 @@
 /**
  * The display in the web build, in Chromium, on the demo network: camera mode entered and left
- * 200 times through the push relay (play_cam, stop_cam), each time once the clip plays.
+ * 200 times through the demo's MQTT broker (play_cam, stop_cam), each time once the clip plays.
  *
  * - players made and released over the run. Goal: every one released, no video element left.
  * - the page's JS heap after a forced collection, after 10 cycles and after 200.
@@ -10,6 +10,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
+import { connectPublisher } from '../demo/broker/publisher';
 import { startDemoServer } from '../demo/server';
 import {
   E2E_APP_DIR,
@@ -89,18 +90,13 @@ async function main(): Promise<void> {
       mosque_data: JSON.stringify(record),
     });
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
-    await waitUntil(() => server.subscribers('refresh') >= 1, 'the display to subscribe');
+    await waitUntil(() => server.subscribers(server.commandTopic) >= 1, 'the display to subscribe');
     const session = await page.context().newCDPSession(page);
     await session.send('Performance.enable');
 
-    const send = async (data: Record<string, string>) => {
-      const reply = await fetch(`${server.pushRelayUrl}/topics/refresh`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ data }),
-      });
-      if (!reply.ok) throw new Error(`relay answered ${reply.status}`);
-    };
+    const sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
+    const send = (data: Record<string, string>) =>
+      sender.publish(server.commandTopic, JSON.stringify({ data, notification: null }));
 
     let baseline = 0;
     let leftOver = 0;
@@ -115,11 +111,12 @@ async function main(): Promise<void> {
     }
     const seconds = (Date.now() - started) / 1000;
     const final = await heapAfterCollection(session);
+    await sender.end();
     const counts = (await page.evaluate('window.playerCounts')) as Counts;
 
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     console.log(
-      `Chromium, ${CYCLES} camera cycles through the push relay in ${seconds.toFixed(1)} s`,
+      `Chromium, ${CYCLES} camera cycles through the MQTT broker in ${seconds.toFixed(1)} s`,
     );
     console.log(
       `players made ${counts.made}, released ${counts.released}, ` +

@@ -20,7 +20,7 @@ export async function ensureBenchBuild(): Promise<void> {
   await exportWebBuild(BENCH_APP_DIR, {
     directoryUrl: `${BENCH_BASE}/api/get_all.php`,
     pageBaseUrl: BENCH_PAGE_BASE,
-    pushRelayUrl: `${BENCH_BASE}/push`,
+    mqttUrl: `${BENCH_BASE.replace(/^http/, 'ws')}/mqtt`,
   });
 }
 

@@ -1,10 +1,4 @@
-import {
-  fcmMessage,
-  parseSendArgs,
-  relayBody,
-  relayEndpoint,
-  type SendPlan,
-} from './command_message';
+import { fcmMessage, mqttPayload, parseSendArgs, type SendPlan } from './command_message';
 
 const NO_ENV = {};
 
@@ -69,9 +63,19 @@ describe('sender arguments', () => {
       /not a topic name/,
     ],
     [
-      'a relative relay',
-      ['refresh', '--id', '5', '--relay', 'localhost:8090/push'],
-      /--relay wants/,
+      'a broker address without a scheme',
+      ['refresh', '--id', '5', '--mqtt', 'localhost:8090/mqtt'],
+      /--mqtt wants/,
+    ],
+    [
+      'an http address for the broker',
+      ['refresh', '--id', '5', '--mqtt', 'http://localhost:8090/mqtt'],
+      /--mqtt wants/,
+    ],
+    [
+      'a broker and the push service at once',
+      ['refresh', '--id', '5', '--mqtt', 'ws://h/mqtt', '--fcm', '--dry-run'],
+      /exclude each other/,
     ],
     [
       'FCM without credentials',
@@ -93,8 +97,8 @@ describe('sender arguments', () => {
     for (const value of Object.values(plan.data)) expect(typeof value).toBe('string');
   });
 
-  test('play_cam through a relay defaults to the demo clip on the relay host', () => {
-    const plan = planOf(['play_cam', '--id', '1', '--relay', 'http://10.0.2.2:8090/push']);
+  test('play_cam through a broker defaults to the demo clip on the broker host', () => {
+    const plan = planOf(['play_cam', '--id', '1', '--mqtt', 'ws://10.0.2.2:8090/mqtt']);
     expect(JSON.parse(plan.data.cams!)).toEqual(['http://10.0.2.2:8090/cams/cam1.webm']);
   });
 
@@ -109,26 +113,27 @@ describe('sender arguments', () => {
     });
   });
 
-  test('the relay comes from the flag, else the web build setting, else the local demo', () => {
-    const env = { EXPO_PUBLIC_PUSH_RELAY_URL: 'http://192.168.1.5:8090/push/' };
+  test('the broker comes from the flag, else the build setting, else the local demo', () => {
+    const env = {
+      EXPO_PUBLIC_MQTT_URL: 'wss://broker.example.org/mqtt',
+      EXPO_PUBLIC_MQTT_TOPIC_PREFIX: 'town-a',
+    };
     expect(planOf(['refresh', '--id', '1']).via).toEqual({
-      kind: 'relay',
-      url: 'http://127.0.0.1:8090/push',
+      kind: 'mqtt',
+      url: 'ws://127.0.0.1:8090/mqtt',
+      topic: 'mosque-display/refresh',
     });
     expect(planOf(['refresh', '--id', '1'], env).via).toEqual({
-      kind: 'relay',
-      url: 'http://192.168.1.5:8090/push',
+      kind: 'mqtt',
+      url: 'wss://broker.example.org/mqtt',
+      topic: 'town-a/refresh',
     });
-    const flagged = planOf(
-      ['refresh', '--id', '1', '--relay', 'http://127.0.0.1:9000/push', '--topic', 't2'],
-      env,
-    );
-    expect(relayEndpoint((flagged.via as { url: string }).url, flagged.topic)).toBe(
-      'http://127.0.0.1:9000/push/topics/t2',
-    );
+    expect(
+      planOf(['refresh', '--id', '1', '--mqtt', 'mqtt://127.0.0.1:1883', '--topic', 't2'], env).via,
+    ).toEqual({ kind: 'mqtt', url: 'mqtt://127.0.0.1:1883', topic: 'town-a/t2' });
   });
 
-  test('the relay body and the push-service message carry the same parts', () => {
+  test('the broker payload and the push-service message carry the same parts', () => {
     const plan = planOf(['refresh', '--id', '12', '--body', 'b', '--fcm', '--dry-run']);
     expect(plan.via).toEqual({ kind: 'fcm' });
     expect(plan.dryRun).toBe(true);
@@ -136,9 +141,16 @@ describe('sender arguments', () => {
       topic: 'refresh',
       data: { command: 'refresh', id: '12' },
       notification: { body: 'b' },
+      // delivered at once to a dozing box, and dropped after ten minutes
+      android: { priority: 'high', ttl: 600_000 },
     });
-    expect(relayBody(planOf(['stop_cam', '--id', '12']))).toEqual({
+    expect(JSON.parse(mqttPayload(planOf(['stop_cam', '--id', '12'])))).toEqual({
       data: { command: 'stop_cam', id: '12' },
+      notification: null,
+    });
+    expect(JSON.parse(mqttPayload(planOf(['stop_cam', '--id', '12', '--title', 'ت'])))).toEqual({
+      data: { command: 'stop_cam', id: '12' },
+      notification: { title: 'ت' },
     });
   });
 

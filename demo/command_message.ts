@@ -11,22 +11,30 @@ type Command = (typeof COMMANDS)[number];
 
 /** The one id every display answers to, and only for refresh. */
 const EVERY_DISPLAY = 'all';
-const DEFAULT_RELAY = 'http://127.0.0.1:8090/push';
+const DEFAULT_BROKER = 'ws://127.0.0.1:8090/mqtt';
 const DEFAULT_TOPIC = 'refresh';
-/** The demo network's clip, which play_cam through a relay plays when no --cams is given. */
+const DEFAULT_PREFIX = 'mosque-display';
+/** The demo network's clip, which play_cam through the demo broker plays when no --cams is given. */
 const DEMO_CLIP_PATH = '/cams/cam1.webm';
+/** A command is stale after this: a play_cam must not fire hours later. */
+export const COMMAND_TTL_S = 10 * 60;
 
 export const USAGE = `usage: tsx demo/send.ts <play_cam|stop_cam|refresh> --id <mosque id>
     [--cams <url>...] [--title <text>] [--body <text>]
-    [--relay <url>] [--topic <name>] [--fcm] [--dry-run]
+    [--mqtt <url> | --fcm] [--topic <name>] [--dry-run]
 
   --cams     stream addresses for play_cam, absolute http(s) URLs, the first is played
-             (through a relay, default: the demo clip on the relay's host)
+             (through the broker, default: the demo clip on the broker's host)
   --id all   addresses every display (refresh only)
-  --relay    push relay base URL (default: EXPO_PUBLIC_PUSH_RELAY_URL, else ${DEFAULT_RELAY})
+  --mqtt     the MQTT broker, ws(s):// or mqtt(s):// (default: EXPO_PUBLIC_MQTT_URL, else
+             ${DEFAULT_BROKER}); logs in as MQTT_SEND_USERNAME / MQTT_SEND_PASSWORD and
+             publishes on <EXPO_PUBLIC_MQTT_TOPIC_PREFIX, default ${DEFAULT_PREFIX}>/<topic>
   --topic    default "${DEFAULT_TOPIC}"
   --fcm      send through Firebase Cloud Messaging (credentials from GOOGLE_APPLICATION_CREDENTIALS)
-  --dry-run  print what would be sent, send nothing`;
+  --dry-run  print what would be sent, send nothing
+
+  Commands expire after ${COMMAND_TTL_S / 60} minutes (MQTT 5 brokers and FCM). Sent means accepted
+  by the broker or the push service: the displays get it when they are, or come back, online.`;
 
 export interface Notification {
   title?: string;
@@ -38,7 +46,7 @@ export interface SendPlan {
   /** Every value a text: the push service carries nothing else. */
   data: Record<string, string>;
   notification?: Notification;
-  via: { kind: 'relay'; url: string } | { kind: 'fcm' };
+  via: { kind: 'mqtt'; url: string; topic: string } | { kind: 'fcm' };
   dryRun: boolean;
 }
 
@@ -50,6 +58,15 @@ export type SendArgs =
 
 function isCommand(value: string): value is Command {
   return (COMMANDS as readonly string[]).includes(value);
+}
+
+function isBrokerUrl(text: string): boolean {
+  if (!/^(?:wss?|mqtts?):\/\//i.test(text)) return false;
+  try {
+    return new URL(text).host !== '';
+  } catch {
+    return false;
+  }
 }
 
 function isHttpUrl(text: string): boolean {
@@ -69,7 +86,7 @@ interface Flags {
   positionals: string[];
 }
 
-const VALUE_FLAGS = new Set(['--id', '--title', '--body', '--relay', '--topic']);
+const VALUE_FLAGS = new Set(['--id', '--title', '--body', '--mqtt', '--topic']);
 const SWITCHES = new Set(['--fcm', '--dry-run']);
 
 function readFlags(argv: readonly string[]): Flags | string {
@@ -108,8 +125,8 @@ function readFlags(argv: readonly string[]): Flags | string {
 }
 
 /**
- * Reads the sender's arguments. `env` supplies the relay default and tells whether push-service
- * credentials are configured.
+ * Reads the sender's arguments. `env` supplies the broker and its topic prefix, and tells whether
+ * push-service credentials are configured.
  */
 export function parseSendArgs(
   argv: readonly string[],
@@ -144,28 +161,25 @@ export function parseSendArgs(
 
   const fcm = flags.switches.has('--fcm');
   const dryRun = flags.switches.has('--dry-run');
-  if (fcm && flags.single.has('--relay')) return refuse('--relay and --fcm exclude each other');
+  if (fcm && flags.single.has('--mqtt')) return refuse('--mqtt and --fcm exclude each other');
   if (fcm && !dryRun && !env.GOOGLE_APPLICATION_CREDENTIALS) {
     return refuse(
       '--fcm needs GOOGLE_APPLICATION_CREDENTIALS (a service account key file), or --dry-run',
     );
   }
-  const relayUrl = (
-    flags.single.get('--relay') ||
-    env.EXPO_PUBLIC_PUSH_RELAY_URL ||
-    DEFAULT_RELAY
-  ).replace(/\/+$/, '');
-  if (!fcm && !isHttpUrl(relayUrl))
-    return refuse(`--relay wants an absolute http(s) URL, not "${relayUrl}"`);
+  const brokerUrl = flags.single.get('--mqtt') || env.EXPO_PUBLIC_MQTT_URL || DEFAULT_BROKER;
+  if (!fcm && !isBrokerUrl(brokerUrl))
+    return refuse(`--mqtt wants a ws://, wss://, mqtt:// or mqtts:// URL, not "${brokerUrl}"`);
+  const prefix = env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_PREFIX;
 
   const data: Record<string, string> = { command, id };
   if (command === 'play_cam') {
     const bad = flags.cams.find((url) => !isHttpUrl(url));
     if (bad !== undefined) return refuse(`--cams wants absolute http(s) URLs, not "${bad}"`);
-    // Through a relay the displays are the demo network's, which has a clip; a device reached
-    // through the push service cannot play a clip on this machine, so there the operator must say.
+    // Through the demo broker the displays are the demo network's, which has a clip; a device
+    // reached through the push service cannot play a clip on this machine, so there one must say.
     if (flags.cams.length === 0 && fcm) return refuse('play_cam with --fcm needs --cams');
-    const cams = flags.cams.length > 0 ? flags.cams : [new URL(DEMO_CLIP_PATH, relayUrl).href];
+    const cams = flags.cams.length > 0 ? flags.cams : [demoClip(brokerUrl)];
     data.cams = JSON.stringify(cams);
   } else if (flags.cams.length > 0) {
     return refuse(`--cams only goes with play_cam`);
@@ -177,30 +191,32 @@ export function parseSendArgs(
       topic,
       data,
       ...(notification && { notification }),
-      via: fcm ? { kind: 'fcm' } : { kind: 'relay', url: relayUrl },
+      via: fcm ? { kind: 'fcm' } : { kind: 'mqtt', url: brokerUrl, topic: `${prefix}/${topic}` },
       dryRun,
     },
   };
 }
 
-/** Where the relay takes a message for `topic`. */
-export function relayEndpoint(relayUrl: string, topic: string): string {
-  return `${relayUrl}/topics/${encodeURIComponent(topic)}`;
+/** The demo clip on the broker's own host: the demo network serves both. */
+function demoClip(brokerUrl: string): string {
+  const { hostname, port } = new URL(brokerUrl);
+  return `http://${hostname}${port ? `:${port}` : ''}${DEMO_CLIP_PATH}`;
 }
 
-/** The relay's POST body: the relay wants `notification` absent or an object. */
-export function relayBody(plan: SendPlan): {
-  data: Record<string, string>;
-  notification?: Notification;
-} {
-  return { data: plan.data, ...(plan.notification && { notification: plan.notification }) };
+/** The broker message: the UTF-8 JSON text of both parts, `notification` null when absent. */
+export function mqttPayload(plan: SendPlan): string {
+  return JSON.stringify({ data: plan.data, notification: plan.notification ?? null });
 }
 
-/** The message as the push service's admin API takes it. */
+/**
+ * The message as the push service's admin API takes it: delivered at once even to a box that
+ * dozes (high priority), and dropped when it cannot be delivered within the command's lifetime.
+ */
 export function fcmMessage(plan: SendPlan): TopicMessage {
   return {
     topic: plan.topic,
     data: plan.data,
     ...(plan.notification && { notification: plan.notification }),
+    android: { priority: 'high', ttl: COMMAND_TTL_S * 1000 },
   };
 }

@@ -56,7 +56,7 @@ export function mosquePage(name: string, region: string): string {
 
 export interface LandingLinks {
   directoryUrl: string;
-  pushRelayUrl: string;
+  mqttUrl: string;
   pages: readonly { name: string; url: string }[];
 }
 
@@ -80,8 +80,8 @@ export function landingPage(links: LandingLinks): string {
 <p>No web build is served here. Export one (<code>npx expo export --platform web</code>) and start the
 demo with <code>--app dist</code> to open the app at this address.</p>
 <p>Directory: <a href="${escapeHtml(links.directoryUrl)}">${escapeHtml(links.directoryUrl)}</a></p>
-<p>Push relay: <code>${escapeHtml(links.pushRelayUrl)}/topics/&lt;topic&gt;</code>
-(GET for the event stream, POST to send; or <code>npx tsx demo/send.ts refresh --id all</code>)</p>
+<p>MQTT broker (WebSocket): <code>${escapeHtml(links.mqttUrl)}</code>
+(send a command with <code>npm run send -- refresh --id all</code>)</p>
 <h2>Mosque pages</h2>
 <ul>
 ${items}

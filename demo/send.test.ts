@@ -1,7 +1,11 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+
+import type { MqttClient } from 'mqtt';
+
+import { connectCollecting } from './broker/test_clients';
 import { startDemoServer, type DemoServer } from './server';
-import { openEventStream, type EventStream } from './test_support';
+import { until } from './test_support';
 
 interface Run {
   code: number;
@@ -10,13 +14,13 @@ interface Run {
 }
 
 /** Runs the sender as the operator would, through tsx. */
-function send(args: string[]): Promise<Run> {
+function send(args: string[], env: Record<string, string> = {}): Promise<Run> {
   const cli = require.resolve('tsx/cli');
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [cli, join(__dirname, 'send.ts'), ...args],
-      { timeout: 20_000 },
+      { timeout: 20_000, env: { ...process.env, ...env } },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
         resolve({ code, stdout, stderr });
@@ -25,20 +29,21 @@ function send(args: string[]): Promise<Run> {
   });
 }
 
-describe('sender against a running relay', () => {
+describe('sender against the demo broker', () => {
   let server: DemoServer;
-  let stream: EventStream;
+  let display: MqttClient;
+  let received: string[];
   beforeAll(async () => {
     server = await startDemoServer({ port: 0 });
-    stream = await openEventStream(`${server.pushRelayUrl}/topics/refresh`);
-    await stream.next();
+    ({ client: display, received } = await connectCollecting(server.mqttUrl, server.mqtt.display));
+    await display.subscribeAsync(server.commandTopic, { qos: 1 });
   });
   afterAll(async () => {
-    stream.close();
+    await display.endAsync(true);
     await server.close();
   });
 
-  test('delivers play_cam to the listening display and says how many got it', async () => {
+  test('publishes play_cam to the listening display and says the broker accepted it', async () => {
     const cam = `${server.url}/cams/cam1.webm`;
     const run = await send([
       'play_cam',
@@ -48,40 +53,53 @@ describe('sender against a running relay', () => {
       cam,
       '--title',
       'بث',
-      '--relay',
-      server.pushRelayUrl,
+      '--mqtt',
+      server.mqttUrl,
     ]);
     expect(run).toMatchObject({ code: 0, stderr: '' });
-    expect(run.stdout).toMatch(/\b1 display/);
-    const event = await stream.next();
-    expect(JSON.parse(event.data)).toEqual({
+    expect(run.stdout).toMatch(/accepted by the broker .*\(MQTT 3\.1\.1\)/);
+    await until(() => received.length > 0, 5_000);
+    expect(JSON.parse(received[0]!)).toEqual({
       data: { command: 'play_cam', id: '5', cams: JSON.stringify([cam]) },
       notification: { title: 'بث' },
     });
   }, 30_000);
 
   test.each([
+    ['a refused command line exits 2', ['Play_cam', '--id', '5'], {}, 2, /unknown command/],
     [
-      'a refused command line exits 2 and sends nothing',
-      ['Play_cam', '--id', '5'],
-      2,
-      /unknown command/,
+      'a broker that is not there exits 1',
+      ['refresh', '--id', 'all', '--mqtt', 'ws://127.0.0.1:1/mqtt'],
+      {},
+      1,
+      /could not log in .*ECONNREFUSED/,
     ],
     [
-      'a relay that is not there exits 1',
-      ['refresh', '--id', 'all', '--relay', 'http://127.0.0.1:1/push'],
+      'a wrong sender password exits 1',
+      ['refresh', '--id', 'all'],
+      { MQTT_SEND_PASSWORD: 'guess' },
       1,
-      /could not reach/,
+      /could not log in .*Bad username or password/,
+    ],
+    [
+      "the display's account, which may not publish, exits 1",
+      ['refresh', '--id', 'all'],
+      { MQTT_SEND_USERNAME: 'display', MQTT_SEND_PASSWORD: 'display' },
+      1,
+      /ended the connection/,
     ],
   ])(
-    '%s',
-    async (_, args, code, reason) => {
+    '%s and sends nothing',
+    async (_, args, env, code, reason) => {
+      const before = received.length;
       const run = await send(
-        args.includes('--relay') ? args : [...args, '--relay', server.pushRelayUrl],
+        args.includes('--mqtt') ? args : [...args, '--mqtt', server.mqttUrl],
+        env,
       );
       expect(run.code).toBe(code);
       expect(run.stderr).toMatch(reason);
       expect(run.stdout).toBe('');
+      expect(received.length).toBe(before);
     },
     30_000,
   );

@@ -1,48 +1,49 @@
 /**
  * The operator's sender: `npx tsx demo/send.ts <command> --id <id> ...` (see USAGE).
- * Exit codes: 0 sent, 1 the relay or push service failed, 2 the command line was refused.
+ * Exit codes: 0 accepted, 1 the broker or push service failed or refused, 2 the command line
+ * was refused.
  */
 import { existsSync } from 'node:fs';
+
 import {
+  COMMAND_TTL_S,
   fcmMessage,
+  mqttPayload,
   parseSendArgs,
-  relayBody,
-  relayEndpoint,
   USAGE,
   type SendPlan,
 } from './command_message';
+import { connectPublisher, type Publisher } from './broker/publisher';
+import { mqttSettingsFromEnv } from './mqtt_settings';
 
 const REFUSED = 2;
 const FAILED = 1;
-const RELAY_TIMEOUT_MS = 10_000;
 
 class Refusal extends Error {}
 
-async function sendToRelay(plan: SendPlan, relayUrl: string): Promise<void> {
-  const endpoint = relayEndpoint(relayUrl, plan.topic);
-  const body = JSON.stringify(relayBody(plan));
+async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise<void> {
+  const payload = mqttPayload(plan);
   if (plan.dryRun) {
-    console.log(`POST ${endpoint}\n${body}`);
+    console.log(`MQTT ${url} topic ${topic} QoS 1\n${payload}`);
     return;
   }
-  let response: Response;
+  let publisher: Publisher;
   try {
-    response = await fetch(endpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-      signal: AbortSignal.timeout(RELAY_TIMEOUT_MS),
-    });
+    publisher = await connectPublisher(url, mqttSettingsFromEnv().sender, COMMAND_TTL_S);
   } catch (error) {
-    const cause =
-      error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error);
-    throw new Error(`could not reach the push relay at ${endpoint}: ${cause}`);
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`could not log in to the broker at ${url}: ${reason}`);
   }
-  const text = await response.text();
-  if (response.status !== 200) throw new Error(`push relay answered ${response.status}: ${text}`);
-  const { delivered } = JSON.parse(text) as { delivered: number };
+  try {
+    await publisher.publish(topic, payload);
+  } finally {
+    await publisher.end();
+  }
+  const version =
+    publisher.version === 5 ? `MQTT 5, expires in ${COMMAND_TTL_S / 60} min` : 'MQTT 3.1.1';
   console.log(
-    `${plan.data.command} sent on topic "${plan.topic}": ${delivered} display(s) received it`,
+    `${plan.data.command} accepted by the broker at ${url} on topic "${topic}" (${version}); ` +
+      'displays that are online get it now, the others when they come back',
   );
 }
 
@@ -55,12 +56,14 @@ async function sendToFcm(plan: SendPlan): Promise<void> {
   const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS ?? '';
   if (!existsSync(keyFile))
     throw new Refusal(`GOOGLE_APPLICATION_CREDENTIALS names no file: ${keyFile}`);
-  // loaded only here: the relay path should not pay for the admin SDK's start-up
+  // loaded only here: the broker path should not pay for the admin SDK's start-up
   const { initializeApp, applicationDefault } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
   const app = initializeApp({ credential: applicationDefault() });
   const messageId = await getMessaging(app).send(message);
-  console.log(`${plan.data.command} sent to push topic "${plan.topic}": ${messageId}`);
+  console.log(
+    `${plan.data.command} accepted by the push service for topic "${plan.topic}": ${messageId}`,
+  );
 }
 
 async function main(): Promise<number> {
@@ -76,7 +79,7 @@ async function main(): Promise<number> {
   const { plan } = args;
   try {
     if (plan.via.kind === 'fcm') await sendToFcm(plan);
-    else await sendToRelay(plan, plan.via.url);
+    else await sendToBroker(plan, plan.via.url, plan.via.topic);
     return 0;
   } catch (error) {
     console.error(`send: ${error instanceof Error ? error.message : String(error)}`);

@@ -3,7 +3,8 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from './server';
-import { call, openEventStream } from './test_support';
+import { connectCollecting } from './broker/test_clients';
+import { call } from './test_support';
 
 type Json = Record<string, unknown>;
 
@@ -180,23 +181,6 @@ describe('demo network', () => {
       expect(reply.status).toBe(status);
       expect(reply.headers['access-control-allow-origin']).toBe('*');
     });
-
-    test('a preflight for a JSON POST to the relay is granted', async () => {
-      const reply = await call(`${server.pushRelayUrl}/topics/refresh`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: 'http://localhost:19006',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type',
-        },
-      });
-      expect(reply.status).toBe(204);
-      expect(reply.headers['access-control-allow-origin']).toBe('*');
-      expect(String(reply.headers['access-control-allow-methods'])).toContain('POST');
-      expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain(
-        'content-type',
-      );
-    });
   });
 });
 
@@ -274,11 +258,13 @@ describe('demo network serving the web build', () => {
 });
 
 describe('demo network lifecycle', () => {
-  test('close ends open event streams and frees the port for a restart', async () => {
+  test('close ends open broker connections and frees the port for a restart', async () => {
     const first = await startDemoServer({ port: 0 });
-    const stream = await openEventStream(`${first.pushRelayUrl}/topics/refresh`);
+    const { client } = await connectCollecting(first.mqttUrl, first.mqtt.display);
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
     await first.close();
-    stream.close();
+    await closed;
+    await client.endAsync(true);
     const second = await startDemoServer({ port: first.port });
     try {
       expect(second.port).toBe(first.port);
@@ -286,5 +272,11 @@ describe('demo network lifecycle', () => {
     } finally {
       await second.close();
     }
+  });
+
+  test('refuses to serve beyond this machine with the demo sender password', async () => {
+    await expect(startDemoServer({ port: 0, host: '0.0.0.0' })).rejects.toThrow(
+      /MQTT_SEND_PASSWORD/,
+    );
   });
 });

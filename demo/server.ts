@@ -11,7 +11,15 @@ import { join, resolve } from 'node:path';
 import { allowAnyOrigin, answerPreflight, sendJson, sendText } from './http_util';
 import { svgLogo } from './logos';
 import { landingPage, mosquePage } from './pages';
-import { PushRelay } from './push_relay';
+import { startBroker } from './broker/broker';
+import { commandTopic } from './broker/access';
+import {
+  brokerAccounts,
+  isLoopback,
+  mqttSettingsFromEnv,
+  DEMO_MQTT,
+  type MqttSettings,
+} from './mqtt_settings';
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
 import { resolveInside, sendFile, serveApp } from './static_files';
 
@@ -29,6 +37,8 @@ export interface DemoServerOptions {
   appDir?: string;
   /** Directory size; more than the dozen samples pads it with generated mosques. */
   mosqueCount?: number;
+  /** The broker's accounts and topic prefix. Default: from the environment, else the demo's. */
+  mqtt?: MqttSettings;
 }
 
 export interface DemoServer {
@@ -40,13 +50,20 @@ export interface DemoServer {
   directoryUrl: string;
   /** Prefix of the mosque pages, on their own origin: add the mosque id and "/". */
   pageBaseUrl: string;
-  pushRelayUrl: string;
+  /** The MQTT broker's WebSocket address, e.g. `ws://127.0.0.1:8090/mqtt`. */
+  mqttUrl: string;
+  /** The accounts and topic prefix the broker holds to. */
+  mqtt: MqttSettings;
+  /** The topic the displays take their commands from. */
+  commandTopic: string;
   /** How many requests have come in on either port for exactly this path (no query), whatever their method. */
   requests(path: string): number;
   resetRequests(): void;
-  /** Event streams open on a push topic right now. */
+  /** Connected MQTT clients subscribed to `topic` right now. */
   subscribers(topic: string): number;
-  /** Stops listening and drops every connection, event streams included, so the port is free again. */
+  /** Messages the broker holds for its clients, queued or waiting for acknowledgement. */
+  heldMessages(): number;
+  /** Stops listening and drops every connection, MQTT ones included, so the port is free again. */
   close(): Promise<void>;
 }
 
@@ -95,7 +112,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const appDir = options.appDir === undefined ? undefined : requireDirectory(options.appDir);
   const entries = mosqueEntries(options.mosqueCount);
   const byId = new Map<string, MosqueEntry>(entries.map((entry) => [String(entry.id), entry]));
-  const relay = new PushRelay();
+  const mqtt = options.mqtt ?? mqttSettingsFromEnv();
+  // Anyone who can reach a broker with the sender's well-known demo password could steer the
+  // displays; off this machine, the sender's password must be the operator's own.
+  if (!isLoopback(host) && mqtt.sender.password === DEMO_MQTT.sender.password) {
+    throw new Error(
+      `the demo sender password only serves on this machine; set MQTT_SEND_PASSWORD to serve on ${host}`,
+    );
+  }
+  const broker = await startBroker({
+    topicPrefix: mqtt.topicPrefix,
+    accounts: brokerAccounts(mqtt),
+  });
   const counts = new Map<string, number>();
   let ownOrigin = '';
   let pagePort = 0;
@@ -143,7 +171,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     res: ServerResponse,
     pathname: string,
   ): Promise<boolean> => {
-    if (pathname.startsWith('/push/')) return relay.handle(req, res, pathname);
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
 
     if (pathname === '/api/get_all.php') {
@@ -178,7 +205,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const pageOrigin = pageOriginFor(req);
       const html = landingPage({
         directoryUrl: `${origin}/api/get_all.php`,
-        pushRelayUrl: `${origin}/push`,
+        mqttUrl: `${origin.replace(/^http/, 'ws')}/mqtt`,
         pages: entries.slice(0, LANDING_PAGE_LIMIT).map((entry) => ({
           name: entry.name,
           url: `${pageOrigin}/masjid/${encodeURIComponent(String(entry.id))}/`,
@@ -216,11 +243,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const pageServer = createServer(
     handle(async (req, res, pathname) => pageRoute(req, res, pathname)),
   );
-  await listen(server, port, host);
+  broker.attach(server, '/mqtt');
+  try {
+    await listen(server, port, host);
+  } catch (error) {
+    await broker.close();
+    throw error;
+  }
   try {
     await listen(pageServer, options.pagePort ?? pagePortFromEnv(port), host);
   } catch (error) {
-    await new Promise((resolveClose) => server.close(resolveClose));
+    await Promise.all([broker.close(), new Promise((resolveClose) => server.close(resolveClose))]);
     throw error;
   }
   const appPort = (server.address() as AddressInfo).port;
@@ -235,14 +268,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pagePort,
     directoryUrl: `${ownOrigin}/api/get_all.php`,
     pageBaseUrl: `${pageOrigin}/masjid/`,
-    pushRelayUrl: `${ownOrigin}/push`,
+    mqttUrl: `${ownOrigin.replace(/^http/, 'ws')}/mqtt`,
+    mqtt,
+    commandTopic: commandTopic(mqtt.topicPrefix),
     requests: (path) => counts.get(path) ?? 0,
     resetRequests: () => counts.clear(),
-    subscribers: (topic) => relay.subscribers(topic),
+    subscribers: (topic) => broker.subscribers(topic),
+    heldMessages: () => broker.heldMessages(),
     close() {
       closing ??= new Promise<void>((resolveClose, reject) => {
-        relay.closeAll();
-        Promise.all([server, pageServer].map(stopListening)).then(() => resolveClose(), reject);
+        Promise.all([broker.close(), ...[server, pageServer].map(stopListening)]).then(
+          () => resolveClose(),
+          reject,
+        );
       });
       return closing;
     },

@@ -24,7 +24,7 @@ export async function ensureWebBuild(): Promise<string> {
   await exportWebBuild(E2E_APP_DIR, {
     directoryUrl: `${E2E_BASE}/api/get_all.php`,
     pageBaseUrl: E2E_PAGE_BASE,
-    pushRelayUrl: `${E2E_BASE}/push`,
+    mqttUrl: `ws://127.0.0.1:${E2E_PORT}/mqtt`,
   });
   process.env.E2E_REUSE_BUILD = '1';
   return E2E_APP_DIR;
@@ -113,16 +113,16 @@ export interface DemoSession {
 }
 
 /**
- * Starts the demo network on the test ports, serving the web build, and a browser before a
- * suite's tests, and stops both after them.
+ * Starts the demo network on the test ports, serving the web build (by default the one
+ * `ensureWebBuild` made), and a browser before a suite's tests, and stops both after them.
  */
-export function demoSession(): DemoSession {
+export function demoSession(appDir = E2E_APP_DIR): DemoSession {
   const session = {} as DemoSession;
   before(async () => {
     session.server = await startDemoServer({
       port: E2E_PORT,
       pagePort: E2E_PAGES_PORT,
-      appDir: E2E_APP_DIR,
+      appDir,
     });
     session.browser = await launchBrowser();
   });

@@ -1,44 +1,80 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemoServer } from '../demo/server';
+import { connectPublisher, type Login, type Publisher } from '../demo/broker/publisher';
+import { DEMO_MQTT } from '../demo/mqtt_settings';
+import { exportWebBuild } from '../scripts/web_build';
 import {
   collectConsole,
-  E2E_APP_DIR,
-  E2E_PORT,
-  launchBrowser,
+  demoSession,
+  E2E_BASE,
+  E2E_PAGE_BASE,
   openApp,
   waitUntil,
+  type DemoSession,
 } from './harness';
+import { startMosquitto, type Mosquitto } from './mosquitto';
 
 type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown; cams: string[] };
 
-describe('remote commands through the push relay', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startDemoServer>>;
+/** What a journey needs of its broker: where the display meets it, and who may publish. */
+interface BrokerUnderTest {
+  url(): string;
+  topic: string;
+  sender(): Login;
+}
+
+const CLIENT_ID_KEY = 'mqtt_client_id';
+const HANDLED = 'messageJson: ';
+
+/**
+ * The remote-command journey of a display in Chromium. The same steps run against each broker,
+ * so that what passes is standard MQTT and not something only our own broker accepts.
+ */
+function remoteCommandJourney(session: DemoSession, broker: BrokerUnderTest): void {
   let page: Page;
   let log: ReturnType<typeof collectConsole>;
+  let sender: Publisher;
+  let seed: Record<string, string>;
   let cams: string[];
   const pagePath = '/masjid/1/';
 
-  /** Posts one command to the display's topic; resolves once the relay has handed it out. */
-  async function send(data: Record<string, string>): Promise<void> {
-    const reply = await fetch(`${server.pushRelayUrl}/topics/refresh`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ data }),
-    });
-    assert.deepEqual(await reply.json(), { delivered: 1 });
-  }
+  const handledLines = () => log.lines.filter((line) => line.startsWith(HANDLED));
+  const send = (data: Record<string, string>) =>
+    sender.publish(broker.topic, JSON.stringify({ data, notification: null }));
 
   /** Waits until the display has logged the handling of `count` messages in all. */
   async function handled(count: number): Promise<void> {
+    await waitUntil(() => handledLines().length >= count, `${count} handled messages`);
+  }
+
+  /**
+   * Until the display has subscribed, a broker drops what is published; so a probe (a command
+   * word no display acts on) is sent again until the display logs one.
+   */
+  async function whenListening(): Promise<void> {
+    let probes = 0;
     await waitUntil(
-      () => log.lines.filter((line) => line.startsWith('messageJson: ')).length >= count,
-      `${count} handled messages`,
+      async () => {
+        if (handledLines().length > 0) return true;
+        await send({ command: 'probe', id: 'none', probe: String(probes++) });
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        return handledLines().length > 0;
+      },
+      'the display to take commands from the broker',
+      30_000,
     );
+  }
+
+  async function openDisplay(values: Record<string, string>): Promise<void> {
+    page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    log = collectConsole(page);
+    await openApp(page, values);
+    await page.frameLocator('iframe').locator('#mosque-name').waitFor();
   }
 
   const videoCount = () => page.locator('video').count();
@@ -49,30 +85,28 @@ describe('remote commands through the push relay', () => {
   }
 
   before(async () => {
-    server = await startDemoServer({ port: E2E_PORT, appDir: E2E_APP_DIR });
-    browser = await launchBrowser();
-    const directory = (await (await fetch(server.directoryUrl)).json()) as DirectoryRecord[];
+    const directory = (await (
+      await fetch(session.server.directoryUrl)
+    ).json()) as DirectoryRecord[];
     const record = directory.find((entry) => entry.app_masjid_id === 1)!;
     cams = directory.find((entry) => entry.app_masjid_id === 5)!.cams;
-
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    log = collectConsole(page);
-    await openApp(page, {
+    sender = await connectPublisher(broker.url(), broker.sender(), 600);
+    seed = {
       mosque_id: '1',
-      link: `${server.pageBaseUrl}1/`,
+      link: `${session.server.pageBaseUrl}1/`,
       mosque_data: JSON.stringify(record),
-    });
-    await page.frameLocator('iframe').locator('#mosque-name').waitFor();
-    await waitUntil(() => server.subscribers('refresh') >= 1, 'the display to subscribe');
+    };
+    await openDisplay(seed);
+    await whenListening();
   });
   after(async () => {
-    await browser?.close();
-    await server?.close();
+    await sender?.end();
   });
 
   it('changes nothing for a command meant for another mosque', async () => {
+    const already = handledLines().length;
     await send({ command: 'play_cam', id: '2', cams: JSON.stringify(cams) });
-    await handled(1);
+    await handled(already + 1);
     assert.equal(await videoCount(), 0);
   });
 
@@ -89,15 +123,42 @@ describe('remote commands through the push relay', () => {
   });
 
   it('reloads the page on refresh for all', async () => {
-    const before = server.requests(pagePath);
+    const before = session.server.requests(pagePath);
     await send({ command: 'refresh', id: 'all' });
-    await waitUntil(() => server.requests(pagePath) > before, 'the page to be requested again');
-    assert.equal(server.requests(pagePath), before + 1);
+    await waitUntil(
+      () => session.server.requests(pagePath) > before,
+      'the page to be requested again',
+    );
+    assert.equal(session.server.requests(pagePath), before + 1);
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
   });
 
+  it("refuses a publish with the display's own credentials", async () => {
+    // the build's display account: it ships in every app, so anyone has it
+    const impostor = await connectPublisher(broker.url(), DEMO_MQTT.display, 600);
+    try {
+      await assert.rejects(
+        impostor.publish(
+          broker.topic,
+          JSON.stringify({
+            data: { command: 'play_cam', id: '1', cams: '["x"]', marker: 'forged' },
+          }),
+        ),
+        /Not authorized|ended the connection/,
+      );
+    } finally {
+      await impostor.end();
+    }
+    // a genuine command sent after it is handled, and the forged one never was
+    const already = handledLines().length;
+    await send({ command: 'stop_cam', id: '1', marker: 'genuine' });
+    await handled(already + 1);
+    assert.equal(handledLines().filter((line) => line.includes('forged')).length, 0);
+    assert.equal(await videoCount(), 0);
+  });
+
   it('ends a burst of 100 alternating commands in the state of the last one', async () => {
-    const already = log.lines.filter((line) => line.startsWith('messageJson: ')).length;
+    const already = handledLines().length;
     for (let i = 0; i < 100; i++) {
       await send(
         i % 2 === 0
@@ -116,4 +177,53 @@ describe('remote commands through the push relay', () => {
       [],
     );
   });
+
+  it('gets, in order, the commands sent while it was away', async () => {
+    const clientId = await page.evaluate((key) => localStorage.getItem(key), CLIENT_ID_KEY);
+    assert.match(clientId ?? '', /^md-[0-9a-f]{20}$/);
+    await page.close();
+    const away = ['stop_cam', 'play_cam', 'stop_cam', 'play_cam'].map((command, i) => ({
+      command,
+      id: '1',
+      seq: `away-${i}`,
+      ...(command === 'play_cam' && { cams: JSON.stringify(cams) }),
+    }));
+    for (const data of away) await send(data);
+
+    await openDisplay({ ...seed, [CLIENT_ID_KEY]: clientId! });
+    await handled(away.length);
+    const order = handledLines().map((line) => /away-\d/.exec(line)?.[0]);
+    assert.deepEqual(order.slice(0, away.length), ['away-0', 'away-1', 'away-2', 'away-3']);
+    assert.equal(await playingSource(), cams[0]);
+  });
+}
+
+describe('remote commands through the embedded broker', () => {
+  const session = demoSession();
+  remoteCommandJourney(session, {
+    url: () => session.server.mqttUrl,
+    topic: 'mosque-display/refresh',
+    sender: () => session.server.mqtt.sender,
+  });
+});
+
+describe("remote commands through Debian's Mosquitto", () => {
+  const appDir = path.resolve(__dirname, '..', 'dist-e2e-mosquitto');
+  const topic = 'mosque-display/refresh';
+  const sender = { username: 'operator', password: randomBytes(12).toString('hex') };
+  let mosquitto: Mosquitto;
+  before(async () => {
+    mosquitto = await startMosquitto({ topic, display: DEMO_MQTT.display, sender, queueCap: 100 });
+    // the same build as the other browser tests, but its displays meet Mosquitto
+    await exportWebBuild(appDir, {
+      directoryUrl: `${E2E_BASE}/api/get_all.php`,
+      pageBaseUrl: E2E_PAGE_BASE,
+      mqttUrl: mosquitto.url,
+    });
+  });
+  const session = demoSession(appDir);
+  after(async () => {
+    await mosquitto?.stop();
+  });
+  remoteCommandJourney(session, { url: () => mosquitto.url, topic, sender: () => sender });
 });

@@ -16,7 +16,7 @@ async function start(): Promise<void> {
   await exportWebBuild(appDir, {
     directoryUrl: `${base}/api/get_all.php`,
     pageBaseUrl: `http://127.0.0.1:${pagePort}/masjid/`,
-    pushRelayUrl: `${base}/push`,
+    mqttUrl: `ws://127.0.0.1:${port}/mqtt`,
   });
   const server = await startDemoServer({ port, pagePort, appDir });
   console.log(`Mosque Display is running: open ${server.url}/`);

@@ -5,7 +5,10 @@ import path from 'node:path';
 export interface WebBuildSettings {
   directoryUrl?: string;
   pageBaseUrl?: string;
-  pushRelayUrl?: string;
+  mqttUrl?: string;
+  mqttUsername?: string;
+  mqttPassword?: string;
+  mqttTopicPrefix?: string;
 }
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -15,7 +18,10 @@ export function exportWebBuild(outDir: string, settings: WebBuildSettings = {}):
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   if (settings.directoryUrl) env.EXPO_PUBLIC_DIRECTORY_URL = settings.directoryUrl;
   if (settings.pageBaseUrl) env.EXPO_PUBLIC_PAGE_BASE_URL = settings.pageBaseUrl;
-  if (settings.pushRelayUrl) env.EXPO_PUBLIC_PUSH_RELAY_URL = settings.pushRelayUrl;
+  if (settings.mqttUrl) env.EXPO_PUBLIC_MQTT_URL = settings.mqttUrl;
+  if (settings.mqttUsername) env.EXPO_PUBLIC_MQTT_USERNAME = settings.mqttUsername;
+  if (settings.mqttPassword) env.EXPO_PUBLIC_MQTT_PASSWORD = settings.mqttPassword;
+  if (settings.mqttTopicPrefix) env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX = settings.mqttTopicPrefix;
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

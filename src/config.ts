@@ -14,9 +14,19 @@ export const directoryUrl: string =
 export const pageBaseUrl: string =
   process.env.EXPO_PUBLIC_PAGE_BASE_URL || 'http://127.0.0.1:8091/masjid/';
 
-/** The web build's stand-in for the push service: the relay's base address. */
-export const pushRelayUrl: string =
-  process.env.EXPO_PUBLIC_PUSH_RELAY_URL || 'http://127.0.0.1:8090/push';
+/**
+ * The MQTT broker that carries the remote commands to the web build and to Android boxes without
+ * Google Play services, over WebSocket; empty turns that transport off.
+ */
+export const mqttUrl: string = process.env.EXPO_PUBLIC_MQTT_URL ?? 'ws://127.0.0.1:8090/mqtt';
+
+/** The displays' broker account. It may only subscribe, and ships in every build: no secret. */
+export const mqttUsername: string = process.env.EXPO_PUBLIC_MQTT_USERNAME || 'display';
+export const mqttPassword: string = process.env.EXPO_PUBLIC_MQTT_PASSWORD || 'display';
+
+/** The broker topics are `<prefix>/<topic>`, so one broker can serve several deployments. */
+export const mqttTopicPrefix: string =
+  process.env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || 'mosque-display';
 
 /** Navigations from the mosque page into this site are refused, so the display never leaves. */
 export const blockedNavigationPrefix = 'https://www.youtube.com/';

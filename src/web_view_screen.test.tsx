@@ -55,7 +55,7 @@ function errorMessages(): string[] {
 }
 
 describe('WebViewScreen start', () => {
-  it('locks landscape, hides the bars, subscribes, then loads the stored link', async () => {
+  it('locks landscape, hides the bars, listens and subscribes, then loads the stored link', async () => {
     const order: string[] = [];
     for (const record of [systemUiFake.calls, firebaseFake.calls, webViewFake.requests]) {
       jest.spyOn(record, 'push').mockImplementation((...items: string[]) => order.push(...items));
@@ -65,10 +65,10 @@ describe('WebViewScreen start', () => {
       'orientation:LANDSCAPE',
       'statusBar:hidden',
       'navigationBar:hidden',
-      'subscribeToTopic:refresh',
-      `GET ${PAGE_LINK}`,
       'onMessage',
       'onNotificationOpenedApp',
+      'subscribeToTopic:refresh',
+      `GET ${PAGE_LINK}`,
     ]);
   });
 

@@ -302,6 +302,13 @@ describe('remote commands on the drawn display', () => {
     expect(webViewFake.requests).toEqual([]);
   });
 
+  it('handles a message that arrives while the subscription is still pending', async () => {
+    firebaseFake.subscribeToTopic = () => new Promise<void>(() => undefined);
+    await showDisplay(PAGE_MOSQUE);
+    await deliver({ data: { command: 'refresh', id: '5' } });
+    expect(webViewFake.requests).toEqual([`GET ${PAGE_LINK}`, `reload ${PAGE_LINK}`]);
+  });
+
   it('listens all the same when the topic subscription fails, and reports the failure', async () => {
     firebaseFake.subscribeToTopic = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
     await showDisplay(PAGE_MOSQUE);

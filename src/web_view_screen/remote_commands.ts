@@ -30,29 +30,21 @@ export interface CommandTarget {
 }
 
 /**
- * Subscribes the device to the topic without waiting, and attaches both listeners once the
- * request has ended, whether it succeeded or not: the stream may still deliver later.
+ * Attaches both listeners, then subscribes the device to the topic without waiting. The
+ * listeners go on first: the subscription can stay pending for a long time while the device is
+ * offline, and a message delivered meanwhile (a broker replays missed ones as soon as it is
+ * reached) would otherwise find no one listening and be lost.
  */
 export function initMessaging(target: CommandTarget): void {
-  const listen = () => {
-    // A display removed before the request ended would never cancel what it attached now.
-    if (!target.mounted) return;
-    const handle = (message: PushMessage) => {
-      try {
-        target.handleNotification(message);
-      } catch (error) {
-        reportUnhandled(error);
-      }
-    };
-    target.listening(push.onMessage(handle), push.onNotificationOpenedApp(handle));
-  };
-  new Promise<void>((resolve) => resolve(push.subscribeToTopic(pushTopic))).then(
-    listen,
-    (error: unknown) => {
+  const handle = (message: PushMessage) => {
+    try {
+      target.handleNotification(message);
+    } catch (error) {
       reportUnhandled(error);
-      listen();
-    },
-  );
+    }
+  };
+  target.listening(push.onMessage(handle), push.onNotificationOpenedApp(handle));
+  new Promise<void>((resolve) => resolve(push.subscribeToTopic(pushTopic))).catch(reportUnhandled);
 }
 
 function decodeCams(text: string): readonly unknown[] {

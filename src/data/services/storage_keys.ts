@@ -8,4 +8,13 @@ export const StorageKeys = {
   mosqueData: 'mosque_data',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+/**
+ * Beside the choice, under a key of its own: the device's MQTT client id, so that its broker
+ * session (and the commands queued in it) outlives a restart.
+ */
+export const DeviceKeys = {
+  mqttClientId: 'mqtt_client_id',
+} as const;
+
+export type StorageKey =
+  (typeof StorageKeys)[keyof typeof StorageKeys] | (typeof DeviceKeys)[keyof typeof DeviceKeys];

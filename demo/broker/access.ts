@@ -1,0 +1,76 @@
+/**
+ * Who may do what on the demo broker. Each account has a role, and each role a short list of
+ * topics it may subscribe to or publish on; nothing else is allowed. A topic is given as a
+ * function of the connected client, so a rule like "its own status topic" is one more line.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+export type Role = 'display' | 'sender';
+
+export interface Account {
+  username: string;
+  password: string;
+  role: Role;
+}
+
+/** What a rule may look at: the client's own id, as it gave it when it connected. */
+export interface Peer {
+  clientId: string;
+}
+
+type TopicOf = (peer: Peer) => string;
+
+export interface RoleRules {
+  subscribe: readonly TopicOf[];
+  publish: readonly TopicOf[];
+}
+
+/** The command topic every display listens on: `<prefix>/<push topic>`. */
+export function commandTopic(prefix: string, pushTopic = 'refresh'): string {
+  return `${prefix}/${pushTopic}`;
+}
+
+/**
+ * The rules of least privilege: a display may only subscribe to the command topic (its
+ * credentials ship inside the app, so anyone can have them), the sender may only publish there.
+ * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused.
+ */
+export function accessRules(prefix: string): Record<Role, RoleRules> {
+  const commands = () => commandTopic(prefix);
+  return {
+    display: { subscribe: [commands], publish: [] },
+    sender: { subscribe: [], publish: [commands] },
+  };
+}
+
+export function mayUse(
+  rules: RoleRules,
+  action: keyof RoleRules,
+  peer: Peer,
+  topic: string,
+): boolean {
+  return rules[action].some((topicOf) => topicOf(peer) === topic);
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/**
+ * The role of the account that `username` and `password` name, or null. Passwords are compared
+ * by their digests in constant time, so the answer's timing tells nothing about the password.
+ */
+export function authenticate(
+  accounts: readonly Account[],
+  username: string | undefined,
+  password: Buffer | undefined,
+): Role | null {
+  if (username === undefined || password === undefined) return null;
+  const given = digest(password.toString('utf8'));
+  let role: Role | null = null;
+  for (const account of accounts) {
+    const match = timingSafeEqual(digest(account.password), given);
+    if (match && account.username === username) role = account.role;
+  }
+  return role;
+}

@@ -1,0 +1,148 @@
+/**
+ * The app's MQTT transport (src/platform/push_mqtt_transport.ts) through MQTT.js against the
+ * demo broker: what reaches the display, what is dropped, and how it comes back after losing
+ * the broker. Its retry timers run on a fake clock, so the pauses can be read off exactly.
+ */
+import { createMqttTransport, type MqttTransport } from '@/platform/push_mqtt_transport';
+import type { PushMessage } from '@/platform/types';
+import type { Clock } from '@/util/retry_schedule';
+
+import { startDemoServer, type DemoServer } from '../server';
+import { until } from '../test_support';
+import { connectPublisher, type Publisher } from './publisher';
+
+/** Records each pause asked for; `fire` runs the planned attempt at once. */
+function fakeClock() {
+  let planned: (() => void) | null = null;
+  const pauses: number[] = [];
+  const clock: Clock = {
+    now: () => 0,
+    setTimeout(callback, ms) {
+      pauses.push(ms);
+      planned = callback;
+      return pauses.length;
+    },
+    clearTimeout() {
+      planned = null;
+    },
+  };
+  return {
+    clock,
+    pauses,
+    planned: () => planned !== null,
+    fire() {
+      const run = planned;
+      planned = null;
+      run?.();
+    },
+  };
+}
+
+describe('the display transport on the demo broker', () => {
+  let server: DemoServer;
+  let sender: Publisher;
+  let transport: MqttTransport;
+  const reports: unknown[] = [];
+  const received: PushMessage[] = [];
+  const time = fakeClock();
+
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0 });
+    sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
+    transport = createMqttTransport({
+      url: server.mqttUrl,
+      ...server.mqtt.display,
+      topicPrefix: server.mqtt.topicPrefix,
+      clientId: () => 'md-transport-test',
+      report: (error) => reports.push(error),
+      clock: time.clock,
+      random: () => 0.5,
+    });
+    transport.onMessage((message) => received.push(message));
+    await transport.subscribeToTopic('refresh');
+  });
+  afterAll(async () => {
+    await transport.end();
+    await sender.end();
+    await server.close();
+  });
+
+  test('hands on commands and drops, with a report, what is not one', async () => {
+    const publish = (payload: unknown) =>
+      sender.publish(
+        server.commandTopic,
+        typeof payload === 'string' ? payload : JSON.stringify(payload),
+      );
+    await publish('not json');
+    await publish({ data: { command: 'refresh', id: 5 }, notification: null });
+    await publish({ data: { command: 'refresh', id: 'all' }, notification: { title: 't' } });
+    await until(() => received.length === 1, 5_000);
+    expect(received).toEqual([
+      { data: { command: 'refresh', id: 'all' }, notification: { title: 't' } },
+    ]);
+    expect(reports.map(String)).toEqual([
+      'PushPayloadError: push message dropped: not JSON text',
+      'PushPayloadError: push message dropped: "data.id" is not a text',
+    ]);
+  });
+
+  test('after losing the broker, tries again after 1 s, doubling up to 60 s, and starts over once back', async () => {
+    const port = server.port;
+    await server.close();
+    await until(() => time.planned(), 5_000);
+    // each failed attempt plans the next, twice as far off, until the cap
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const planned = time.pauses.length;
+      time.fire();
+      await until(() => time.pauses.length > planned, 5_000);
+    }
+    expect(time.pauses).toEqual([
+      1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000,
+    ]);
+
+    server = await startDemoServer({ port });
+    await sender.end();
+    sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
+    time.fire();
+    // the new broker knows no session: the transport subscribes again by itself
+    await until(() => server.subscribers(server.commandTopic) === 1, 5_000);
+    expect(time.planned()).toBe(false);
+    received.length = 0;
+    await sender.publish(
+      server.commandTopic,
+      JSON.stringify({ data: { command: 'stop_cam', id: '1' } }),
+    );
+    await until(() => received.length === 1, 5_000);
+
+    await server.close();
+    await until(() => time.planned(), 5_000);
+    expect(time.pauses.at(-1)).toBe(1_000);
+    server = await startDemoServer({ port });
+  }, 30_000);
+});
+
+describe('the display transport and the jitter', () => {
+  test.each([
+    [0, 800],
+    [0.999999, 1_200],
+  ])(
+    'keeps the first pause within ±20 %% of 1 s (random %f gives %i ms)',
+    async (random, pause) => {
+      const time = fakeClock();
+      const transport = createMqttTransport({
+        url: 'ws://127.0.0.1:1/mqtt',
+        username: 'display',
+        password: 'display',
+        topicPrefix: 'mosque-display',
+        clientId: () => 'md-jitter',
+        report: () => undefined,
+        clock: time.clock,
+        random: () => random,
+      });
+      void transport.subscribeToTopic('refresh');
+      await until(() => time.planned(), 5_000);
+      expect(time.pauses).toEqual([pause]);
+      await transport.end();
+    },
+  );
+});

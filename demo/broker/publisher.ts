@@ -1,0 +1,67 @@
+/**
+ * Publishing commands as the sender: MQTT 5 where the broker speaks it, so that a command
+ * expires, else MQTT 3.1.1. The sender CLI, the browser tests and the benchmarks all publish
+ * through this.
+ */
+import { connectAsync, type MqttClient } from 'mqtt';
+
+export interface Login {
+  username: string;
+  password: string;
+}
+
+export interface Publisher {
+  /** The MQTT version the broker accepted. */
+  version: 4 | 5;
+  /** Resolves once the broker has acknowledged the message. */
+  publish(topic: string, payload: string): Promise<void>;
+  end(): Promise<void>;
+}
+
+const CONNECT_TIMEOUT_MS = 10_000;
+/** The CONNACK code of a broker that does not speak the version asked for. */
+const UNACCEPTABLE_PROTOCOL = 1;
+
+function connectAs(url: string, login: Login, version: 4 | 5): Promise<MqttClient> {
+  return connectAsync(url, {
+    ...login,
+    protocolVersion: version,
+    clean: true,
+    reconnectPeriod: 0,
+    connectTimeout: CONNECT_TIMEOUT_MS,
+  });
+}
+
+/** Logs in to the broker at `url`; fails when it cannot be reached or refuses the login. */
+export async function connectPublisher(
+  url: string,
+  login: Login,
+  expirySeconds: number,
+): Promise<Publisher> {
+  let client: MqttClient;
+  let version: 4 | 5 = 5;
+  try {
+    client = await connectAs(url, login, 5);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== UNACCEPTABLE_PROTOCOL) throw error;
+    version = 4;
+    client = await connectAs(url, login, 4);
+  }
+  return {
+    version,
+    publish: (topic, payload) =>
+      new Promise<void>((resolve, reject) => {
+        // MQTT 3.1.1 cannot refuse a publish in its answer: brokers end the connection instead
+        const onClose = () =>
+          reject(new Error(`the broker ended the connection: not allowed to publish on ${topic}?`));
+        client.once('close', onClose);
+        const properties = version === 5 ? { messageExpiryInterval: expirySeconds } : undefined;
+        client.publish(topic, payload, { qos: 1, ...(properties && { properties }) }, (error) => {
+          client.off('close', onClose);
+          if (error) reject(new Error(`the broker refused the message: ${error.message}`));
+          else resolve();
+        });
+      }),
+    end: async () => void (await client.endAsync(true)),
+  };
+}

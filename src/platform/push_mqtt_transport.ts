@@ -1,0 +1,156 @@
+/**
+ * Remote commands over MQTT: one connection to the broker per run, kept up for the whole run.
+ * The session is persistent under a client id that stays the same on this device, so commands
+ * sent while the display was away are delivered, in order, when it is back.
+ */
+import { connect as connectMqtt, type IClientOptions, type MqttClient } from 'mqtt';
+
+import {
+  Retrier,
+  systemClock,
+  type Clock,
+  type Random,
+  type RetrySchedule,
+} from '@/util/retry_schedule';
+
+import { decodePushPayload } from './push_payload';
+import type { PushApi, PushMessage, Subscription } from './types';
+
+/** A lost broker connection is tried again after 1 s, growing to 60 s, each pause jittered. */
+export const BROKER_RETRY: RetrySchedule = {
+  firstDelayMs: 1_000,
+  maxDelayMs: 60_000,
+  factor: 2,
+  jitter: 0.2,
+};
+
+export interface MqttTransportSettings {
+  url: string;
+  username: string;
+  password: string;
+  topicPrefix: string;
+  /** Asked once, when the first subscription opens the connection. */
+  clientId: () => string;
+  /** Where a message of the wrong shape, and any other failure, is reported. */
+  report: (error: unknown) => void;
+  clock?: Clock;
+  random?: Random;
+  /** MQTT.js' `connect`; the benchmark hands in the Node build's. */
+  connect?: (url: string, options: IClientOptions) => MqttClient;
+}
+
+/** Seconds between pings; a dead connection is noticed within about one and a half of these. */
+const KEEPALIVE_S = 30;
+const CONNECT_TIMEOUT_MS = 10_000;
+
+export type MqttTransport = Pick<
+  PushApi,
+  'subscribeToTopic' | 'onMessage' | 'onNotificationOpenedApp'
+> & {
+  /** Ends the connection for good; for tests and the benchmark. */
+  end(): Promise<void>;
+};
+
+export function createMqttTransport(settings: MqttTransportSettings): MqttTransport {
+  const listeners = new Set<(message: PushMessage) => void>();
+  /** Every filter asked for, and the callers still waiting for the broker's first answer. */
+  const filters = new Map<string, { resolve(): void; reject(error: Error): void }[]>();
+  let client: MqttClient | null = null;
+  let retrier: Retrier | null = null;
+  let ended = false;
+
+  const deliver = (topic: string, payload: Buffer) => {
+    if (!filters.has(topic)) return;
+    let message: PushMessage;
+    try {
+      message = decodePushPayload(payload);
+    } catch (error) {
+      settings.report(error);
+      return;
+    }
+    for (const listener of [...listeners]) listener(message);
+  };
+
+  const subscribe = (connection: MqttClient, filter: string) => {
+    connection.subscribe(filter, { qos: 1 }, (error, granted) => {
+      // a connection lost before the answer subscribes again when it is back
+      if (!connection.connected) return;
+      const refused =
+        error ??
+        (granted?.some((grant) => grant.qos === 128)
+          ? new Error(`the broker refused the subscription to ${filter}`)
+          : null);
+      const waiting = filters.get(filter)?.splice(0) ?? [];
+      for (const caller of waiting) {
+        if (refused) caller.reject(refused);
+        else caller.resolve();
+      }
+    });
+  };
+
+  const open = (): MqttClient => {
+    if (client) return client;
+    const connect = settings.connect ?? connectMqtt;
+    const created = connect(settings.url, {
+      clientId: settings.clientId(),
+      username: settings.username,
+      password: settings.password,
+      // MQTT 3.1.1 keeps a session across disconnects on every broker, Aedes included
+      protocolVersion: 4,
+      clean: false,
+      keepalive: KEEPALIVE_S,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      // our own schedule reconnects, with growing jittered pauses instead of a fixed period
+      reconnectPeriod: 0,
+      // subscribed again on every connection below, whatever the broker still remembers
+      resubscribe: false,
+    });
+    const again = new Retrier(
+      BROKER_RETRY,
+      () => {
+        if (!ended && !created.connected) created.reconnect();
+      },
+      settings.clock ?? systemClock,
+      settings.random ?? Math.random,
+    );
+    created.on('connect', () => {
+      again.succeeded();
+      // a broker that restarted, or whose session expired, no longer knows the filters
+      for (const filter of filters.keys()) subscribe(created, filter);
+    });
+    // a refused login or a dropped socket also closes the connection, which plans the retry
+    created.on('close', () => {
+      if (!ended) again.failed();
+    });
+    created.on('error', (error) => settings.report(error));
+    created.on('message', deliver);
+    client = created;
+    retrier = again;
+    return created;
+  };
+
+  return {
+    subscribeToTopic(topic) {
+      const filter = `${settings.topicPrefix}/${topic}`;
+      return new Promise<void>((resolve, reject) => {
+        const waiting = filters.get(filter) ?? [];
+        filters.set(filter, [...waiting, { resolve, reject }]);
+        const connection = open();
+        if (connection.connected) subscribe(connection, filter);
+      });
+    },
+    onMessage(listener) {
+      listeners.add(listener);
+      return { cancel: async () => void listeners.delete(listener) } satisfies Subscription;
+    },
+    // a broker message has no notification to open
+    onNotificationOpenedApp: (_listener) => ({ cancel: async () => undefined }),
+    async end() {
+      ended = true;
+      retrier?.cancel();
+      const connection = client;
+      client = null;
+      if (connection) await connection.endAsync(true);
+    },
+  };
+}
