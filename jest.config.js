@@ -3,6 +3,9 @@ const appTransformIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|expo|@expo|@expo-google-fonts|@material|react-native-paper|react-native-webview|react-native-safe-area-context))';
 
 module.exports = {
+  // A test's first render pulls in and transforms most of React Native; on a cold cache and a busy
+  // CI machine that alone has taken longer than Jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
