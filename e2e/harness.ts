@@ -99,6 +99,8 @@ export async function openApp(
   url = `${E2E_BASE}/`,
 ): Promise<void> {
   await page.addInitScript((seed: Record<string, string>) => {
+    // Init scripts run in every frame; the mosque page's own storage is not the app's.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     localStorage.clear();
