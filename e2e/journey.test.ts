@@ -3,35 +3,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { collectConsole, demoSession, openApp } from './harness';
+import { collectConsole, demoSession, openApp, waitUntil } from './harness';
+import { focusedTestId, StorageKeys, storedValues, tileNames, TEXTS, ui } from './locators';
 
-const SEARCH_HINT = 'بحث';
-const CHANGE_MOSQUE = 'تسجيل الخروج وتغيير المسجد';
-
-const tiles = (page: Page) => page.locator('[data-testid^="mosque-tile-"]');
-
-/** The name on each tile in the page, in list order (the name is a tile's first line). */
-function tileNames(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="mosque-tile-"]'))
-      .sort(
-        (a, b) =>
-          Number(a.getAttribute('data-testid')!.slice('mosque-tile-'.length)) -
-          Number(b.getAttribute('data-testid')!.slice('mosque-tile-'.length)),
-      )
-      .map((tile) => (tile as HTMLElement).innerText.split('\n')[0] ?? ''),
-  );
-}
-
+/** Waits, bounded, until the page shows `count` tiles. */
 async function waitForTileCount(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (expected) => document.querySelectorAll('[data-testid^="mosque-tile-"]').length === expected,
-    count,
-  );
+  await waitUntil(async () => (await ui.tiles(page).count()) === count, `${count} tiles`);
 }
-
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 describe('the whole journey on the demo network', () => {
   const session = demoSession();
@@ -56,8 +34,8 @@ describe('the whole journey on the demo network', () => {
       { times: 1 },
     );
     await openApp(page);
-    await page.getByTestId('choose-mosque').getByRole('progressbar').waitFor();
-    assert.equal(await tiles(page).count(), 0);
+    await ui.progress(page).waitFor();
+    assert.equal(await ui.tiles(page).count(), 0);
     answerDirectory();
 
     await waitForTileCount(page, allNames.length);
@@ -72,45 +50,43 @@ describe('the whole journey on the demo network', () => {
     await page.keyboard.press('ArrowRight');
     assert.equal(await focusedTestId(page), 'mosque-tile-4');
 
-    const search = page.getByPlaceholder(SEARCH_HINT);
+    const search = ui.search(page);
     await search.fill('النور');
     await page.waitForTimeout(300);
-    assert.equal(await tiles(page).count(), allNames.length, 'typing alone filters nothing');
+    assert.equal(await ui.tiles(page).count(), allNames.length, 'typing alone filters nothing');
     await search.press('Enter');
     await waitForTileCount(page, 1);
     assert.deepEqual(await tileNames(page), ['مسجد النور']);
 
-    await page.getByTestId('search-reload').click();
+    await ui.searchReload(page).click();
     await waitForTileCount(page, allNames.length);
     assert.deepEqual(await tileNames(page), allNames);
     assert.equal(await search.inputValue(), '');
 
-    await page.getByRole('button', { name: /مسجد الرحمة/ }).click();
-    await page.getByTestId('web-view-screen').waitFor();
-    await page.getByTestId('choose-mosque').waitFor({ state: 'detached' });
+    await ui.tileNamed(page, /مسجد الرحمة/).click();
+    await ui.display(page).waitFor();
+    await ui.chooser(page).waitFor({ state: 'detached' });
     const pageLink = `${session.server.pageBaseUrl}3/`;
-    await page.waitForFunction(
-      (link) => document.querySelector('iframe')?.getAttribute('src') === link,
-      pageLink,
-    );
-    const stored = await page.evaluate(() => ({ ...localStorage }));
-    assert.equal(stored.mosque_id, '3');
-    assert.equal(stored.link, pageLink);
-    assert.deepEqual(JSON.parse(stored.mosque_data ?? 'null'), directory[2]);
-    await page.frameLocator('iframe').getByText('مسجد الرحمة').first().waitFor();
+    const frameSource = () => page.locator('iframe').getAttribute('src');
+    await waitUntil(async () => (await frameSource()) === pageLink, 'the page in the frame');
+    const stored = await storedValues(page);
+    assert.equal(stored[StorageKeys.mosqueId], '3');
+    assert.equal(stored[StorageKeys.link], pageLink);
+    assert.deepEqual(JSON.parse(stored[StorageKeys.mosqueData] ?? 'null'), directory[2]);
+    await ui.pageFrame(page).getByText('مسجد الرحمة').first().waitFor();
 
     await page.reload();
-    await page.getByTestId('web-view-screen').waitFor();
-    assert.equal(await page.getByTestId('choose-mosque').count(), 0);
-    assert.equal(await page.locator('iframe').getAttribute('src'), pageLink);
+    await ui.display(page).waitFor();
+    assert.equal(await ui.chooser(page).count(), 0);
+    assert.equal(await frameSource(), pageLink);
 
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: CHANGE_MOSQUE }).click();
-    await page.getByTestId('choose-mosque').waitFor();
+    await ui.menuEntry(page, TEXTS.menu.changeMosque).click();
+    await ui.chooser(page).waitFor();
     await waitForTileCount(page, allNames.length);
     // The display fades out over the chooser; it is gone once the fade has finished.
-    await page.getByTestId('web-view-screen').waitFor({ state: 'detached' });
-    assert.deepEqual(await page.evaluate(() => ({ ...localStorage })), {});
+    await ui.display(page).waitFor({ state: 'detached' });
+    assert.deepEqual(await storedValues(page), {});
 
     assert.deepEqual(log.errors, []);
     await page.close();

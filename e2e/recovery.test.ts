@@ -2,18 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { demoSession, openApp } from './harness';
+import { storedChoice, ui } from './locators';
 
 describe('the display after a network outage', () => {
   const session = demoSession();
 
   it('loads the page again by itself once the network is back, and not while it is away', async () => {
     const page = await session.browser.newPage();
-    await openApp(page, {
-      mosque_id: '2',
-      link: `${session.server.pageBaseUrl}2/`,
-      mosque_data: JSON.stringify({ app_masjid_id: 2, is_web: true, cams: [] }),
-    });
-    const frame = page.frameLocator('iframe');
+    const record = { app_masjid_id: 2, is_web: true, cams: [] };
+    await openApp(page, storedChoice(session.server.pageBaseUrl, record));
+    const frame = ui.pageFrame(page);
     await frame.locator('#mosque-name').waitFor();
     const loads = () => session.server.requests('/masjid/2/');
     const before = loads();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { collectConsole, demoSession, openApp } from './harness';
+import { StorageKeys, ui } from './locators';
 
 describe('start-up on the web build', () => {
   const session = demoSession();
@@ -10,7 +11,7 @@ describe('start-up on the web build', () => {
     const page = await session.browser.newPage();
     const log = collectConsole(page);
     await openApp(page);
-    await page.getByTestId('choose-mosque').waitFor();
+    await ui.chooser(page).waitFor();
     assert.equal(log.lines[0], 'firebaseApp initialized');
     await page.close();
   });
@@ -18,9 +19,9 @@ describe('start-up on the web build', () => {
   it('opens the display when a link is stored, even an empty one', async () => {
     for (const link of [`${session.server.pageBaseUrl}1/`, '']) {
       const page = await session.browser.newPage();
-      await openApp(page, { link });
-      await page.getByTestId('web-view-screen').waitFor();
-      assert.equal(await page.getByTestId('choose-mosque').count(), 0);
+      await openApp(page, { [StorageKeys.link]: link });
+      await ui.display(page).waitFor();
+      assert.equal(await ui.chooser(page).count(), 0);
       await page.close();
     }
   });
@@ -28,7 +29,7 @@ describe('start-up on the web build', () => {
   it('lays the page out right to left in Arabic, set in Cairo', async () => {
     const page = await session.browser.newPage();
     await openApp(page);
-    await page.getByTestId('choose-mosque').waitFor();
+    await ui.chooser(page).waitFor();
     const { dir, lang, cairoLoaded } = await page.evaluate(async () => {
       await document.fonts.ready;
       return {
