@@ -4,6 +4,7 @@ const ARROW_KEYS: readonly string[] = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'Arr
 
 interface KeyEvent {
   key: string;
+  shiftKey?: boolean;
   currentTarget: unknown;
   preventDefault(): void;
 }
@@ -28,14 +29,18 @@ export const arrowKeys = {
       }
     },
   }),
+  // Tab is kept in the column here too: the toolkit's modal traps it only once its fade-in ends.
   columnArrowKeyProps: () => ({
     onKeyDown: (event: KeyEvent) => {
-      const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
-      if (step === 0) return;
+      const tab = event.key === 'Tab';
+      const forward = tab ? !event.shiftKey : event.key === 'ArrowDown';
+      if (!tab && !forward && event.key !== 'ArrowUp') return;
       const column = event.currentTarget as Element;
       const entries = Array.from(column.querySelectorAll<HTMLElement>(FOCUSABLE));
       const current = entries.findIndex((entry) => entry.contains(document.activeElement));
-      const target = current < 0 ? undefined : entries[current + step];
+      if (current < 0) return;
+      const next = current + (forward ? 1 : -1);
+      const target = tab ? entries[(next + entries.length) % entries.length] : entries[next];
       if (target === undefined) return;
       target.focus();
       event.preventDefault();

@@ -98,7 +98,8 @@ export interface ArrowKeysApi {
   inputArrowKeyProps(onArrow: (key: ArrowKey) => boolean): object;
   /**
    * Props for a container whose focusable elements form a column: ArrowUp and ArrowDown move
-   * the focus to the one before or after, and stop at either end.
+   * the focus to the one before or after, and stop at either end; Tab and Shift+Tab go round,
+   * so the focus stays in the column.
    */
   columnArrowKeyProps(): object;
 }

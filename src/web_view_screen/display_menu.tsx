@@ -161,6 +161,8 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
         <Pressable
           style={styles.dismissArea}
           focusable={false}
+          // The browser's pressable is a tab stop unless told otherwise; Tab stays on the entries.
+          tabIndex={-1}
           accessible={false}
           onPress={close}
           testID="display-menu-backdrop"
