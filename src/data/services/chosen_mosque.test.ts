@@ -48,6 +48,10 @@ describe('the stored form of a record', () => {
 describe('the chosen mosque', () => {
   beforeEach(() => LocalStorage.init());
 
+  it('keeps the key names that stores of earlier installs and the web build already hold', () => {
+    expect(StorageKeys).toEqual({ mosqueId: 'mosque_id', link: 'link', mosqueData: 'mosque_data' });
+  });
+
   it('stores id, link and record in that order and settles once the record is written', async () => {
     const raw = { app_masjid_id: 42, app_masjid_name: 'مسجد', extra: [1] };
     asyncStorageFake.holdWrites = true;
