@@ -17,8 +17,10 @@ module.exports = {
     {
       displayName: 'demo',
       testEnvironment: 'node',
-      roots: ['<rootDir>/demo', '<rootDir>/bench'],
+      roots: ['<rootDir>/demo', '<rootDir>/bench', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
+      // The Android build check runs under Node's own test runner (`npm run test:android`).
+      testPathIgnorePatterns: ['/node_modules/', '/scripts/android_build.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       // Aedes ships as an ES module only
       transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

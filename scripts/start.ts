@@ -1,22 +1,47 @@
+import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { pagePortFromEnv, startDemoServer } from '../demo/server';
+import { pagePortFromEnv, portFromEnv, startDemoServer } from '../demo/server';
 import { exportWebBuild } from './web_build';
+
+const HOST = '127.0.0.1';
+
+/** Thrown for a port that another program holds; its message is the one line to print. */
+class PortTaken extends Error {}
+
+/** Fails with a one-line hint naming the variable to change when `port` is taken. */
+function ensureFree(port: number, variable: string, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      reject(
+        new PortTaken(
+          `Port ${port} (${what}) is already in use: stop what holds it, or pick another, e.g. ${variable}=${port + 100} npm start`,
+        ),
+      );
+    });
+    probe.listen(port, HOST, () => probe.close(() => resolve()));
+  });
+}
 
 /**
  * `npm start`: builds the web app for the demo network, then serves both from one process so
- * the whole system runs on this machine.
+ * the whole system runs on this machine. Taken ports are found before the build, which takes a
+ * while, and are reported in one line.
  */
 async function start(): Promise<void> {
-  const port = Number(process.env.DEMO_PORT ?? 8090);
+  const port = portFromEnv();
   const pagePort = pagePortFromEnv(port);
-  const base = `http://127.0.0.1:${port}`;
+  await ensureFree(port, 'DEMO_PORT', 'the demo network');
+  await ensureFree(pagePort, 'DEMO_PAGES_PORT', 'the mosque pages');
+  const base = `http://${HOST}:${port}`;
   const appDir = path.resolve(__dirname, '..', 'dist');
   console.log('Building the web app for the demo network…');
   await exportWebBuild(appDir, {
     directoryUrl: `${base}/api/get_all.php`,
-    pageBaseUrl: `http://127.0.0.1:${pagePort}/masjid/`,
-    mqttUrl: `ws://127.0.0.1:${port}/mqtt`,
+    pageBaseUrl: `http://${HOST}:${pagePort}/masjid/`,
+    mqttUrl: `ws://${HOST}:${port}/mqtt`,
   });
   const server = await startDemoServer({ port, pagePort, appDir });
   console.log(`Mosque Display is running: open ${server.url}/`);
@@ -27,6 +52,13 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof PortTaken) {
+    console.error(error.message);
+  } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    // Taken during the build: the same advice.
+    console.error(`A port of the demo network is already in use: pick another with DEMO_PORT`);
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

@@ -1,8 +1,9 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useInitialFocus } from '@/platform/initial_focus';
 import type { StartupError, StartupStep } from '@/startup_step';
+import { RtlText } from '@/ui/rtl_text';
 import { errorText } from '@/util/error_text';
 import { ListenerSet } from '@/util/listener_set';
 
@@ -57,11 +58,11 @@ function StartupFailureNotice({
   const cause = errorText(error.cause, { withName: false });
   return (
     <View style={styles.notice} accessibilityRole="alert">
-      <Text style={styles.title}>تعذّر بدء التشغيل · Start-up failed</Text>
-      <Text style={styles.detail}>{stepNames[error.step]}</Text>
-      <Text style={styles.detail} selectable>
+      <RtlText style={styles.title}>تعذّر بدء التشغيل · Start-up failed</RtlText>
+      <RtlText style={styles.detail}>{stepNames[error.step]}</RtlText>
+      <RtlText style={styles.detail} selectable>
         {cause}
-      </Text>
+      </RtlText>
       <Pressable
         ref={ref}
         {...focusProps}
@@ -75,7 +76,7 @@ function StartupFailureNotice({
           (pressed || focused) && styles.buttonActive,
         ]}
       >
-        <Text style={styles.buttonText}>إعادة المحاولة · Retry</Text>
+        <RtlText style={styles.buttonText}>إعادة المحاولة · Retry</RtlText>
       </Pressable>
     </View>
   );

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Countdown } from '@/countdown';
 import { S } from '@/l10n/l10n';
+import { RtlText } from '@/ui/rtl_text';
 import { video } from '@/platform/video';
 import type { StreamFit, StreamPlayer } from '@/platform/types';
 import { debugLog } from '@/util/debug_log';
@@ -84,9 +84,9 @@ export function CameraScreen({ url }: { url: string }): ReactElement {
       />
       {trouble && (
         <View style={styles.trouble} pointerEvents="none" testID="camera-trouble">
-          <Text variant="titleLarge" style={styles.troubleText}>
+          <RtlText variant="titleLarge" style={styles.troubleText}>
             {s.cameraUnavailable}
-          </Text>
+          </RtlText>
           {trouble.retryAt !== null && (
             <Countdown
               key={trouble.retryAt}

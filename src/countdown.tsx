@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { RtlText } from '@/ui/rtl_text';
 import { formatWait } from '@/util/time_text';
 
 interface CountdownProps {
@@ -23,9 +23,9 @@ export function Countdown({ until, text, style }: CountdownProps): ReactElement 
     return () => clearInterval(timer);
   }, []);
   return (
-    <Text variant="bodyLarge" style={[styles.line, style]}>
+    <RtlText variant="bodyLarge" style={[styles.line, style]}>
       {text(formatWait(until - now))}
-    </Text>
+    </RtlText>
   );
 }
 

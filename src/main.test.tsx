@@ -28,7 +28,8 @@ describe('start-up', () => {
     expect(firebaseFake.calls).toEqual(['initializeApp', 'log:firebaseApp initialized']);
     expect(asyncStorageFake.opens).toBe(0);
     expect(await screen.findByText(/push service/)).toBeTruthy();
-    expect(screen.getByText('no network')).toBeTruthy();
+    // Drawn from a right-to-left base: Android gets a leading mark before a Latin text.
+    expect(screen.getByText('\u200Fno network')).toBeTruthy();
     expect(screen.queryByTestId('choose-mosque')).toBeNull();
 
     firebaseFake.calls = [];

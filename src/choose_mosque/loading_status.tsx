@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { Countdown } from '@/countdown';
 import { S } from '@/l10n/l10n';
+import { RtlText } from '@/ui/rtl_text';
 
 interface LoadingStatusProps {
   /** When the next request goes out; null while one is under way. */
@@ -28,9 +29,9 @@ export function LoadingStatus({
       <ActivityIndicator size="large" />
       {failed && (
         <View style={styles.status} testID="directory-status">
-          <Text variant="bodyLarge" style={styles.line}>
+          <RtlText variant="bodyLarge" style={styles.line}>
             {s.directoryUnavailable}
-          </Text>
+          </RtlText>
           {nextAttemptAt !== null && (
             <Countdown
               key={nextAttemptAt}

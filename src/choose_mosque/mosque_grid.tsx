@@ -7,7 +7,6 @@ import {
   type ListRenderItemInfo,
   type TextInput,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { MosqueTile } from '@/choose_mosque/mosque_tile';
 import { SearchField } from '@/choose_mosque/search_field';
@@ -50,7 +49,6 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   // An empty grid after a search means no match; after a reload, that the directory failed.
   const [lastWasFilter, setLastWasFilter] = useState(false);
   const s = S.of();
-  const theme = useTheme();
   const searchInput = useRef<TextInput>(null);
   // A new column count draws the list and its search field anew; the typed text stays.
   const [searchText, setSearchText] = useState('');
@@ -152,10 +150,7 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
         </View>
       }
       ListEmptyComponent={
-        <RtlText
-          style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }, styles.emptyLine]}
-          testID="empty-grid-line"
-        >
+        <RtlText variant="bodyLarge" style={styles.emptyLine} testID="empty-grid-line">
           {lastWasFilter ? s.queryEmptyResult : s.directoryUnavailable}
         </RtlText>
       }
