@@ -1,9 +1,16 @@
-/** Files from disk: the committed assets and, when asked for, the app's exported web build. */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+/**
+ * Files from disk: the committed assets and, when asked for, the app's exported web build. Served
+ * as a production web server would: text compressed for clients that take it, validators on
+ * every file so a cached copy is revalidated with a 304, and content-hashed build files cached
+ * for good.
+ */
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +39,86 @@ const CONTENT_TYPES: Record<string, string> = {
 
 function contentTypeFor(filePath: string): string {
   return CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Media types worth compressing; images, video and woff2 are compressed already. */
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:json|manifest\+json|wasm)|image\/svg|font\/(?:ttf|otf))/;
+/** Below this a compressed answer saves less than its headers cost. */
+const COMPRESS_MIN_BYTES = 1024;
+/** Files this large are streamed as they are rather than held compressed in memory. */
+const COMPRESS_MAX_BYTES = 32 * 1024 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer with, from an `Accept-Encoding` header: brotli before gzip, either only
+ * with a non-zero quality, named or through `*`.
+ */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  if (header === undefined) return null;
+  const quality = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    quality.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (name: Encoding) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  // Quality 5: nearly the size of the best setting at a fiftieth of its time, for a first request.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
+
+/** Compressed bodies by file, encoding and version, made once per version of a file. */
+const compressedCache = new Map<string, Promise<Buffer>>();
+
+function compressedBody(filePath: string, info: Stats, encoding: Encoding): Promise<Buffer> {
+  const version = `${info.size}:${info.mtimeMs}`;
+  const key = `${encoding}:${filePath}`;
+  const cacheKey = `${key}:${version}`;
+  const cached = compressedCache.get(cacheKey);
+  if (cached !== undefined) return cached;
+  // An older version of the file is never asked for again.
+  for (const old of compressedCache.keys())
+    if (old.startsWith(`${key}:`)) compressedCache.delete(old);
+  const made = readFile(filePath).then(compressors[encoding]);
+  made.catch(() => compressedCache.delete(cacheKey));
+  compressedCache.set(cacheKey, made);
+  return made;
+}
+
+/** A validator for this version of the file, told apart per encoding as the bytes differ. */
+function entityTag(info: Stats, encoding: Encoding | null): string {
+  const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  return `W/"${version}${encoding === null ? '' : `-${encoding}`}"`;
+}
+
+/** Whether the client's cached copy is this version, by `If-None-Match`, else `If-Modified-Since`. */
+function isNotModified(req: IncomingMessage, info: Stats, tag: string): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    const weak = (value: string) => value.trim().replace(/^W\//, '');
+    return tags.trim() === '*' || tags.split(',').some((value) => weak(value) === weak(tag));
+  }
+  const since = req.headers['if-modified-since'];
+  if (since === undefined) return false;
+  const sinceMs = Date.parse(since);
+  // HTTP dates have whole seconds.
+  return Number.isFinite(sinceMs) && Math.floor(info.mtimeMs / 1000) * 1000 <= sinceMs;
 }
 
 type RangeAnswer =
@@ -64,7 +151,8 @@ function parseRange(header: string | undefined, size: number): RangeAnswer {
 }
 
 /**
- * Answers with a file, honouring byte ranges (video players seek and probe with them).
+ * Answers with a file, honouring byte ranges (video players seek and probe with them), the
+ * client's cached copy and its accepted encodings.
  * Resolves false, having written nothing, when there is no regular file at `filePath`.
  */
 export async function sendFile(
@@ -76,10 +164,33 @@ export async function sendFile(
   const info = await stat(filePath).catch(() => null);
   if (!info?.isFile()) return false;
   const size = info.size;
-  res.setHeader('Content-Type', contentTypeFor(filePath));
+  const contentType = contentTypeFor(filePath);
+  const compressible =
+    COMPRESSIBLE.test(contentType) && size >= COMPRESS_MIN_BYTES && size <= COMPRESS_MAX_BYTES;
+  // A byte range is of the file as it is on disk, so a range request is never compressed.
+  const encoding =
+    compressible && req.headers.range === undefined
+      ? chooseEncoding(req.headers['accept-encoding'])
+      : null;
+  const tag = entityTag(info, encoding);
+  res.setHeader('Content-Type', contentType);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Last-Modified', info.mtime.toUTCString());
+  res.setHeader('ETag', tag);
+  if (compressible) res.setHeader('Vary', 'Accept-Encoding');
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+
+  if (isNotModified(req, info, tag)) {
+    res.writeHead(304);
+    res.end();
+    return true;
+  }
+  if (encoding !== null) {
+    const body = await compressedBody(filePath, info, encoding);
+    res.writeHead(200, { 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  }
 
   const range = parseRange(req.headers.range, size);
   if (range.kind === 'unsatisfiable') {
@@ -127,6 +238,15 @@ export function resolveInside(root: string, urlPath: string): string | null {
 }
 
 /**
+ * A build file whose name carries a hash of its content (`entry-<hash>.js`, `font.<hash>.ttf`):
+ * another content gets another name, so a copy once fetched never needs asking about again.
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else, index.html first, is revalidated before each use (a 304 when unchanged). */
+const REVALIDATE = 'no-cache';
+
+/**
  * Serves the exported web build. A path without an extension that names no file is a route of the
  * app, so it gets `<path>.html` or `<path>/index.html` when the export wrote one, else the root
  * index.html; a missing file with an extension is a real 404. Resolves false when nothing was sent.
@@ -137,7 +257,6 @@ export async function serveApp(
   appDir: string,
   pathname: string,
 ) {
-  const headers = { 'Cache-Control': 'no-cache' };
   const target = resolveInside(appDir, pathname);
   if (target === null) return false;
   const index = resolve(appDir, 'index.html');
@@ -146,7 +265,8 @@ export async function serveApp(
   else if (extname(target) === '')
     candidates.push(`${target}.html`, resolve(target, 'index.html'), index);
   for (const candidate of candidates) {
-    if (await sendFile(req, res, candidate, headers)) return true;
+    const cacheControl = CONTENT_HASHED.test(candidate) ? IMMUTABLE : REVALIDATE;
+    if (await sendFile(req, res, candidate, { 'Cache-Control': cacheControl })) return true;
   }
   return false;
 }
