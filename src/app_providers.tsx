@@ -1,36 +1,38 @@
-import { useFonts } from 'expo-font';
-import type { ReactElement, ReactNode } from 'react';
+import { loadAsync } from 'expo-font';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateScope } from '@/data/app_state_scope';
 import { S } from '@/l10n/l10n';
 import type { Locale } from '@/l10n/locale';
 import { Localizations } from '@/l10n/localizations';
-import { appTheme, cairoFonts } from '@/theme';
+import { cairoFonts } from '@/theme';
+import { reportUnhandled } from '@/util/unhandled';
 
 // Arabic whatever the device says; English is supported but nothing selects it.
 const appLocale: Locale = { languageCode: 'ar' };
 const localizationDelegates = [S.delegate];
 
-/** What every screen shares, from the outside in: the mosque list, the theme and the texts. */
+/**
+ * What every screen shares, from the outside in: the mosque list and the texts. The UI kit and
+ * its theme belong to the chooser alone, so the display starts without loading them.
+ */
 export function AppProviders({ children }: { children: ReactNode }): ReactElement {
-  const [fontsLoaded, fontError] = useFonts(cairoFonts);
-  const fontsSettled = fontsLoaded || fontError !== null;
+  // Nothing waits for the faces: texts drawn before they are in take them once they are.
+  useEffect(() => {
+    loadAsync(cairoFonts).catch(reportUnhandled);
+  }, []);
   return (
     <AppStateScope>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <Localizations
-            locale={appLocale}
-            supportedLocales={S.delegate.supportedLocales}
-            delegates={localizationDelegates}
-          >
-            {/* Until Cairo is ready a blank white frame shows rather than a flash of another face. */}
-            <View style={styles.frame}>{fontsSettled ? children : null}</View>
-          </Localizations>
-        </PaperProvider>
+        <Localizations
+          locale={appLocale}
+          supportedLocales={S.delegate.supportedLocales}
+          delegates={localizationDelegates}
+        >
+          <View style={styles.frame}>{children}</View>
+        </Localizations>
       </SafeAreaProvider>
     </AppStateScope>
   );

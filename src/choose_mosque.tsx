@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ChooserTheme } from '@/choose_mosque/chooser_theme';
 import { LoadingStatus } from '@/choose_mosque/loading_status';
 import { MosqueGrid } from '@/choose_mosque/mosque_grid';
 import { useFirstLoad } from '@/choose_mosque/use_first_load';
@@ -14,6 +15,14 @@ import { reportUnhandled } from '@/util/unhandled';
  * choosing one stores it and opens the display.
  */
 export function ChooseMosque(): ReactElement {
+  return (
+    <ChooserTheme>
+      <Chooser />
+    </ChooserTheme>
+  );
+}
+
+function Chooser(): ReactElement {
   const appState = useAppState();
   const { isLoaded, hasFailed, nextAttemptAt, retryNow } = useFirstLoad(appState);
 

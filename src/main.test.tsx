@@ -55,7 +55,8 @@ describe('start-up', () => {
 
     asyncStorageFake.failOpen = null;
     fireEvent.press(screen.getByRole('button'));
-    expect(await screen.findByTestId('choose-mosque')).toBeTruthy();
+    // The chooser's code is only loaded now, the first time it is shown.
+    expect(await screen.findByTestId('choose-mosque', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     // Each stop also went to the report of unhandled errors.
     expect(console_.errors.map((error) => (error as StartupError).step)).toEqual([

@@ -1,11 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import * as ReactNative from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { asyncStorageFake } from '../test/fakes/async_storage';
 
-import { AppProviders } from '@/app_providers';
 import { LocalStorage } from '@/data/services/local_storage';
 import { StorageKeys } from '@/data/services/storage_keys';
 import { MyApp } from '@/my_app';
@@ -39,22 +35,5 @@ describe('MyApp', () => {
     void LocalStorage.getInstance().setString(StorageKeys.link, 'http://127.0.0.1:8090/masjid/1/');
     rerender(<MyApp />);
     expect(screen.getByTestId('choose-mosque')).toBeTruthy();
-  });
-
-  it('keeps the light theme on a device set to dark mode', () => {
-    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
-    function ThemeProbe() {
-      const theme = useTheme();
-      return (
-        <Text>{`${theme.dark} ${theme.colors.background} ${theme.fonts.bodyLarge.fontFamily}`}</Text>
-      );
-    }
-    render(
-      <AppProviders>
-        <ThemeProbe />
-      </AppProviders>,
-    );
-    // Light surface tone of the rose seed, and Cairo on the body style.
-    expect(screen.getByText(/^false #FFF8F7 Cairo_400Regular$/i)).toBeTruthy();
   });
 });

@@ -1,14 +1,14 @@
 import { useState, type ReactElement } from 'react';
 
 import { AppProviders } from '@/app_providers';
-import { ChooseMosque } from '@/choose_mosque';
+import { ChooserRoute } from '@/chooser_route';
 import { readChoice } from '@/data/services/chosen_mosque';
 import { Navigator, type RouteMap, type RouteName } from '@/navigation';
 import { WebViewScreen } from '@/web_view_screen';
 
 /** The one place that knows which screen draws each route. */
 export const appRoutes: RouteMap = {
-  chooser: ChooseMosque,
+  chooser: ChooserRoute,
   display: WebViewScreen,
 };
 

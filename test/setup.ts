@@ -26,7 +26,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true }));
+jest.mock('expo-font', () => ({
+  useFonts: () => [true, null],
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 jest.mock('expo-image', () => require('./fakes/image').expoImageModule);
 jest.mock('react-native-webview', () => require('./fakes/web_view').webViewModule);
 jest.mock('expo-video', () => require('./fakes/video').expoVideoModule);
