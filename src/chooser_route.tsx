@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/l10n/l10n';
+import { splitCode } from '@/platform/split_code';
 import { themeColors } from '@/theme_colors';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
@@ -14,7 +15,9 @@ let loadedChooser: ComponentType | null = null;
  * separate file; on Android it is in the bundle but not run until then.
  */
 function loadChooser(): Promise<ComponentType> {
-  return import('@/choose_mosque').then(({ ChooseMosque }) => (loadedChooser = ChooseMosque));
+  return splitCode
+    .load(() => import('@/choose_mosque'))
+    .then(({ ChooseMosque }) => (loadedChooser = ChooseMosque));
 }
 
 /**

@@ -226,3 +226,11 @@ export interface TextDirectionApi {
    */
   withRightToLeftBase(text: string): string;
 }
+
+export interface SplitCodeApi {
+  /**
+   * Runs `load`, an `import()` of code kept out of the start-up bundle, and resolves with the
+   * module once its code is in. A failed fetch rejects; nothing else is reported.
+   */
+  load<T>(load: () => Promise<T>): Promise<T>;
+}
