@@ -23,6 +23,7 @@ import {
 import { showsCamera } from '@/web_view_screen/display_reducer';
 import { DisplayState } from '@/web_view_screen/display_state';
 import { allowNavigation } from '@/web_view_screen/navigation_filter';
+import { OfflineScreen } from '@/web_view_screen/offline_screen';
 
 /**
  * The display: the chosen mosque's page, or one of its camera streams, over the whole screen.
@@ -63,6 +64,9 @@ export function WebViewScreen(): ReactElement {
   );
 
   const showCamera = facts.started && showsCamera(facts);
+  // Our own screen, in place of an error page, while there is no page to show.
+  const showOffline =
+    facts.started && !showCamera && facts.pageTrouble !== null && !facts.pageTrouble.pageKept;
   useEffect(() => {
     if (facts.started && !showCamera) display.pageShown();
   }, [display, facts.started, showCamera]);
@@ -79,8 +83,18 @@ export function WebViewScreen(): ReactElement {
             controller={display.controller}
             shouldStartLoad={allowNavigation}
             onRenderProcessGone={() => display.rendererGone()}
+            onPageLoaded={() => display.pageLoaded()}
+            onPageFailed={(reason, pageKept) => display.pageFailed(reason, pageKept)}
+            preferCache={!facts.online}
           />
         </View>
+      )}
+      {showOffline && facts.pageTrouble && (
+        <OfflineScreen
+          mosqueName={display.mosqueName}
+          online={facts.online}
+          nextAttemptAt={facts.pageTrouble.nextAttemptAt}
+        />
       )}
       {showCamera && (
         <View style={StyleSheet.absoluteFill}>

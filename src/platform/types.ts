@@ -165,6 +165,18 @@ export interface WebViewHostProps {
    * place. Browsers recover their frames themselves and never call this.
    */
   onRenderProcessGone?: () => void;
+  /** A load of the page itself (not of a part of it) ended well. */
+  onPageLoaded?: () => void;
+  /**
+   * A load of the page itself failed: a network error, or (where the view can tell) an answer of
+   * 500 or more. `pageKept` says whether the page shown before is still there to see.
+   */
+  onPageFailed?: (reason: string, pageKept: boolean) => void;
+  /**
+   * Load from the view's cache where it can, even a stale copy, rather than from the network:
+   * while offline the last good page beats an error. Android only; browsers decide themselves.
+   */
+  preferCache?: boolean;
 }
 
 export interface WebViewApi {

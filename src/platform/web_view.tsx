@@ -16,11 +16,67 @@ function nextSource(previous: PageSource | undefined, link: string): PageSource 
   return previous?.method ? { uri: link } : { uri: link, method: 'GET' };
 }
 
+/**
+ * Android reports the end of a failed load just before its error, so a load counts as good only
+ * once its error has had this long to follow.
+ */
+const LOAD_SETTLE_MS = 300;
+
+/** Answers at or above this are the server failing, and worth trying again. */
+const FIRST_SERVER_ERROR = 500;
+
+type PageOutcome = Pick<WebViewHostProps, 'onPageLoaded' | 'onPageFailed'>;
+
+/**
+ * The outcome of each load of the page itself, from the view's events: a network error, an
+ * answer of 500 or more, or an end with neither.
+ */
+function usePageOutcome(handlers: PageOutcome) {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  const failed = useRef(false);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  const fail = (reason: string) => {
+    clearTimeout(settle.current);
+    if (failed.current) return;
+    failed.current = true;
+    // The engine's error page or the server's is all there is to see now.
+    latest.current.onPageFailed?.(reason, false);
+  };
+  return {
+    started() {
+      clearTimeout(settle.current);
+      failed.current = false;
+    },
+    ended() {
+      clearTimeout(settle.current);
+      if (failed.current) return;
+      settle.current = setTimeout(() => {
+        if (!failed.current) latest.current.onPageLoaded?.();
+      }, LOAD_SETTLE_MS);
+    },
+    networkError(description: string) {
+      fail(description);
+    },
+    httpError(status: number) {
+      if (status >= FIRST_SERVER_ERROR) fail(`HTTP ${status}`);
+    },
+  };
+}
+
 function WebViewHost({
   controller,
   shouldStartLoad,
   onRenderProcessGone,
+  onPageLoaded,
+  onPageFailed,
+  preferCache = false,
 }: WebViewHostProps): ReactElement {
+  const outcome = usePageOutcome({ onPageLoaded, onPageFailed });
   const viewRef = useRef<WebView>(null);
   const [source, setSource] = useState<PageSource | undefined>(undefined);
   // A view whose render process is gone must not be used again (Android ends the app otherwise):
@@ -69,11 +125,19 @@ function WebViewHost({
       onNavigationStateChange={(state) => {
         shownUrl.current = state.url;
       }}
+      // While offline the cache's copy of the page, however old, beats the engine's error page.
+      cacheMode={preferCache ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
+      onLoadStart={() => outcome.started()}
+      onLoad={() => outcome.ended()}
       onLoadEnd={() => {
         ownLoad.current = null;
       }}
-      // Load errors leave the engine's own error page; the library's overlay would hide it.
-      onError={(event) => event.preventDefault()}
+      // The display puts its own screen over a failed page; the library's overlay would hide it.
+      onError={(event) => {
+        event.preventDefault();
+        outcome.networkError(event.nativeEvent.description);
+      }}
+      onHttpError={(event) => outcome.httpError(event.nativeEvent.statusCode)}
       // The library covers the view with a white sheet and a spinner during every reload; the
       // page shown, then the new one, stay on screen instead.
       renderLoading={noLoadingOverlay}

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 
+import { reportUnhandled } from '@/util/unhandled';
+
 import type { WebViewApi, WebViewHostProps } from './types';
 import { PageController, pageControllerOf } from './web_view_controller';
 
@@ -60,22 +62,69 @@ function watchFrame(frame: HTMLIFrameElement, allow: (url: string) => boolean): 
   return true;
 }
 
+/** A page server that has not answered by then is taken as down. */
+const PROBE_DEADLINE_MS = 20_000;
+
+/**
+ * Whether the page server answers `link` well, asked before the frame is sent there. A frame of
+ * another origin shows us nothing of its load, not even a failure, so the browser's error page or
+ * a server's 503 would stay on the wall. Where the server allows reading its answer the status
+ * counts (500 or more fails); where it does not, only whether it answered at all.
+ * Answers null when the page can be loaded, else the reason it cannot.
+ */
+async function pageProblem(link: string): Promise<string | null> {
+  const abort = new AbortController();
+  const deadline = setTimeout(() => abort.abort(), PROBE_DEADLINE_MS);
+  const asked = { cache: 'no-store', credentials: 'omit', signal: abort.signal } as const;
+  try {
+    const response = await fetch(link, asked);
+    return response.status >= 500 ? `HTTP ${response.status}` : null;
+  } catch {
+    // Refused by the network, or only the reading refused (no CORS): an opaque request tells.
+    try {
+      await fetch(link, { ...asked, mode: 'no-cors' });
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  } finally {
+    clearTimeout(deadline);
+    // The body is not needed; the frame fetches the page itself.
+    abort.abort();
+  }
+}
+
 /** The web view on the web: an iframe filling its parent; a load is issued by setting `src`. */
-function WebViewHost({ controller, shouldStartLoad }: WebViewHostProps): ReactElement {
+function WebViewHost({
+  controller,
+  shouldStartLoad,
+  onPageLoaded,
+  onPageFailed,
+}: WebViewHostProps): ReactElement {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const ownLoad = useRef<string | null>(null);
   const filter = useRef(shouldStartLoad);
+  const outcome = useRef({ onPageLoaded, onPageFailed });
   useEffect(() => {
     filter.current = shouldStartLoad;
-  }, [shouldStartLoad]);
+    outcome.current = { onPageLoaded, onPageFailed };
+  }, [shouldStartLoad, onPageLoaded, onPageFailed]);
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
     let watched = false;
+    // A page was shown and stays in the frame while a later load is refused by its server.
+    let pageShown = false;
+    let latestLoad = 0;
     const onLoad = () => {
+      const ours = ownLoad.current !== null;
       ownLoad.current = null;
       watched = watchFrame(frame, (url) => url === ownLoad.current || filter.current(url));
+      if (ours) {
+        pageShown = true;
+        outcome.current.onPageLoaded?.();
+      }
     };
     // A page of another origin keeps the keys pressed while it has the focus, Escape among them,
     // and the back action would never open the menu again: the focus comes back to the app at
@@ -90,10 +139,22 @@ function WebViewHost({ controller, shouldStartLoad }: WebViewHostProps): ReactEl
     frame.addEventListener('load', onLoad);
     window.addEventListener('blur', onWindowBlur);
     const detach = pageControllerOf(controller).attach((request) => {
-      ownLoad.current = request.link;
-      // Setting the attribute navigates the frame even to the address it already has.
-      frame.setAttribute('src', request.link);
       request.taken();
+      latestLoad += 1;
+      const load = latestLoad;
+      pageProblem(request.link)
+        .then((problem) => {
+          // A newer load has been asked for meanwhile; its own answer decides.
+          if (load !== latestLoad) return;
+          if (problem !== null) {
+            outcome.current.onPageFailed?.(problem, pageShown);
+            return;
+          }
+          ownLoad.current = request.link;
+          // Setting the attribute navigates the frame even to the address it already has.
+          frame.setAttribute('src', request.link);
+        })
+        .catch(reportUnhandled);
     });
     return () => {
       detach();

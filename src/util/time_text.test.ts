@@ -21,4 +21,10 @@ describe('formatClockTime', () => {
   ])('shows %s as %s', (date, text) => {
     expect(formatClockTime(date.getTime())).toBe(text);
   });
+
+  it('adds the seconds when asked', () => {
+    expect(formatClockTime(new Date(2026, 0, 1, 7, 5, 9).getTime(), { seconds: true })).toBe(
+      '07:05:09',
+    );
+  });
 });

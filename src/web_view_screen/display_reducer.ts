@@ -1,3 +1,5 @@
+import type { PageTrouble } from './page_recovery';
+
 /**
  * What the display shows, in one place with one writer: this reducer. The menu, the remote
  * commands and the network's recovery describe what happened as an action; none of them sets a
@@ -14,6 +16,10 @@ export interface DisplayFacts {
   cameraGeneration: number;
   /** The hidden page missed a reload while the camera was shown; it gets it when shown again. */
   pageStale: boolean;
+  /** The page failed to load and has not loaded since; null while it is fine. */
+  pageTrouble: PageTrouble | null;
+  /** Whether the platform reports a network connection. */
+  online: boolean;
 }
 
 export type DisplayAction =
@@ -28,7 +34,11 @@ export type DisplayAction =
   /** The network came back while the camera showed: a new player, and the page is now stale. */
   | { type: 'cameraRestarted' }
   /** The page has been loaded again after the reload it missed. */
-  | { type: 'staleReloadTaken' };
+  | { type: 'staleReloadTaken' }
+  /** A page load failed (with the time of the next attempt), or the page loaded again (null). */
+  | { type: 'pageTroubleChanged'; trouble: PageTrouble | null }
+  /** The platform reported the network connection. */
+  | { type: 'connectivityReported'; online: boolean };
 
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
@@ -36,6 +46,8 @@ export const initialDisplayFacts: DisplayFacts = {
   cams: [],
   cameraGeneration: 0,
   pageStale: false,
+  pageTrouble: null,
+  online: true,
 };
 
 export function displayReducer(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
@@ -52,6 +64,10 @@ export function displayReducer(facts: DisplayFacts, action: DisplayAction): Disp
       return { ...facts, cameraGeneration: facts.cameraGeneration + 1, pageStale: true };
     case 'staleReloadTaken':
       return facts.pageStale ? { ...facts, pageStale: false } : facts;
+    case 'pageTroubleChanged':
+      return { ...facts, pageTrouble: action.trouble };
+    case 'connectivityReported':
+      return facts.online === action.online ? facts : { ...facts, online: action.online };
   }
 }
 

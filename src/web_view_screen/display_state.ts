@@ -17,7 +17,8 @@ import {
   type DisplayAction,
   type DisplayFacts,
 } from './display_reducer';
-import { OutageWatch, RecoveryBudget } from './recovery';
+import { PageRecovery } from './page_recovery';
+import { RecoveryBudget } from './recovery';
 import {
   decideCommand,
   initMessaging,
@@ -59,7 +60,12 @@ export class DisplayState implements CommandTarget {
   /** From start until removal; completions that arrive outside it change nothing. */
   mounted = false;
   private readonly rendererRecoveries = new RecoveryBudget();
-  private readonly outage = new OutageWatch();
+  readonly recovery = new PageRecovery({
+    reloadPage: () => this.reloadPage(),
+    restartCamera: () => this.dispatch({ type: 'cameraRestarted' }),
+    showsCamera: () => this.showsCamera,
+    pageTroubleChanged: (trouble) => this.dispatch({ type: 'pageTroubleChanged', trouble }),
+  });
 
   get isWeb(): boolean {
     return this.facts.getSnapshot().isWeb;
@@ -138,14 +144,34 @@ export class DisplayState implements CommandTarget {
   }
 
   /**
-   * After an outage (a power cut where the router comes up after the screen, a server restart)
-   * the display recovers once: the camera gets a new player, or the page is loaded again.
-   * Nothing is retried while the outage lasts.
+   * After an outage (a power cut where the router comes up after the screen) the display
+   * recovers within a few seconds: the camera gets a new player, or the page is loaded again.
    */
   connectivityChanged(online: boolean): void {
-    if (!this.mounted || !this.outage.report(online)) return;
-    if (this.showsCamera) this.dispatch({ type: 'cameraRestarted' });
-    else this.reloadPage();
+    if (!this.mounted) return;
+    this.dispatch({ type: 'connectivityReported', online });
+    this.recovery.connectivityChanged(online);
+  }
+
+  /** The web view loaded the page (Android: a cached copy counts). */
+  pageLoaded(): void {
+    if (this.mounted) this.recovery.loadSucceeded();
+  }
+
+  /** The web view could not load the page; it is tried again later by itself. */
+  pageFailed(reason: string, pageKept: boolean): void {
+    if (!this.mounted) return;
+    debugLog(`page load failed: ${reason}`);
+    this.recovery.loadFailed(pageKept);
+  }
+
+  /** The mosque's name from the stored record, for the screens shown in place of its page. */
+  get mosqueName(): string {
+    try {
+      return readStoredView(this.mosqueData).name;
+    } catch {
+      return '';
+    }
   }
 
   /** Called whenever the page is drawn visible: a reload it missed under the camera happens now. */
@@ -196,6 +222,7 @@ export class DisplayState implements CommandTarget {
   /** Allows every orientation again, then cancels the listeners, the foreground one first. */
   async remove(): Promise<void> {
     this.mounted = false;
+    this.recovery.stop();
     systemUi.allowAllOrientations().catch(reportUnhandled);
     if (this.messageSubscription) await this.messageSubscription.cancel();
     if (this.openedAppSubscription) await this.openedAppSubscription.cancel();

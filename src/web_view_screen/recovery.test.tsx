@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import {
   CAM_A,
@@ -30,6 +30,7 @@ beforeEach(() => {
   output = captureConsole();
 });
 afterEach(() => {
+  jest.spyOn(Math, 'random').mockRestore();
   output.restore();
   jest.useRealTimers();
 });
@@ -77,21 +78,51 @@ describe('the display recovers from a web view renderer crash', () => {
   });
 });
 
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets the view's load settle: Android's view may report an error just after the end. */
+const SETTLED_MS = 300;
+
 describe('the display recovers after a network outage', () => {
-  it('reloads the stored link once when the network returns, and never while it is away', async () => {
+  it('reloads the stored link once within 5 s of the network returning, never while it is away', async () => {
     await showDisplay(PAGE_MOSQUE);
     expect(pageLoads()).toHaveLength(1);
 
     await act(async () => netInfoFake.set(false));
-    await act(async () => {
-      jest.advanceTimersByTime(120_000);
-    });
+    await wait(120_000);
     expect(pageLoads()).toHaveLength(1);
 
     await act(async () => netInfoFake.set(true));
     await act(async () => netInfoFake.set(true));
+    await wait(5_000);
+    expect(pageLoads()).toHaveLength(2);
+    await wait(3_600_000);
     expect(pageLoads()).toHaveLength(2);
   });
+
+  it.each([
+    [0, 0],
+    [0.5, 2_500],
+    [0.999, 4_995],
+  ])(
+    'spreads the reload over up to 5 s at random (%f: after %i ms), so a town does not ask at once',
+    async (random, delay) => {
+      jest.spyOn(Math, 'random').mockReturnValue(random);
+      await showDisplay(PAGE_MOSQUE);
+      await act(async () => netInfoFake.set(false));
+      await act(async () => netInfoFake.set(true));
+      if (delay > 0) {
+        await wait(delay - 1);
+        expect(pageLoads()).toHaveLength(1);
+      }
+      await wait(1);
+      expect(pageLoads()).toHaveLength(2);
+    },
+  );
 
   it('restarts the stream in camera mode, and reloads the page when it is shown again', async () => {
     await showDisplay(CAMERA_MOSQUE);
@@ -99,6 +130,7 @@ describe('the display recovers after a network outage', () => {
 
     await act(async () => netInfoFake.set(false));
     await act(async () => netInfoFake.set(true));
+    await wait(5_000);
     expect(videoFake.players).toHaveLength(2);
     expect(videoFake.players[0]!.released).toBe(true);
     expect(videoFake.players[1]!.sources).toEqual([CAM_A]);
@@ -106,5 +138,83 @@ describe('the display recovers after a network outage', () => {
 
     await deliver({ data: { command: 'stop_cam', id: '5' } });
     expect(pageLoads()).toHaveLength(2);
+  });
+});
+
+describe('the display heals a page that fails to load', () => {
+  // The middle of the jitter: every pause is its nominal length.
+  beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.5));
+
+  it('sends nothing at all while the page shows and the network is up', async () => {
+    await showDisplay(PAGE_MOSQUE);
+    await wait(24 * 3_600_000);
+    expect(pageLoads()).toHaveLength(1);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+  });
+
+  it.each<[string, 'offline' | number, boolean, string]>([
+    ['no network', 'offline', false, 'في انتظار اتصال الإنترنت'],
+    ['a server answering 503', 503, true, 'جاري تحميل الصفحة'],
+  ])(
+    'with %s: its own screen, then tries after 5 s, 10 s, 20 s until the page loads',
+    async (_name, answer, online, waitingLine) => {
+      webViewFake.answer = answer;
+      if (!online) netInfoFake.set(false);
+      await showDisplay(PAGE_MOSQUE);
+      const offline = screen.getByTestId('offline-screen');
+      expect(within(offline).getByText('مسجد التقوى')).toBeOnTheScreen();
+      expect(within(offline).getByText(waitingLine)).toBeOnTheScreen();
+      expect(
+        within(offline).getByText(/^المحاولة التالية الساعة \d\d:\d\d:\d\d$/),
+      ).toBeOnTheScreen();
+      expect(within(offline).getByTestId('offline-clock')).toHaveTextContent(/^\d\d:\d\d$/);
+      expect(output.lines).toContain(
+        `page load failed: ${answer === 'offline' ? 'net::ERR_INTERNET_DISCONNECTED' : 'HTTP 503'}`,
+      );
+
+      for (const pause of [5_000, 10_000, 20_000]) {
+        const loads = pageLoads().length;
+        await wait(pause - 1);
+        expect(pageLoads()).toHaveLength(loads);
+        await wait(1);
+        expect(pageLoads()).toHaveLength(loads + 1);
+        expect(screen.getByTestId('offline-screen')).toBeOnTheScreen();
+      }
+
+      webViewFake.answer = 'page';
+      await wait(40_000);
+      await wait(SETTLED_MS);
+      expect(screen.queryByTestId('offline-screen')).toBeNull();
+      const loads = pageLoads().length;
+      await wait(3_600_000);
+      expect(pageLoads()).toHaveLength(loads);
+    },
+  );
+
+  it('prefers the cached copy while offline, and tries again within 5 s of the network returning', async () => {
+    webViewFake.answer = 'offline';
+    await showDisplay(PAGE_MOSQUE);
+    await wait(SETTLED_MS);
+    await act(async () => netInfoFake.set(false));
+    expect(webViewFake.current.props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
+    expect(screen.getByText('في انتظار اتصال الإنترنت')).toBeOnTheScreen();
+
+    webViewFake.answer = 'page';
+    const loads = pageLoads().length;
+    await act(async () => netInfoFake.set(true));
+    expect(webViewFake.current.props.cacheMode).toBe('LOAD_DEFAULT');
+    await wait(2_500);
+    expect(pageLoads()).toHaveLength(loads + 1);
+    await wait(SETTLED_MS);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+  });
+
+  it('stops trying once the display has gone', async () => {
+    webViewFake.answer = 503;
+    const view = await showDisplay(PAGE_MOSQUE);
+    await wait(SETTLED_MS);
+    view.unmount();
+    await wait(600_000);
+    expect(pageLoads()).toHaveLength(1);
   });
 });

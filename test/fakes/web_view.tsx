@@ -26,7 +26,11 @@ interface FakeWebViewProps {
   source?: Source;
   onShouldStartLoadWithRequest?: (request: NavigationRequest) => boolean;
   onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
+  onLoadStart?: () => void;
+  onLoad?: () => void;
   onLoadEnd?: () => void;
+  onError?: (event: { nativeEvent: { description: string }; preventDefault(): void }) => void;
+  onHttpError?: (event: { nativeEvent: { statusCode: number } }) => void;
   onRenderProcessGone?: (event: { nativeEvent: { didCrash: boolean } }) => void;
   [prop: string]: unknown;
 }
@@ -49,11 +53,17 @@ export const webViewFake = {
   requests: [] as string[],
   /** Some engines and the library's fallback path ask the filter about the app's own loads too. */
   filterOwnLoads: false,
+  /**
+   * How the network answers the next loads: the page, no network at all, or an HTTP status that
+   * the server sends with its own error page.
+   */
+  answer: 'page' as 'page' | 'offline' | number,
 
   reset() {
     this.instances = [];
     this.requests = [];
     this.filterOwnLoads = false;
+    this.answer = 'page';
   },
 
   /** The native view on screen now. */
@@ -83,10 +93,28 @@ function askFilter(instance: FakeWebViewInstance, url: string): boolean {
   return filter ? filter({ url, isTopFrame: true, navigationType: 'other' }) : true;
 }
 
+/**
+ * A load as Android's view reports it: an HTTP error comes before the end of the load, and a
+ * network error just after an end that looks like success.
+ */
 function show(instance: FakeWebViewInstance, url: string) {
+  const { props } = instance;
+  const answer = webViewFake.answer;
+  props.onLoadStart?.();
   instance.shownUrl = url;
-  instance.props.onNavigationStateChange?.({ url, loading: false });
-  instance.props.onLoadEnd?.();
+  props.onNavigationStateChange?.({ url, loading: false });
+  if (typeof answer === 'number' && answer >= 400) {
+    props.onHttpError?.({ nativeEvent: { statusCode: answer } });
+  }
+  props.onLoad?.();
+  props.onLoadEnd?.();
+  if (answer === 'offline') {
+    props.onError?.({
+      nativeEvent: { description: 'net::ERR_INTERNET_DISCONNECTED' },
+      preventDefault: () => undefined,
+    });
+    props.onLoadEnd?.();
+  }
 }
 
 function loadSource(instance: FakeWebViewInstance, source: Source | undefined) {

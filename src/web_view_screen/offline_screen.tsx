@@ -1,0 +1,77 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { S } from '@/l10n/l10n';
+import { formatClockTime } from '@/util/time_text';
+
+interface OfflineScreenProps {
+  /** From the stored record; empty when it has none. */
+  mosqueName: string;
+  /** Whether the platform reports a network connection: then it is the page server that fails. */
+  online: boolean;
+  /** When the page is tried again; null while an attempt is under way. */
+  nextAttemptAt: number | null;
+}
+
+/**
+ * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what the
+ * display is waiting for and when it tries next. It goes by itself once the page loads, so a
+ * wall screen never shows an engine's error page or a server's raw error text.
+ */
+export function OfflineScreen({
+  mosqueName,
+  online,
+  nextAttemptAt,
+}: OfflineScreenProps): ReactElement {
+  const s = S.of();
+  const now = useClock();
+  return (
+    <View style={styles.screen} testID="offline-screen">
+      {mosqueName !== '' && (
+        <Text variant="displaySmall" style={styles.text}>
+          {mosqueName}
+        </Text>
+      )}
+      <Text variant="displayLarge" style={[styles.text, styles.clock]} testID="offline-clock">
+        {formatClockTime(now)}
+      </Text>
+      <Text variant="headlineSmall" style={styles.text}>
+        {online ? s.waitingForPage : s.waitingForInternetConnection}
+      </Text>
+      {nextAttemptAt !== null && (
+        <Text variant="titleMedium" style={[styles.text, styles.quiet]}>
+          {s.nextAttemptAt(formatClockTime(nextAttemptAt, { seconds: true }))}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The time now, redrawn each second; the screen exists only while the page is failing. */
+function useClock(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 32,
+    backgroundColor: '#FFFFFF',
+  },
+  text: { textAlign: 'center' },
+  clock: { fontVariant: ['tabular-nums'] },
+  quiet: { opacity: 0.7 },
+});
