@@ -23,6 +23,8 @@ import {
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
 import { resolveInside, sendFile, serveApp } from './static_files';
 
+export type Interceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean;
+
 export interface DemoServerOptions {
   /** 0 picks a free port. Default: `DEMO_PORT`, else 8090. */
   port?: number;
@@ -59,6 +61,11 @@ export interface DemoServer {
   /** How many requests have come in on either port for exactly this path (no query), whatever their method. */
   requests(path: string): number;
   resetRequests(): void;
+  /**
+   * Answers a request before the demo's own routes when it returns true: tests use it for a
+   * period of 503s, a stalled answer or a refused connection. Null serves everything as usual.
+   */
+  intercept: Interceptor | null;
   /** Connected MQTT clients subscribed to `topic` right now. */
   subscribers(topic: string): number;
   /** Messages the broker holds for its clients, queued or waiting for acknowledgement. */
@@ -217,12 +224,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return false;
   };
 
+  const demo = { intercept: null } as DemoServer;
   const handle =
     (route: typeof routes) =>
     (req: IncomingMessage, res: ServerResponse): void => {
       const pathname = pathOf(req.url);
       counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
       allowAnyOrigin(res);
+      if (demo.intercept?.(req, res, pathname)) return;
       if (req.method === 'OPTIONS') {
         answerPreflight(req, res);
         return;
@@ -262,7 +271,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const pageOrigin = `http://${urlHost(host)}:${pagePort}`;
 
   let closing: Promise<void> | undefined;
-  return {
+  Object.assign(demo, {
     url: ownOrigin,
     port: appPort,
     pagePort,
@@ -284,7 +293,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
       return closing;
     },
-  };
+  } satisfies Omit<DemoServer, 'intercept'>);
+  return demo;
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {

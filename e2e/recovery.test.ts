@@ -13,7 +13,14 @@ describe('the display after a network outage', () => {
     await openApp(page, storedChoice(session.server.pageBaseUrl, record));
     const frame = ui.pageFrame(page);
     await frame.locator('#mosque-name').waitFor();
-    const loads = () => session.server.requests('/masjid/2/');
+    // Frame loads only: the app also asks the page server before each load of the frame.
+    let frameLoads = 0;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document' && request.url().endsWith('/masjid/2/')) {
+        frameLoads += 1;
+      }
+    });
+    const loads = () => frameLoads;
     const before = loads();
 
     await page.context().setOffline(true);

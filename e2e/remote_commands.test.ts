@@ -123,13 +123,16 @@ function remoteCommandJourney(session: DemoSession, broker: BrokerUnderTest): vo
   });
 
   it('reloads the page on refresh for all', async () => {
-    const before = session.server.requests(pagePath);
+    // Loads of the frame itself; the app asks the page server once more before each.
+    let frameLoads = 0;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document' && request.url().endsWith(pagePath)) {
+        frameLoads += 1;
+      }
+    });
     await send({ command: 'refresh', id: 'all' });
-    await waitUntil(
-      () => session.server.requests(pagePath) > before,
-      'the page to be requested again',
-    );
-    assert.equal(session.server.requests(pagePath), before + 1);
+    await waitUntil(() => frameLoads > 0, 'the page to be requested again');
+    assert.equal(frameLoads, 1);
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
   });
 
