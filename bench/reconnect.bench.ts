@@ -1,0 +1,167 @@
+/**
+ * A town's displays coming back at once: 10,000 displays, each driven by the display's own page
+ * recovery and retry schedule on one fake clock, lose the page server and get it back at the same
+ * moment. Printed, with the jitter and without it (every pause at its nominal length): the peak of
+ * requests per second at the page server, and the time from the return until 99 % of displays show
+ * their page again. Then a healthy fleet for an hour: the requests it sends (it must send none).
+ *
+ * The page server answers at most `CAPACITY_PER_SECOND` requests in each second and refuses the
+ * rest with 503, as an overloaded server does; a refused display goes on with its schedule.
+ */
+import { PageRecovery } from '../src/web_view_screen/page_recovery';
+import { FleetClock, seededRandom } from './fleet_clock';
+
+const DISPLAYS = 10_000;
+const CAPACITY_PER_SECOND = 2_000;
+/** How long the outage lasts before everything comes back at once. */
+const OUTAGE_MS = 10 * 60_000;
+/** Time for an answer (or a refusal) to come back. */
+const ANSWER_MS = 100;
+const HOUR_MS = 3_600_000;
+
+type Cause = 'network' | 'server';
+
+interface Outcome {
+  peakPerSecond: number;
+  requestsAfterReturn: number;
+  /** From the return until 99 % show their page; null when they never do within the run. */
+  ms99: number | null;
+  msAll: number | null;
+}
+
+/**
+ * `cause` network: the devices lose their connection and the platform reports it coming back.
+ * `cause` server: the network stays up and the page server is down; no event tells of its return.
+ */
+function outage(cause: Cause, jitter: boolean): Outcome {
+  const clock = new FleetClock();
+  const random = jitter ? seededRandom(13) : () => 0.5;
+  let networkUp = cause === 'server';
+  let serverUp = false;
+  const perSecond = new Map<number, number>();
+  let requestsAfterReturn = 0;
+  let showing = 0;
+  const shownAt: number[] = [];
+
+  const displays = Array.from({ length: DISPLAYS }, () => {
+    let shows = false;
+    const recovery: PageRecovery = new PageRecovery(
+      {
+        reloadPage: () => {
+          if (!networkUp) {
+            // The view fails at once without a network; nothing reaches the server.
+            clock.setTimeout(() => recovery.loadFailed(false), 10);
+            return;
+          }
+          const second = Math.floor(clock.now() / 1_000);
+          const count = (perSecond.get(second) ?? 0) + 1;
+          perSecond.set(second, count);
+          if (serverUp) requestsAfterReturn += 1;
+          const served = serverUp && count <= CAPACITY_PER_SECOND;
+          clock.setTimeout(() => {
+            if (!served) {
+              recovery.loadFailed(false);
+              return;
+            }
+            recovery.loadSucceeded();
+            if (!shows) {
+              shows = true;
+              showing += 1;
+              shownAt.push(clock.now());
+            }
+          }, ANSWER_MS);
+        },
+        restartCamera: () => undefined,
+        showsCamera: () => false,
+        pageTroubleChanged: () => undefined,
+      },
+      clock,
+      random,
+    );
+    return recovery;
+  });
+
+  // Power comes back: every display starts, and its first load fails.
+  for (const recovery of displays) recovery.connectivityChanged(networkUp);
+  for (const recovery of displays) recovery.loadFailed(false);
+  clock.runUntil(OUTAGE_MS);
+
+  perSecond.clear();
+  serverUp = true;
+  if (cause === 'network') {
+    networkUp = true;
+    for (const recovery of displays) recovery.connectivityChanged(true);
+  }
+  const back = clock.now();
+  clock.runUntil(back + 2 * HOUR_MS);
+
+  shownAt.sort((a, b) => a - b);
+  const at = (share: number) => {
+    const index = Math.ceil(DISPLAYS * share) - 1;
+    return showing > index ? shownAt[index]! - back : null;
+  };
+  return {
+    peakPerSecond: Math.max(0, ...perSecond.values()),
+    requestsAfterReturn,
+    ms99: at(0.99),
+    msAll: at(1),
+  };
+}
+
+/** Displays whose page shows and whose network stays up, for an hour. */
+function healthyFleet(): { requests: number; timers: number } {
+  const clock = new FleetClock();
+  let requests = 0;
+  const displays = Array.from(
+    { length: DISPLAYS },
+    () =>
+      new PageRecovery(
+        {
+          reloadPage: () => {
+            requests += 1;
+          },
+          restartCamera: () => undefined,
+          showsCamera: () => false,
+          pageTroubleChanged: () => undefined,
+        },
+        clock,
+        seededRandom(7),
+      ),
+  );
+  for (const recovery of displays) {
+    recovery.connectivityChanged(true);
+    recovery.loadSucceeded();
+  }
+  clock.runUntil(HOUR_MS);
+  return { requests, timers: clock.pending };
+}
+
+const seconds = (ms: number | null) => (ms === null ? 'never' : `${(ms / 1000).toFixed(1)} s`);
+
+console.log(
+  `${DISPLAYS} displays, page server answering ${CAPACITY_PER_SECOND} requests/s ` +
+    `(503 beyond), outage of ${OUTAGE_MS / 60_000} min, then everything back at once`,
+);
+console.log('scenario                           jitter  peak req/s  requests  99 % back  all back');
+for (const cause of ['network', 'server'] as const) {
+  for (const jitter of [true, false]) {
+    const started = performance.now();
+    const result = outage(cause, jitter);
+    const label =
+      cause === 'network' ? 'network back (platform event)' : 'page server back (no event)';
+    console.log(
+      `${label.padEnd(35)}${(jitter ? 'on' : 'off').padEnd(8)}${String(result.peakPerSecond).padStart(10)}` +
+        `${String(result.requestsAfterReturn).padStart(10)}${seconds(result.ms99).padStart(11)}` +
+        `${seconds(result.msAll).padStart(10)}   (simulated in ${Math.round(performance.now() - started)} ms)`,
+    );
+  }
+}
+const healthy = healthyFleet();
+console.log(
+  `healthy fleet: ${healthy.requests} requests in one hour (${healthy.requests} requests/hour), ` +
+    `${healthy.timers} timers pending`,
+);
+if (healthy.requests !== 0 || healthy.timers !== 0) {
+  console.error('a healthy fleet must send nothing');
+  process.exit(1);
+}
