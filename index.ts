@@ -2,8 +2,16 @@ import { registerRootComponent } from 'expo';
 
 import { AppHost } from '@/app_host';
 import { main } from '@/main';
-import { installUnhandledErrorReporting } from '@/util/unhandled';
+import { push } from '@/platform/push';
+import { installUnhandledErrorReporting, reportUnhandled } from '@/util/unhandled';
 
 installUnhandledErrorReporting();
+// At the top level, before anything else: the push service may wake the app for one message
+// without any screen, and the handler must already be there when it does.
+try {
+  push.registerBackgroundHandler();
+} catch (error) {
+  reportUnhandled(error);
+}
 registerRootComponent(AppHost);
 void main();

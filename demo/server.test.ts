@@ -265,7 +265,7 @@ describe('demo network lifecycle', () => {
     await first.close();
     await closed;
     await client.endAsync(true);
-    const second = await startDemoServer({ port: first.port });
+    const second = await startDemoServer({ port: first.port, pagePort: 0 });
     try {
       expect(second.port).toBe(first.port);
       expect((await call(second.directoryUrl)).status).toBe(200);

@@ -37,8 +37,11 @@ describe('start-up', () => {
     firebaseFake.requestPermission = () => Promise.reject(new Error('permission service gone'));
     fireEvent.press(screen.getByRole('button'));
     expect(await screen.findByText(/notification permission/)).toBeTruthy();
+    // the push transport is chosen once the default app is there
     expect(firebaseFake.calls).toEqual([
       'initializeApp',
+      'getPlayServicesStatus',
+      'log:push transport: fcm',
       'log:firebaseApp initialized',
       'requestPermission',
     ]);
@@ -50,7 +53,12 @@ describe('start-up', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(await screen.findByText(/preferences store/)).toBeTruthy();
     // The default app exists from the earlier try, so it is not initialised twice.
-    expect(firebaseFake.calls).toEqual(['log:firebaseApp initialized', 'requestPermission']);
+    expect(firebaseFake.calls).toEqual([
+      'getPlayServicesStatus',
+      'log:push transport: fcm',
+      'log:firebaseApp initialized',
+      'requestPermission',
+    ]);
     expect(screen.queryByTestId('choose-mosque')).toBeNull();
 
     asyncStorageFake.failOpen = null;
@@ -91,6 +99,7 @@ describe('the start-up order', () => {
 
     expect(order).toEqual([
       'initializeApp',
+      'log:push transport: fcm',
       'log:firebaseApp initialized',
       'requestPermission',
       'store',

@@ -3,6 +3,8 @@
  * demo broker: what reaches the display, what is dropped, and how it comes back after losing
  * the broker. Its retry timers run on a fake clock, so the pauses can be read off exactly.
  */
+import { connect } from 'mqtt';
+
 import { createMqttTransport, type MqttTransport } from '@/platform/push_mqtt_transport';
 import type { PushMessage } from '@/platform/types';
 import type { Clock } from '@/util/retry_schedule';
@@ -57,6 +59,7 @@ describe('the display transport on the demo broker', () => {
       report: (error) => reports.push(error),
       clock: time.clock,
       random: () => 0.5,
+      connect,
     });
     transport.onMessage((message) => received.push(message));
     await transport.subscribeToTopic('refresh');
@@ -100,7 +103,7 @@ describe('the display transport on the demo broker', () => {
       1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000,
     ]);
 
-    server = await startDemoServer({ port });
+    server = await startDemoServer({ port, pagePort: 0 });
     await sender.end();
     sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
     time.fire();
@@ -117,7 +120,7 @@ describe('the display transport on the demo broker', () => {
     await server.close();
     await until(() => time.planned(), 5_000);
     expect(time.pauses.at(-1)).toBe(1_000);
-    server = await startDemoServer({ port });
+    server = await startDemoServer({ port, pagePort: 0 });
   }, 30_000);
 });
 
@@ -138,6 +141,7 @@ describe('the display transport and the jitter', () => {
         report: () => undefined,
         clock: time.clock,
         random: () => random,
+        connect,
       });
       void transport.subscribeToTopic('refresh');
       await until(() => time.planned(), 5_000);

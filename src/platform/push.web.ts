@@ -7,4 +7,6 @@ export const push = {
   // a broker message shows no notification, so there is nothing to ask for
   requestPermission: async (_options) => 'not-applicable',
   ...mqttPush,
+  // the page only runs while it is open: there is no background
+  registerBackgroundHandler: () => undefined,
 } satisfies PushApi;

@@ -3,7 +3,7 @@
  * The session is persistent under a client id that stays the same on this device, so commands
  * sent while the display was away are delivered, in order, when it is back.
  */
-import { connect as connectMqtt, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 
 import {
   Retrier,
@@ -35,8 +35,22 @@ export interface MqttTransportSettings {
   report: (error: unknown) => void;
   clock?: Clock;
   random?: Random;
-  /** MQTT.js' `connect`; the benchmark hands in the Node build's. */
-  connect?: (url: string, options: IClientOptions) => MqttClient;
+  /** MQTT.js' `connect`; by default the app's own. Node (tests, benchmarks) hands in its build's. */
+  connect?: Connect;
+}
+
+type Connect = (url: string, options: IClientOptions) => MqttClient;
+
+/**
+ * MQTT.js is evaluated when the first subscription needs it: an Android box that takes its
+ * commands from the push service never runs its 340 KB. A plain require keeps it in the one
+ * bundle (an async chunk would be one more download that can fail) and runs it on first call.
+ */
+function loadConnect(): Connect {
+  // The ES module build, named outright: a require of the bare name would get the browser's
+  // script build, which only sets a global.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('mqtt/dist/mqtt.esm') as typeof import('mqtt')).connect;
 }
 
 /** Seconds between pings; a dead connection is noticed within about one and a half of these. */
@@ -55,7 +69,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   const listeners = new Set<(message: PushMessage) => void>();
   /** Every filter asked for, and the callers still waiting for the broker's first answer. */
   const filters = new Map<string, { resolve(): void; reject(error: Error): void }[]>();
-  let client: MqttClient | null = null;
+  let client: Promise<MqttClient> | null = null;
   let retrier: Retrier | null = null;
   let ended = false;
 
@@ -88,9 +102,8 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     });
   };
 
-  const open = (): MqttClient => {
-    if (client) return client;
-    const connect = settings.connect ?? connectMqtt;
+  const create = async (): Promise<MqttClient> => {
+    const connect = settings.connect ?? loadConnect();
     const created = connect(settings.url, {
       clientId: settings.clientId(),
       username: settings.username,
@@ -124,10 +137,10 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     });
     created.on('error', (error) => settings.report(error));
     created.on('message', deliver);
-    client = created;
     retrier = again;
     return created;
   };
+  const open = (): Promise<MqttClient> => (client ??= create());
 
   return {
     subscribeToTopic(topic) {
@@ -135,8 +148,9 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       return new Promise<void>((resolve, reject) => {
         const waiting = filters.get(filter) ?? [];
         filters.set(filter, [...waiting, { resolve, reject }]);
-        const connection = open();
-        if (connection.connected) subscribe(connection, filter);
+        open().then((connection) => {
+          if (connection.connected) subscribe(connection, filter);
+        }, reject);
       });
     },
     onMessage(listener) {
@@ -150,7 +164,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       retrier?.cancel();
       const connection = client;
       client = null;
-      if (connection) await connection.endAsync(true);
+      if (connection) await (await connection).endAsync(true);
     },
   };
 }

@@ -49,8 +49,13 @@ export interface PushApi {
   subscribeToTopic(topic: string): Promise<void>;
   /** Messages received while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Subscription;
-  /** Messages whose notification was opened while the app was in the background. */
+  /**
+   * Messages whose notification was opened while the app was in the background, and the one
+   * whose notification started it.
+   */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Subscription;
+  /** Registers what runs for a message that arrives while the app is in the background. */
+  registerBackgroundHandler(): void;
 }
 
 export interface SystemUiApi {

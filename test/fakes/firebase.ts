@@ -1,9 +1,11 @@
 import type { PushMessage } from '@/platform/types';
 
-type RemoteListener = (message: {
+interface RemoteMessage {
   data?: Record<string, string>;
   notification?: { title?: string; body?: string };
-}) => void;
+}
+
+type RemoteListener = (message: RemoteMessage) => void;
 
 /**
  * Stands in for the push service's native modules. It records every call in `calls`, lets a
@@ -20,8 +22,16 @@ export const firebaseFake = {
   openedListeners: new Set<RemoteListener>(),
   lastInitOptions: null as object | null,
   lastPermissionOptions: null as object | null,
+  /** What the Play services check answers; a rejection stands for a check that cannot run. */
+  playServices: (): Promise<{ isAvailable: boolean }> => Promise.resolve({ isAvailable: true }),
+  /** The message whose notification started the app, if any. */
+  initialNotification: null as RemoteMessage | null,
+  backgroundHandler: null as ((message: RemoteMessage) => Promise<void>) | null,
 
   reset() {
+    this.playServices = () => Promise.resolve({ isAvailable: true });
+    this.initialNotification = null;
+    this.backgroundHandler = null;
     this.calls = [];
     this.apps = [];
     this.initializeApp = () => Promise.resolve({});
@@ -58,6 +68,12 @@ function toRemote(message: Partial<PushMessage>) {
 
 export const firebaseAppModule = {
   getApps: () => firebaseFake.apps,
+  getUtils: () => ({
+    getPlayServicesStatus: () => {
+      firebaseFake.calls.push('getPlayServicesStatus');
+      return firebaseFake.playServices();
+    },
+  }),
   initializeApp: async (options: object) => {
     firebaseFake.calls.push('initializeApp');
     firebaseFake.lastInitOptions = options;
@@ -90,6 +106,14 @@ export const firebaseMessagingModule = {
       firebaseFake.calls.push('onMessage:cancel');
       firebaseFake.foregroundListeners.delete(listener);
     };
+  },
+  getInitialNotification: async (_messaging: object) => firebaseFake.initialNotification,
+  setBackgroundMessageHandler: (
+    _messaging: object,
+    handler: (message: RemoteMessage) => Promise<void>,
+  ) => {
+    firebaseFake.calls.push('setBackgroundMessageHandler');
+    firebaseFake.backgroundHandler = handler;
   },
   onNotificationOpenedApp: (_messaging: object, listener: RemoteListener) => {
     firebaseFake.calls.push('onNotificationOpenedApp');

@@ -1,0 +1,93 @@
+import { firebaseFake } from '../../test/fakes/firebase';
+import { captureConsole } from '../../test/log';
+
+import { push } from './push';
+
+const OPTIONS = {
+  apiKey: 'k',
+  appId: 'a',
+  messagingSenderId: 's',
+  projectId: 'p',
+  storageBucket: 'b',
+};
+
+describe('the Android push transport', () => {
+  let output: ReturnType<typeof captureConsole>;
+  beforeEach(() => {
+    output = captureConsole();
+  });
+  afterEach(() => output.restore());
+
+  it.each([
+    [
+      'with Google Play services: the push service',
+      () => Promise.resolve({ isAvailable: true }),
+      'fcm',
+    ],
+    ['without them: the MQTT broker', () => Promise.resolve({ isAvailable: false }), 'mqtt'],
+    [
+      'when the check cannot run: the MQTT broker',
+      () => Promise.reject(new Error('no module')),
+      'mqtt',
+    ],
+  ])('chooses, %s, and logs the choice once', async (_, check, chosen) => {
+    firebaseFake.playServices = check;
+    await push.initialize(OPTIONS);
+    expect(output.lines).toEqual([`push transport: ${chosen}`]);
+  });
+
+  it("uses the push service's streams only when it is the choice, never both", async () => {
+    firebaseFake.playServices = () => Promise.resolve({ isAvailable: false });
+    await push.initialize(OPTIONS);
+    const onBroker = push.onMessage(() => undefined);
+    const opened = push.onNotificationOpenedApp(() => undefined);
+    expect(firebaseFake.calls).not.toContain('onMessage');
+    expect(firebaseFake.calls).not.toContain('onNotificationOpenedApp');
+    await Promise.all([onBroker.cancel(), opened.cancel()]);
+
+    firebaseFake.playServices = () => Promise.resolve({ isAvailable: true });
+    await push.initialize(OPTIONS);
+    const received: unknown[] = [];
+    const onService = push.onMessage((message) => received.push(message));
+    firebaseFake.emitForeground({ data: { command: 'refresh', id: 'all' } });
+    expect(received).toEqual([{ data: { command: 'refresh', id: 'all' }, notification: null }]);
+    await onService.cancel();
+  });
+
+  it('asks the push client for permission and nothing else, so no dialog waits for anyone', async () => {
+    await push.initialize(OPTIONS);
+    firebaseFake.calls = [];
+    await expect(push.requestPermission({} as never)).resolves.toBe(1);
+    expect(firebaseFake.calls).toEqual(['requestPermission']);
+  });
+
+  it('hands the message whose notification started the app to the first opened listener only', async () => {
+    await push.initialize(OPTIONS);
+    firebaseFake.initialNotification = {
+      data: { command: 'stop_cam', id: '5' },
+      notification: { title: 't' },
+    };
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const subscription = push.onNotificationOpenedApp((message) => first.push(message));
+    await new Promise((resolve) => setImmediate(resolve));
+    await subscription.cancel();
+    const again = push.onNotificationOpenedApp((message) => second.push(message));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(first).toEqual([
+      { data: { command: 'stop_cam', id: '5' }, notification: { title: 't', body: null } },
+    ]);
+    expect(second).toEqual([]);
+    await again.cancel();
+  });
+
+  it('registers a background handler that lets the message go', async () => {
+    // the default app comes from the build's client file before any JavaScript runs
+    firebaseFake.apps.push({});
+    push.registerBackgroundHandler();
+    expect(firebaseFake.calls).toEqual(['setBackgroundMessageHandler']);
+    await expect(
+      firebaseFake.backgroundHandler!({ data: { command: 'play_cam', id: '5' } }),
+    ).resolves.toBeUndefined();
+  });
+});
