@@ -82,17 +82,11 @@ describe('the exported Android bundle on a stand-in device', () => {
     console.log(`Asked for and not linked (answered null): ${app.native.unlinked().join(', ')}`);
   });
 
-  it(
-    'draws the chooser at first start while the permission dialog is left unanswered',
-    {
-      skip: 'waits for start-up to stop awaiting the notification permission dialog (today it sits on a blank screen until someone answers)',
-    },
-    async () => {
-      const app = start({ stored: {}, permissionDialogAnswered: false });
-      await waitUntil(() => app.native.fabric.byTestId('choose-mosque').length > 0, 'the chooser');
-      assert.deepEqual(app.native.exceptions, []);
-    },
-  );
+  it('draws the chooser at first start while the permission dialog is left unanswered', async () => {
+    const app = start({ stored: {}, permissionDialogAnswered: false });
+    await waitUntil(() => app.native.fabric.byTestId('choose-mosque').length > 0, 'the chooser');
+    assert.deepEqual(app.native.exceptions, []);
+  });
 
   it('asks the configured directory, and carries no demo address', async () => {
     const app = start({ stored: {}, permissionDialogAnswered: true });

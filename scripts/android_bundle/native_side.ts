@@ -235,6 +235,13 @@ export class NativeSide {
   private linkedTurboModules(): Record<string, ModuleTable> {
     const none = () => undefined;
     const storage = this.storage;
+    // A box with Google Play services, as the push service's own transport needs.
+    const playServices = {
+      isAvailable: true,
+      status: 0,
+      hasResolution: false,
+      isUserResolvableError: false,
+    };
     const permission = () =>
       this.device.permissionDialogAnswered ? Promise.resolve('granted') : unanswered();
     return {
@@ -513,7 +520,8 @@ export class NativeSide {
         preferencesSetString: () => Promise.resolve(),
       },
       NativeRNFBTurboUtils: {
-        getConstants: () => ({ androidPlayServices: { isAvailable: true, status: 0 } }),
+        getConstants: () => ({ androidPlayServices: playServices }),
+        androidGetPlayServicesStatus: () => Promise.resolve(playServices),
       },
       // @react-native-firebase/messaging
       NativeRNFBTurboMessaging: {
