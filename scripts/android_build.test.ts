@@ -112,13 +112,11 @@ const SECOND_SETTINGS = {
 };
 
 /**
- * A ceiling on the Hermes bundle that a wall box loads at every boot. The icon font and the
- * whole of Paper once took it to 2.58 MiB; without an MQTT client it is about 2.03 MiB. MQTT.js,
- * which boxes without Google Play services take their commands through, ships as one
- * self-contained file of 340 KB with its Node stand-ins and adds about 0.8 MiB of bytecode
- * (2.83 MiB in all); it is only evaluated on a box that uses it.
+ * A ceiling on the Hermes bundle that a wall box loads at every boot, to catch a heavy library
+ * slipping in. The icon font and the whole of Paper once took it to 2.58 MiB; without them it
+ * was 2.03 MiB, and MQTT.js, which boxes without Play services need for push, adds 0.63 MiB.
  */
-const HERMES_BUNDLE_CEILING_BYTES = 3 * 2 ** 20;
+const HERMES_BUNDLE_CEILING_BYTES = 2.75 * 2 ** 20;
 
 describe('Android build', () => {
   describe('an export made after another with other settings', () => {
