@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { ViewNode } from './android_bundle/fabric';
-import type { DeviceSettings } from './android_bundle/native_side';
+import type { DeviceSettings } from './android_bundle/module_table';
 import { startBundle, waitUntil, type RunningApp } from './android_bundle/run_bundle';
 
 /**

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
-import { NativeSide, type DeviceSettings } from './native_side';
+import type { DeviceSettings } from './module_table';
+import { NativeSide } from './native_side';
 
 /** What evaluating the bundle cost: the modules it initialised and the time it took. */
 export interface StartFigures {
