@@ -1,12 +1,13 @@
 /**
  * A search over a 10,000-record list, by name and region with Arabic spellings folded. The
- * filter is what the goal (under 5 ms) is about, both the first search over a freshly loaded
- * directory (every name and region folded then) and later ones (their folded forms kept). The
- * whole search, as the chooser's input starts it, also sets the list, notifies twice and builds
- * the "filtered List: " line, whose text form of the result grows with the number of hits.
+ * filter is what the goal (under 5 ms) is about; names and regions are folded once, as the
+ * directory is read, and that cost is printed beside it. The whole search, as the chooser's
+ * input starts it, also sets the list, notifies twice and builds the "filtered List: " line,
+ * whose text form of the result grows with the number of hits.
  */
 import { AppState, filterMosques } from '@/data/services/app_state';
-import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record';
+import { readMosqueView, readMosqueViews } from '@/data/services/mosque_record';
+import { foldForSearch } from '@/data/services/search_text';
 
 import { medianMs, sampleDirectory } from './sample_directory';
 
@@ -21,25 +22,7 @@ const report = console.info;
 const state = new AppState();
 state.addListener(() => {});
 
-/** The median of first searches, each over copies of the records that the filter has not met. */
-function firstSearchMs(query: string, rounds = 30): number {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const fresh: MosqueView[] = directory.map((mosque) => ({ ...mosque }));
-    const start = performance.now();
-    filterMosques(fresh, query);
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-}
-
-report(
-  `list: ${records} records; median of ${runs} runs, each from the full list; goal: filter < 5 ms`,
-);
-report(
-  `${'hits'.padStart(5)}  ${'first'.padStart(9)}  ${'filter'.padStart(9)}  ${'search'.padStart(9)}  query`,
-);
-for (const [query, note] of [
+const queries = [
   ['RIVERSIDE MOSQUE 1', 'Latin, another case'],
   ['cathedral', 'Latin, no hit'],
   ['النور', 'Arabic, as typed'],
@@ -48,19 +31,35 @@ for (const [query, note] of [
   ['  الايمان ', 'Arabic, folded alef, spaces around'],
   ['جده', 'Arabic, folded teh marbuta, by region'],
   ['الرَّحمة', 'Arabic, with tashkeel'],
-] as const) {
-  const first = firstSearchMs(query);
+] as const;
+
+const rows = queries.map(([query]) => {
   const filter = medianMs(() => filterMosques(directory, query), runs);
   const search = medianMs(() => {
     state.mosquesList = directory;
     state.searchMosquesList(query);
   }, runs);
-  const hits = state.mosquesList.length;
-  const over = Math.max(first, filter) < 5 ? '' : '  (filter over goal)';
-  report(
-    `${String(hits).padStart(5)}  ${ms(first)}  ${ms(filter)}  ${ms(search)}  "${query}" (${note})${over}`,
-  );
-}
+  return { filter, search, hits: state.mosquesList.length };
+});
+const raw = sampleDirectory(records);
+const reading = medianMs(() => raw.map((record) => readMosqueView(record)), 20);
+const folding = medianMs(
+  () => directory.map((mosque) => [foldForSearch(mosque.name), foldForSearch(mosque.region)]),
+  20,
+);
+
+report(
+  `list: ${records} records; median of ${runs} runs, each from the full list; goal: filter < 5 ms`,
+);
+report(
+  `reading the records into views: ${ms(reading)}, of which folding names and regions: ${ms(folding)}`,
+);
+report(`${'hits'.padStart(5)}  ${'filter'.padStart(9)}  ${'search'.padStart(9)}  query`);
+queries.forEach(([query, note], index) => {
+  const { filter, search, hits } = rows[index]!;
+  const over = filter < 5 ? '' : '  (filter over goal)';
+  report(`${String(hits).padStart(5)}  ${ms(filter)}  ${ms(search)}  "${query}" (${note})${over}`);
+});
 
 function ms(value: number): string {
   return `${value.toFixed(2).padStart(6)} ms`;

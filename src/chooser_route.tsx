@@ -1,9 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { S } from '@/l10n/l10n';
 import { splitCode } from '@/platform/split_code';
 import { themeColors } from '@/theme_colors';
+import { RtlText } from '@/ui/rtl_text';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -56,7 +57,7 @@ export function ChooserRoute(): ReactElement {
   return (
     <View style={styles.waiting} testID="chooser-loading">
       <ActivityIndicator size="large" color={themeColors.primary} />
-      {failed && <Text style={styles.line}>{s.directoryUnavailable}</Text>}
+      {failed && <RtlText style={styles.line}>{s.directoryUnavailable}</RtlText>}
     </View>
   );
 }

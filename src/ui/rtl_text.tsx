@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
-import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
+import type { MD3TypescaleKey } from 'react-native-paper';
 
 import { textDirection } from '@/platform/text_direction';
+import { appTheme } from '@/theme';
 
 interface RtlTextProps extends Omit<TextProps, 'children'> {
   children: string;
@@ -16,8 +17,8 @@ interface RtlTextProps extends Omit<TextProps, 'children'> {
  * Every text the app draws goes through this, so no text falls back to guessing its direction.
  */
 export function RtlText({ children, style, variant, ...props }: RtlTextProps): ReactElement {
-  const theme = useTheme();
-  const themed = variant && [theme.fonts[variant], { color: theme.colors.onSurface }];
+  // The theme's plain values, not the UI kit's: the display's texts are drawn without the kit.
+  const themed = variant && [appTheme.fonts[variant], { color: appTheme.colors.onSurface }];
   return (
     <Text {...props} style={[styles.rightToLeft, themed, style]}>
       {textDirection.withRightToLeftBase(children)}

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { S } from '@/l10n/l10n';
+import { RtlText } from '@/ui/rtl_text';
 import { formatClockTime } from '@/util/time_text';
 
 interface OfflineScreenProps {
@@ -29,20 +29,20 @@ export function OfflineScreen({
   return (
     <View style={styles.screen} testID="offline-screen">
       {mosqueName !== '' && (
-        <Text variant="displaySmall" style={styles.text}>
+        <RtlText variant="displaySmall" style={styles.text}>
           {mosqueName}
-        </Text>
+        </RtlText>
       )}
-      <Text variant="displayLarge" style={[styles.text, styles.clock]} testID="offline-clock">
+      <RtlText variant="displayLarge" style={[styles.text, styles.clock]} testID="offline-clock">
         {formatClockTime(now)}
-      </Text>
-      <Text variant="headlineSmall" style={styles.text}>
+      </RtlText>
+      <RtlText variant="headlineSmall" style={styles.text}>
         {online ? s.waitingForPage : s.waitingForInternetConnection}
-      </Text>
+      </RtlText>
       {nextAttemptAt !== null && (
-        <Text variant="titleMedium" style={[styles.text, styles.quiet]}>
+        <RtlText variant="titleMedium" style={[styles.text, styles.quiet]}>
           {s.nextAttemptAt(formatClockTime(nextAttemptAt, { seconds: true }))}
-        </Text>
+        </RtlText>
       )}
     </View>
   );

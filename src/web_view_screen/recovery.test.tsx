@@ -167,7 +167,8 @@ describe('the display heals a page that fails to load', () => {
       expect(
         within(offline).getByText(/^المحاولة التالية الساعة \d\d:\d\d:\d\d$/),
       ).toBeOnTheScreen();
-      expect(within(offline).getByTestId('offline-clock')).toHaveTextContent(/^\d\d:\d\d$/);
+      // Digits alone are drawn after a right-to-left mark on Android (ui/rtl_text.tsx).
+      expect(within(offline).getByTestId('offline-clock')).toHaveTextContent(/^\u200F\d\d:\d\d$/);
       expect(output.lines).toContain(
         `page load failed: ${answer === 'offline' ? 'net::ERR_INTERNET_DISCONNECTED' : 'HTTP 503'}`,
       );

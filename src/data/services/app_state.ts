@@ -1,6 +1,6 @@
 import type { MosqueView } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
-import { foldForSearch, searchNeedle } from '@/data/services/search_text';
+import { searchNeedle } from '@/data/services/search_text';
 import { debugLog } from '@/util/debug_log';
 import { ListenerSet } from '@/util/listener_set';
 import { textForm } from '@/util/text_form';
@@ -81,20 +81,5 @@ export function isReloadQuery(query?: string | null): query is '' | ' ' | null |
  */
 export function filterMosques(list: readonly MosqueView[], query: string): MosqueView[] {
   const needle = searchNeedle(query);
-  return list.filter((mosque) => searchFieldsOf(mosque).some((field) => field.includes(needle)));
-}
-
-/**
- * The folded name and region of each mosque seen, computed once: views are never changed in
- * place, and successive searches over a large directory meet the same ones again.
- */
-const foldedFields = new WeakMap<MosqueView, readonly string[]>();
-
-function searchFieldsOf(mosque: MosqueView): readonly string[] {
-  let fields = foldedFields.get(mosque);
-  if (fields === undefined) {
-    fields = [foldForSearch(mosque.name), foldForSearch(mosque.region)];
-    foldedFields.set(mosque, fields);
-  }
-  return fields;
+  return list.filter((mosque) => mosque.searchKeys.some((key) => key.includes(needle)));
 }

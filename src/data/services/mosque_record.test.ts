@@ -121,6 +121,7 @@ describe('the mosque record', () => {
       id: '7',
       name: 'مسجد النور',
       region: '',
+      searchKeys: ['مسجد النور', ''],
       logo: 'http://127.0.0.1:8090/logos/7.svg',
       isWeb: false,
       cams: ['http://127.0.0.1:8090/cams/1.mp4'],

@@ -1,4 +1,5 @@
 import { pageBaseUrl } from '@/config';
+import { foldForSearch } from '@/data/services/search_text';
 import { textForm } from '@/util/text_form';
 
 /** One mosque as the directory delivers it: a decoded JSON object, kept exactly as received. */
@@ -74,6 +75,11 @@ export interface MosqueView {
   /** As the tile shows them: absent or null is empty. */
   readonly name: string;
   readonly region: string;
+  /**
+   * The name and the region folded for the search (`search_text.ts`): done once as the directory
+   * is read, so each search over thousands of mosques only compares.
+   */
+  readonly searchKeys: readonly string[];
   /** The logo's address, when `app_masjid_logo` is a text. */
   readonly logo: string | null;
   readonly isWeb: boolean;
@@ -97,10 +103,13 @@ export function readMosqueView(value: unknown): MosqueView | null {
   if (!nestedWithin(value, MAX_RECORD_DEPTH)) return null;
   const raw = value as MosqueRecord;
   const logo = raw.app_masjid_logo;
+  const name = displayText(raw.app_masjid_name);
+  const region = displayText(raw.app_masjid_region);
   return {
     id: hasMosqueId(raw) ? mosqueIdOf(raw) : null,
-    name: displayText(raw.app_masjid_name),
-    region: displayText(raw.app_masjid_region),
+    name,
+    region,
+    searchKeys: [foldForSearch(name), foldForSearch(region)],
     logo: typeof logo === 'string' ? logo : null,
     isWeb: readIsWeb(raw.is_web),
     cams: Array.isArray(raw.cams) ? raw.cams : null,
