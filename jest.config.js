@@ -19,8 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/demo', '<rootDir>/bench', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      // The Android build check runs under Node's own test runner (`npm run test:android`).
-      testPathIgnorePatterns: ['/node_modules/', '/scripts/android_build.test.ts'],
+      // The Android checks in scripts/ run under Node's own test runner (`npm run test:android`).
+      testPathIgnorePatterns: ['/node_modules/', '/scripts/android[^/]*\\.test\\.ts$'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       // Aedes ships as an ES module only
       transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
