@@ -141,7 +141,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
           {closeRefused && (
             <RtlText
               accessibilityRole="alert"
-              style={[styles.note, styles.notice, { fontSize: textSize * 0.8 }]}
+              style={[styles.note, styles.notice, noteSize(textSize * 0.8)]}
               testID="close-refused"
             >
               {s.closeAppRefused}
@@ -149,10 +149,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
           )}
           {display.mosqueId !== '' && (
             // For the operator, whose commands name the mosque by this number; not an entry.
-            <RtlText
-              style={[styles.note, { fontSize: textSize * 0.6 }]}
-              testID="menu-mosque-number"
-            >
+            <RtlText style={[styles.note, noteSize(textSize * 0.6)]} testID="menu-mosque-number">
               {s.mosqueNumber(display.mosqueId)}
             </RtlText>
           )}
@@ -170,6 +167,11 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
       </View>
     </Modal>
   );
+}
+
+/** A line under the entries, spaced for its size so that a wrapped notice stays readable. */
+function noteSize(fontSize: number) {
+  return { fontSize: Math.round(fontSize), lineHeight: Math.round(fontSize * 1.4) };
 }
 
 /** The dialog's width at the smallest text, and how it widens with larger text. */
