@@ -47,17 +47,25 @@ export async function connectPublisher(
     version = 4;
     client = await connectAs(url, login, 4);
   }
+  // MQTT 3.1.1 cannot refuse a publish in its answer: brokers end the connection instead, which
+  // fails every publish still waiting for its acknowledgement
+  const waiting = new Set<(error: Error) => void>();
+  client.on('close', () => {
+    for (const fail of [...waiting])
+      fail(new Error('the broker ended the connection: not allowed to publish?'));
+  });
   return {
     version,
     publish: (topic, payload) =>
       new Promise<void>((resolve, reject) => {
-        // MQTT 3.1.1 cannot refuse a publish in its answer: brokers end the connection instead
-        const onClose = () =>
-          reject(new Error(`the broker ended the connection: not allowed to publish on ${topic}?`));
-        client.once('close', onClose);
+        const fail = (error: Error) => {
+          waiting.delete(fail);
+          reject(error);
+        };
+        waiting.add(fail);
         const properties = version === 5 ? { messageExpiryInterval: expirySeconds } : undefined;
         client.publish(topic, payload, { qos: 1, ...(properties && { properties }) }, (error) => {
-          client.off('close', onClose);
+          if (!waiting.delete(fail)) return;
           if (error) reject(new Error(`the broker refused the message: ${error.message}`));
           else resolve();
         });
