@@ -123,6 +123,11 @@ describe('sender arguments', () => {
       url: 'ws://127.0.0.1:8090/mqtt',
       topic: 'mosque-display/refresh',
     });
+    expect(planOf(['refresh', '--id', '1'], { DEMO_PORT: '9000' }).via).toEqual({
+      kind: 'mqtt',
+      url: 'ws://127.0.0.1:9000/mqtt',
+      topic: 'mosque-display/refresh',
+    });
     expect(planOf(['refresh', '--id', '1'], env).via).toEqual({
       kind: 'mqtt',
       url: 'wss://broker.example.org/mqtt',

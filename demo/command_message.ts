@@ -27,7 +27,8 @@ export const USAGE = `usage: tsx demo/send.ts <play_cam|stop_cam|refresh> --id <
              (through the broker, default: the demo clip on the broker's host)
   --id all   addresses every display (refresh only)
   --mqtt     the MQTT broker, ws(s):// or mqtt(s):// (default: EXPO_PUBLIC_MQTT_URL, else
-             ${DEFAULT_BROKER}); logs in as MQTT_SEND_USERNAME / MQTT_SEND_PASSWORD and
+             the demo's ${DEFAULT_BROKER}, on DEMO_PORT when set); logs in as
+             MQTT_SEND_USERNAME / MQTT_SEND_PASSWORD and
              publishes on <EXPO_PUBLIC_MQTT_TOPIC_PREFIX, default ${DEFAULT_PREFIX}>/<topic>
   --topic    default "${DEFAULT_TOPIC}"
   --fcm      send through Firebase Cloud Messaging (credentials from GOOGLE_APPLICATION_CREDENTIALS)
@@ -167,7 +168,9 @@ export function parseSendArgs(
       '--fcm needs GOOGLE_APPLICATION_CREDENTIALS (a service account key file), or --dry-run',
     );
   }
-  const brokerUrl = flags.single.get('--mqtt') || env.EXPO_PUBLIC_MQTT_URL || DEFAULT_BROKER;
+  // the demo network on another port (DEMO_PORT, as `npm start` takes it) is still the default
+  const demoBroker = env.DEMO_PORT ? `ws://127.0.0.1:${env.DEMO_PORT}/mqtt` : DEFAULT_BROKER;
+  const brokerUrl = flags.single.get('--mqtt') || env.EXPO_PUBLIC_MQTT_URL || demoBroker;
   if (!fcm && !isBrokerUrl(brokerUrl))
     return refuse(`--mqtt wants a ws://, wss://, mqtt:// or mqtts:// URL, not "${brokerUrl}"`);
   const prefix = env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_PREFIX;
