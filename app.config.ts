@@ -6,6 +6,8 @@ const { withWallDisplay } = require('./plugins/with_wall_display');
 const { withPushServiceFile } = require('./plugins/with_push_service_file');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withReleaseSigning } = require('./plugins/with_release_signing');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { cameraClearTextHosts, withCameraClearText } = require('./plugins/with_camera_clear_text');
 
 /**
  * Android builds read the push service's client file from a path given at build time, so no
@@ -23,14 +25,21 @@ const servedOverPlainHttp = [
 ].some((url) => url.startsWith('http:'));
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withReleaseSigning(
-    withPushServiceFile(
-      withWallDisplay(appConfig(config), {
-        banner: './assets/tv_banner.png',
-        allowClearText: servedOverPlainHttp,
-      }),
-      { file: googleServicesFile },
+  withCameraClearText(
+    withReleaseSigning(
+      withPushServiceFile(
+        withWallDisplay(appConfig(config), {
+          banner: './assets/tv_banner.png',
+          allowClearText: servedOverPlainHttp,
+        }),
+        { file: googleServicesFile },
+      ),
     ),
+    // Cameras on plain HTTP in an HTTPS deployment, e.g. CAMERA_CLEAR_TEXT_HOSTS="cam1.lan,10.0.0.7".
+    {
+      hosts: cameraClearTextHosts(process.env.CAMERA_CLEAR_TEXT_HOSTS),
+      allowAllClearText: servedOverPlainHttp,
+    },
   );
 
 /** The template's permissions that a wall display never uses. */
