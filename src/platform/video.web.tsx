@@ -1,9 +1,9 @@
 import { createVideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListenerSet } from '@/util/listener_set';
+import { appTheme } from '@/theme';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { ExpoVideoView, type VideoViewHandle } from './expo_video_view';
@@ -85,9 +85,8 @@ function StreamView({ player, style, unmuteLabel, ...view }: StreamViewProps): R
     <>
       <ExpoVideoView player={stream.player} style={style} viewRef={viewRef} {...view} />
       {mutedByUs && (
-        <Button
-          mode="contained-tonal"
-          compact
+        <Pressable
+          accessibilityRole="button"
           style={styles.unmute}
           onPress={() => {
             stream.setMuted(false);
@@ -95,8 +94,8 @@ function StreamView({ player, style, unmuteLabel, ...view }: StreamViewProps): R
           }}
           testID="camera-unmute"
         >
-          {unmuteLabel}
-        </Button>
+          <Text style={[appTheme.fonts.labelLarge, styles.unmuteLabel]}>{unmuteLabel}</Text>
+        </Pressable>
       )}
     </>
   );
@@ -105,7 +104,16 @@ function StreamView({ player, style, unmuteLabel, ...view }: StreamViewProps): R
 const styles = StyleSheet.create({
   black: { backgroundColor: '#000000' },
   // Clear of the player's own control bar along the bottom edge.
-  unmute: { position: 'absolute', top: 16, left: 16, opacity: 0.85 },
+  unmute: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  unmuteLabel: { color: '#FFFFFF' },
 });
 
 export const video = { useStreamPlayer, StreamView } satisfies VideoApi;
