@@ -16,12 +16,14 @@ const DEFAULT_TOPIC = 'refresh';
 const DEFAULT_PREFIX = 'mosque-display';
 /** The demo network's clip, which play_cam through the demo broker plays when no --cams is given. */
 const DEMO_CLIP_PATH = '/cams/cam1.webm';
+/** How long `--wait` waits for the addressed screens to report the command's result. */
+export const WAIT_S = 15;
 /** A command is stale after this: a play_cam must not fire hours later. */
 export const COMMAND_TTL_S = 10 * 60;
 
 export const USAGE = `usage: tsx demo/send.ts <play_cam|stop_cam|refresh> --id <mosque id>
     [--cams <url>...] [--title <text>] [--body <text>]
-    [--mqtt <url> | --fcm] [--topic <name>] [--dry-run]
+    [--mqtt <url> | --fcm] [--topic <name>] [--dry-run] [--wait]
 
   --cams     stream addresses for play_cam, absolute http(s) URLs, the first is played
              (through the broker, default: the demo clip on the broker's host)
@@ -33,6 +35,8 @@ export const USAGE = `usage: tsx demo/send.ts <play_cam|stop_cam|refresh> --id <
   --topic    default "${DEFAULT_TOPIC}"
   --fcm      send through Firebase Cloud Messaging (credentials from GOOGLE_APPLICATION_CREDENTIALS)
   --dry-run  print what would be sent, send nothing
+  --wait     then print the state the addressed screens report on the broker, once each shows
+             the command's result or ${WAIT_S} s have passed (exit 3 if one online did not)
 
   Commands expire after ${COMMAND_TTL_S / 60} minutes (MQTT 5 brokers and FCM). Sent means accepted
   by the broker or the push service: the displays get it when they are, or come back, online.`;
@@ -49,6 +53,8 @@ export interface SendPlan {
   notification?: Notification;
   via: { kind: 'mqtt'; url: string; topic: string } | { kind: 'fcm' };
   dryRun: boolean;
+  /** Print the addressed screens' reported state after sending. */
+  wait: boolean;
 }
 
 export type SendArgs =
@@ -88,7 +94,7 @@ interface Flags {
 }
 
 const VALUE_FLAGS = new Set(['--id', '--title', '--body', '--mqtt', '--topic']);
-const SWITCHES = new Set(['--fcm', '--dry-run']);
+const SWITCHES = new Set(['--fcm', '--dry-run', '--wait']);
 
 function readFlags(argv: readonly string[]): Flags | string {
   const flags: Flags = { single: new Map(), cams: [], switches: new Set(), positionals: [] };
@@ -162,6 +168,10 @@ export function parseSendArgs(
 
   const fcm = flags.switches.has('--fcm');
   const dryRun = flags.switches.has('--dry-run');
+  const wait = flags.switches.has('--wait');
+  if (wait && fcm)
+    return refuse('--wait reads the screens’ reports from the MQTT broker: not with --fcm');
+  if (wait && dryRun) return refuse('--wait and --dry-run exclude each other');
   if (fcm && flags.single.has('--mqtt')) return refuse('--mqtt and --fcm exclude each other');
   if (fcm && !dryRun && !env.GOOGLE_APPLICATION_CREDENTIALS) {
     return refuse(
@@ -196,6 +206,7 @@ export function parseSendArgs(
       ...(notification && { notification }),
       via: fcm ? { kind: 'fcm' } : { kind: 'mqtt', url: brokerUrl, topic: `${prefix}/${topic}` },
       dryRun,
+      wait,
     },
   };
 }

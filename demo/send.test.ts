@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { MqttClient } from 'mqtt';
 
-import { connectCollecting } from './broker/test_clients';
+import { connectClient, connectCollecting } from './broker/test_clients';
 import { startDemoServer, type DemoServer } from './server';
 import { until } from './test_support';
 
@@ -103,4 +103,65 @@ describe('sender against the demo broker', () => {
     },
     30_000,
   );
+});
+
+describe('sender --wait', () => {
+  let server: DemoServer;
+  let screen: MqttClient;
+  const status = (mode: 'page' | 'camera', camera: string | null) =>
+    JSON.stringify({
+      online: true,
+      clientId: 'md-screen',
+      mosqueId: '5',
+      mosqueName: 'مسجد التقوى',
+      mode,
+      camera,
+      lastPageLoad: null,
+      version: '1.0.0',
+      platform: 'web',
+      screen: { width: 1280, height: 720 },
+    });
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0 });
+    // a screen as the app makes one: it reports its state, and its camera once told to
+    screen = await connectClient(server.mqttUrl, server.mqtt.display, { clientId: 'md-screen' });
+    const topic = `${server.mqtt.topicPrefix}/status/md-screen`;
+    await screen.publishAsync(topic, status('page', null), { qos: 1, retain: true });
+    screen.on('message', (_topic, payload) => {
+      const { data } = JSON.parse(payload.toString('utf8')) as { data: Record<string, string> };
+      const [cam] = JSON.parse(data.cams ?? '[null]') as (string | null)[];
+      if (data.command === 'play_cam' && data.id === '5')
+        void screen.publishAsync(topic, status('camera', cam ?? null), { qos: 1, retain: true });
+    });
+    await screen.subscribeAsync(server.commandTopic, { qos: 1 });
+  });
+  afterAll(async () => {
+    await screen.endAsync(true);
+    await server.close();
+  });
+
+  test('prints the state the addressed screen reports once it shows the result', async () => {
+    const cam = `${server.url}/cams/cam2.webm`;
+    const run = await send([
+      'play_cam',
+      '--id',
+      '5',
+      '--cams',
+      cam,
+      '--wait',
+      '--mqtt',
+      server.mqttUrl,
+    ]);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout).toContain(
+      `screen md-screen (mosque 5 مسجد التقوى): online, camera ${cam}, no page load yet, ` +
+        'version 1.0.0, web 1280x720\n',
+    );
+  }, 30_000);
+
+  test('says when no screen reports for the address', async () => {
+    const run = await send(['stop_cam', '--id', '6', '--wait', '--mqtt', server.mqttUrl]);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout).toMatch(/no screen reports for this address\n$/);
+  }, 30_000);
 });

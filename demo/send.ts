@@ -5,28 +5,81 @@
  */
 import { existsSync } from 'node:fs';
 
+import { connectAsync } from 'mqtt';
+
 import {
   COMMAND_TTL_S,
   fcmMessage,
   mqttPayload,
   parseSendArgs,
   USAGE,
+  WAIT_S,
   type SendPlan,
 } from './command_message';
+import { describeStatus, watchScreens, type ScreenWatch } from './screen_reports';
 import { connectPublisher, type Publisher } from './broker/publisher';
 import { mqttSettingsFromEnv } from './mqtt_settings';
 
 const REFUSED = 2;
 const FAILED = 1;
+/** Sent, but an addressed screen that is online did not show the result within the wait. */
+const UNCONFIRMED = 3;
 
 class Refusal extends Error {}
 
-async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise<void> {
+/** Watches the statuses from before the command goes, so no change is missed. */
+async function startWatch(url: string, prefix: string) {
+  const client = await connectAsync(url, {
+    ...mqttSettingsFromEnv().sender,
+    protocolVersion: 4,
+    clean: true,
+    reconnectPeriod: 0,
+    connectTimeout: 10_000,
+  });
+  try {
+    return { client, watch: await watchScreens(client, prefix) };
+  } catch (error) {
+    await client.endAsync(true);
+    throw error;
+  }
+}
+
+async function report(plan: SendPlan, watch: ScreenWatch): Promise<number> {
+  const { screens, unconfirmed } = await watch.settle(plan.data, WAIT_S * 1000);
+  if (screens.length === 0) {
+    console.log('no screen reports for this address');
+    return 0;
+  }
+  for (const status of screens) {
+    const late = unconfirmed.includes(status) ? ' (result not shown yet)' : '';
+    console.log(`screen ${describeStatus(status)}${late}`);
+  }
+  if (unconfirmed.length === 0) return 0;
+  console.log(`${unconfirmed.length} online screen(s) did not show the result within ${WAIT_S} s`);
+  return UNCONFIRMED;
+}
+
+async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise<number> {
   const payload = mqttPayload(plan);
   if (plan.dryRun) {
     console.log(`MQTT ${url} topic ${topic} QoS 1\n${payload}`);
-    return;
+    return 0;
   }
+  const watching = plan.wait ? await startWatch(url, mqttSettingsFromEnv().topicPrefix) : null;
+  try {
+    await publishCommand(plan, url, topic, payload);
+    return watching ? await report(plan, watching.watch) : 0;
+  } finally {
+    await watching?.client.endAsync(true);
+  }
+}
+
+async function publishCommand(
+  plan: SendPlan,
+  url: string,
+  topic: string,
+  payload: string,
+): Promise<void> {
   let publisher: Publisher;
   try {
     publisher = await connectPublisher(url, mqttSettingsFromEnv().sender, COMMAND_TTL_S);
@@ -78,9 +131,11 @@ async function main(): Promise<number> {
   }
   const { plan } = args;
   try {
-    if (plan.via.kind === 'fcm') await sendToFcm(plan);
-    else await sendToBroker(plan, plan.via.url, plan.via.topic);
-    return 0;
+    if (plan.via.kind === 'fcm') {
+      await sendToFcm(plan);
+      return 0;
+    }
+    return await sendToBroker(plan, plan.via.url, plan.via.topic);
   } catch (error) {
     console.error(`send: ${error instanceof Error ? error.message : String(error)}`);
     return error instanceof Refusal ? REFUSED : FAILED;

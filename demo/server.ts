@@ -22,6 +22,7 @@ import {
 } from './mqtt_settings';
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
 import { resolveInside, sendFile, serveApp } from './static_files';
+import { consoleRoute, type ConsoleSource } from './console/serve';
 
 export type Interceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean;
 
@@ -173,6 +174,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return true;
   };
 
+  /** The operator's console, at `/console/`, against this server's broker and directory. */
+  const consoleSource: ConsoleSource = {
+    mqttUrl: (req) => `${originFor(req).replace(/^http/, 'ws')}/mqtt`,
+    topicPrefix: mqtt.topicPrefix,
+    directory: async (req) =>
+      JSON.stringify(entries.map((entry) => toRecord(entry, originFor(req)))),
+  };
+
   const routes = async (
     req: IncomingMessage,
     res: ServerResponse,
@@ -205,6 +214,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return path !== null && sendFile(req, res, path, { 'Cache-Control': 'no-cache' });
     }
 
+    if (await consoleRoute(consoleSource, req, res, pathname)) return true;
     if (!readOnly) return false;
     if (appDir !== undefined) return serveApp(req, res, appDir, pathname);
     if (pathname === '/') {

@@ -58,7 +58,10 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-/** Starts Mosquitto with `display` allowed to read `topic` and `sender` allowed to write it. */
+/**
+ * Starts Mosquitto with `display` allowed to read `topic` and `sender` allowed to write it; every
+ * client may write its own status topic, and `sender` may read them all.
+ */
 export async function startMosquitto(options: {
   topic: string;
   display: Login;
@@ -75,10 +78,15 @@ export async function startMosquitto(options: {
   const acl = path.join(dir, 'acl');
   execFileSync(passwd, ['-b', '-c', passwords, options.display.username, options.display.password]);
   execFileSync(passwd, ['-b', passwords, options.sender.username, options.sender.password]);
+  // the command topic is `<prefix>/refresh`; each display writes only its own status under the
+  // same prefix (%c is the client id it connected with), and the sender reads them all
+  const prefix = options.topic.slice(0, options.topic.lastIndexOf('/'));
   writeFileSync(
     acl,
-    `user ${options.display.username}\ntopic read ${options.topic}\n\n` +
-      `user ${options.sender.username}\ntopic write ${options.topic}\n`,
+    `pattern write ${prefix}/status/%c\n\n` +
+      `user ${options.display.username}\ntopic read ${options.topic}\n\n` +
+      `user ${options.sender.username}\ntopic write ${options.topic}\n` +
+      `topic read ${prefix}/status/+\n`,
   );
   const [plainPort, wsPort] = [await freePort(), await freePort()];
   const config = path.join(dir, 'mosquitto.conf');

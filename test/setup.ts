@@ -6,6 +6,7 @@ import { asyncStorageFake } from './fakes/async_storage';
 import { firebaseFake } from './fakes/firebase';
 import { keepAwakeFake } from './fakes/keep_awake';
 import { netInfoFake } from './fakes/netinfo';
+import { statusChannelFake } from './fakes/status_channel';
 import { systemUiFake } from './fakes/system_ui';
 import { videoFake } from './fakes/video';
 import { webViewFake } from './fakes/web_view';
@@ -36,12 +37,15 @@ jest.mock('react-native-webview', () => require('./fakes/web_view').webViewModul
 jest.mock('expo-video', () => require('./fakes/video').expoVideoModule);
 jest.mock('expo-keep-awake', () => require('./fakes/keep_awake').keepAwakeModule);
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo').netInfoModule);
+// the display's status would open a broker connection; the fake keeps what it would publish
+jest.mock('@/platform/status_channel', () => require('./fakes/status_channel').statusChannelModule);
 
 beforeEach(() => {
   asyncStorageFake.reset();
   firebaseFake.reset();
   keepAwakeFake.reset();
   netInfoFake.reset();
+  statusChannelFake.reset();
   systemUiFake.reset();
   videoFake.reset();
   webViewFake.reset();

@@ -5,6 +5,8 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import { statusFilter, statusTopic } from '@/web_view_screen/display_status';
+
 export type Role = 'display' | 'sender';
 
 export interface Account {
@@ -32,14 +34,18 @@ export function commandTopic(prefix: string, pushTopic = 'refresh'): string {
 
 /**
  * The rules of least privilege: a display may only subscribe to the command topic (its
- * credentials ship inside the app, so anyone can have them), the sender may only publish there.
- * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused.
+ * credentials ship inside the app, so anyone can have them) and publish its own status, under
+ * the client id it connected with; the sender may publish commands and read every status.
+ * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused; the
+ * sender's status filter is granted as that one filter text.
  */
 export function accessRules(prefix: string): Record<Role, RoleRules> {
   const commands = () => commandTopic(prefix);
+  const ownStatus = ({ clientId }: Peer) => statusTopic(prefix, clientId);
+  const everyStatus = () => statusFilter(prefix);
   return {
-    display: { subscribe: [commands], publish: [] },
-    sender: { subscribe: [], publish: [commands] },
+    display: { subscribe: [commands], publish: [ownStatus] },
+    sender: { subscribe: [everyStatus], publish: [commands] },
   };
 }
 

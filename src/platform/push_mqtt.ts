@@ -60,3 +60,9 @@ export const mqttPush = {
   onMessage: transport.onMessage,
   onNotificationOpenedApp: transport.onNotificationOpenedApp,
 };
+
+/** The display's status on the same connection: its own topic, its retained message, its will. */
+export const mqttStatus = {
+  publishRetained: transport.publishRetained,
+  setWill: transport.setWill,
+};

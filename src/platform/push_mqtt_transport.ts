@@ -61,6 +61,13 @@ export type MqttTransport = Pick<
   PushApi,
   'subscribeToTopic' | 'onMessage' | 'onNotificationOpenedApp'
 > & {
+  /**
+   * Publishes `payload` retained on `topic` now, or on the next connection when there is none;
+   * only the latest payload of a topic is kept for that.
+   */
+  publishRetained(topic: string, payload: string): void;
+  /** The message the broker publishes, retained, when this connection drops without a goodbye. */
+  setWill(topic: string, payload: string): void;
   /** Ends the connection for good; for tests and the benchmark. */
   end(): Promise<void>;
 };
@@ -72,6 +79,17 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   let client: Promise<MqttClient> | null = null;
   let retrier: Retrier | null = null;
   let ended = false;
+  /** The latest retained payload of each topic, published again on every connection. */
+  const retained = new Map<string, string>();
+  let will: IClientOptions['will'];
+  /** The client once made, for what must reach its options before the next CONNECT. */
+  let made: MqttClient | null = null;
+
+  const publishRetainedOn = (connection: MqttClient, topic: string, payload: string) => {
+    connection.publish(topic, payload, { qos: 1, retain: true }, (error) => {
+      if (error && connection.connected) settings.report(error);
+    });
+  };
 
   const deliver = (topic: string, payload: Buffer) => {
     if (!filters.has(topic)) return;
@@ -117,6 +135,10 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       reconnectPeriod: 0,
       // subscribed again on every connection below, whatever the broker still remembers
       resubscribe: false,
+      will,
+      // the connection opens once the current task is done, so that a will set in the same
+      // start-up step goes out with the first CONNECT already
+      manualConnect: true,
     });
     const again = new Retrier(
       BROKER_RETRY,
@@ -130,6 +152,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       again.succeeded();
       // a broker that restarted, or whose session expired, no longer knows the filters
       for (const filter of filters.keys()) subscribe(created, filter);
+      for (const [topic, payload] of retained) publishRetainedOn(created, topic, payload);
     });
     // a refused login or a dropped socket also closes the connection, which plans the retry
     created.on('close', () => {
@@ -138,6 +161,10 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     created.on('error', (error) => settings.report(error));
     created.on('message', deliver);
     retrier = again;
+    made = created;
+    queueMicrotask(() => {
+      if (!ended) created.connect();
+    });
     return created;
   };
   const open = (): Promise<MqttClient> => (client ??= create());
@@ -156,6 +183,20 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     onMessage(listener) {
       listeners.add(listener);
       return { cancel: async () => void listeners.delete(listener) } satisfies Subscription;
+    },
+    publishRetained(topic, payload) {
+      if (ended) return;
+      retained.set(topic, payload);
+      open().then((connection) => {
+        // not yet connected: the connection publishes the latest payload when it is
+        if (connection.connected && retained.get(topic) === payload)
+          publishRetainedOn(connection, topic, payload);
+      }, settings.report);
+    },
+    setWill(topic, payload) {
+      will = { topic, payload, qos: 1, retain: true };
+      // MQTT.js reads its options at each CONNECT: a reconnection leaves the latest will
+      if (made) made.options.will = will;
     },
     // a broker message has no notification to open
     onNotificationOpenedApp: (_listener) => ({ cancel: async () => undefined }),

@@ -251,3 +251,14 @@ export interface SplitCodeApi {
    */
   load<T>(load: () => Promise<T>): Promise<T>;
 }
+
+/** Where a display's status goes: the broker, retained on the display's own status topic. */
+export interface StatusChannelApi {
+  /**
+   * Publishes `status` (retained, replacing the one before) and leaves `lastWill` with the
+   * broker, which publishes it in the display's place when the connection drops.
+   */
+  publish(status: string, lastWill: string): void;
+  /** The display's client id on the broker, which names its status topic. */
+  clientId(): string;
+}

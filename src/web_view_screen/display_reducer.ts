@@ -1,5 +1,14 @@
 import type { PageTrouble } from './page_recovery';
 
+/** How a load of the page ended, as the display reports it. */
+export interface PageLoad {
+  /** ISO 8601 time at which the load ended. */
+  at: string;
+  ok: boolean;
+  /** Why it failed; null when it did not. */
+  error: string | null;
+}
+
 /**
  * What the display shows, in one place with one writer: this reducer. The menu, the remote
  * commands and the network's recovery describe what happened as an action; none of them sets a
@@ -20,6 +29,8 @@ export interface DisplayFacts {
   pageTrouble: PageTrouble | null;
   /** Whether the platform reports a network connection. */
   online: boolean;
+  /** How the last load of the page ended; null before the first one has. */
+  lastPageLoad: PageLoad | null;
 }
 
 export type DisplayAction =
@@ -38,7 +49,9 @@ export type DisplayAction =
   /** A page load failed (with the time of the next attempt), or the page loaded again (null). */
   | { type: 'pageTroubleChanged'; trouble: PageTrouble | null }
   /** The platform reported the network connection. */
-  | { type: 'connectivityReported'; online: boolean };
+  | { type: 'connectivityReported'; online: boolean }
+  /** A load of the page ended, well or with this error. */
+  | { type: 'pageLoadEnded'; at: string; error: string | null };
 
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
@@ -48,6 +61,7 @@ export const initialDisplayFacts: DisplayFacts = {
   pageStale: false,
   pageTrouble: null,
   online: true,
+  lastPageLoad: null,
 };
 
 export function displayReducer(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
@@ -68,6 +82,11 @@ export function displayReducer(facts: DisplayFacts, action: DisplayAction): Disp
       return { ...facts, pageTrouble: action.trouble };
     case 'connectivityReported':
       return facts.online === action.online ? facts : { ...facts, online: action.online };
+    case 'pageLoadEnded':
+      return {
+        ...facts,
+        lastPageLoad: { at: action.at, ok: action.error === null, error: action.error },
+      };
   }
 }
 

@@ -1,5 +1,6 @@
 import { decodeStoredRecord, readChoice } from '@/data/services/chosen_mosque';
 import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
+import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
 import type { PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
@@ -17,6 +18,7 @@ import {
   type DisplayAction,
   type DisplayFacts,
 } from './display_reducer';
+import type { StatusContext } from './display_status';
 import { PageRecovery } from './page_recovery';
 import { RecoveryBudget } from './recovery';
 import {
@@ -27,6 +29,7 @@ import {
   type CommandTarget,
   type DisplayCommand,
 } from './remote_commands';
+import { reportStatus } from './status_reporter';
 import { typeName } from './type_name';
 
 function readStoredView(text: string): MosqueView {
@@ -66,6 +69,7 @@ export class DisplayState implements CommandTarget {
     showsCamera: () => this.showsCamera,
     pageTroubleChanged: (trouble) => this.dispatch({ type: 'pageTroubleChanged', trouble }),
   });
+  private stopReporting: (() => void) | null = null;
 
   get isWeb(): boolean {
     return this.facts.getSnapshot().isWeb;
@@ -115,8 +119,20 @@ export class DisplayState implements CommandTarget {
     }
     this.controller = webView.createController();
     this.dispatch({ type: 'started', isWeb, cams });
+    if (this.mounted) {
+      this.stopReporting = reportStatus(this.facts, () => this.statusContext(), statusChannel);
+    }
     // A refused link leaves the web view empty; every field is already set.
     this.reloadPage();
+  }
+
+  private statusContext(): StatusContext {
+    return {
+      clientId: statusChannel.clientId(),
+      mosqueId: this.mosqueId,
+      mosqueName: this.mosqueName,
+      ...deviceContext(),
+    };
   }
 
   /** Loads the stored link anew; a link the web view refuses goes to the report of errors. */
@@ -155,13 +171,16 @@ export class DisplayState implements CommandTarget {
 
   /** The web view loaded the page (Android: a cached copy counts). */
   pageLoaded(): void {
-    if (this.mounted) this.recovery.loadSucceeded();
+    if (!this.mounted) return;
+    this.dispatch({ type: 'pageLoadEnded', at: new Date().toISOString(), error: null });
+    this.recovery.loadSucceeded();
   }
 
   /** The web view could not load the page; it is tried again later by itself. */
   pageFailed(reason: string, pageKept: boolean): void {
     if (!this.mounted) return;
     debugLog(`page load failed: ${reason}`);
+    this.dispatch({ type: 'pageLoadEnded', at: new Date().toISOString(), error: reason });
     this.recovery.loadFailed(pageKept);
   }
 
@@ -223,6 +242,8 @@ export class DisplayState implements CommandTarget {
   async remove(): Promise<void> {
     this.mounted = false;
     this.recovery.stop();
+    this.stopReporting?.();
+    this.stopReporting = null;
     systemUi.allowAllOrientations().catch(reportUnhandled);
     if (this.messageSubscription) await this.messageSubscription.cancel();
     if (this.openedAppSubscription) await this.openedAppSubscription.cancel();

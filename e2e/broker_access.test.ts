@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { IClientOptions, MqttClient } from 'mqtt';
+
+import { commandTopic } from '../demo/broker/access';
+import type { Login } from '../demo/broker/publisher';
+import { command, connectClient } from '../demo/broker/test_clients';
+import { DEMO_MQTT } from '../demo/mqtt_settings';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { statusFilter, statusTopic } from '../src/web_view_screen/display_status';
+import { waitUntil } from './harness';
+import { startMosquitto, type Mosquitto } from './mosquitto';
+
+const PREFIX = 'mosque-display';
+const COMMANDS = commandTopic(PREFIX);
+
+interface BrokerUnderTest {
+  url(): string;
+  display: Login;
+  sender(): Login;
+}
+
+/**
+ * What the display account may do with statuses, on each broker: only its own status topic, by
+ * the client id it connected with, and no commands. Its credentials ship in every app, so this
+ * is all that keeps one screen from speaking for another or steering the rest.
+ */
+function statusAccess(broker: BrokerUnderTest): void {
+  const clients: MqttClient[] = [];
+  let reader: MqttClient;
+  const statuses: { topic: string; payload: string }[] = [];
+  const commands: string[] = [];
+
+  const connect = async (login: Login, options: IClientOptions = {}) => {
+    const client = await connectClient(broker.url(), login, options);
+    clients.push(client);
+    return client;
+  };
+  const display = (clientId: string, options: IClientOptions = {}) =>
+    connect(broker.display, { clientId, ...options });
+  /** Resolves once the broker has answered, or ended the connection instead (as Aedes does). */
+  const publish = (client: MqttClient, topic: string, payload: string) =>
+    new Promise<void>((resolve) => {
+      client.once('close', () => resolve());
+      client.publish(topic, payload, { qos: 1, retain: true }, () => resolve());
+    });
+  const heard = (payload: string) => statuses.some((status) => status.payload === payload);
+
+  before(async () => {
+    reader = await connect(broker.sender());
+    reader.on('message', (topic, payload) =>
+      statuses.push({ topic, payload: payload.toString('utf8') }),
+    );
+    await reader.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    const listener = await display(`md-listener-${randomBytes(4).toString('hex')}`);
+    listener.on('message', (_topic, payload) => commands.push(payload.toString('utf8')));
+    await listener.subscribeAsync(COMMANDS, { qos: 1 });
+  });
+  after(async () => {
+    await Promise.all(clients.map((client) => client.endAsync(true)));
+  });
+
+  it('lets a display publish its own status, retained for a reader that comes later', async () => {
+    const own = await display('md-own');
+    await publish(own, statusTopic(PREFIX, 'md-own'), 'own-status');
+    await waitUntil(() => heard('own-status'), 'the own status to arrive');
+    const later = await connect(broker.sender());
+    const retained: string[] = [];
+    later.on('message', (_topic, payload) => retained.push(payload.toString('utf8')));
+    await later.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await waitUntil(() => retained.includes('own-status'), 'the retained status');
+  });
+
+  it('publishes the last will of a display whose connection drops', async () => {
+    const topic = statusTopic(PREFIX, 'md-will');
+    const leaving = await display('md-will', {
+      will: { topic, payload: Buffer.from('gone'), qos: 1, retain: true },
+    });
+    leaving.stream.destroy();
+    await waitUntil(() => heard('gone'), 'the last will');
+    assert.equal(statuses.find((status) => status.payload === 'gone')?.topic, topic);
+  });
+
+  it("refuses a display's status for another client id", async () => {
+    const forger = await display('md-forger');
+    await publish(forger, statusTopic(PREFIX, 'md-own'), 'forged-status');
+    // a status published after it, by another display, comes through; the forged one never did
+    const honest = await display('md-honest');
+    await publish(honest, statusTopic(PREFIX, 'md-honest'), 'honest-status');
+    await waitUntil(() => heard('honest-status'), 'the honest status');
+    assert.equal(heard('forged-status'), false);
+  });
+
+  it('refuses a command from the display account', async () => {
+    const forger = await display('md-commander');
+    await publish(forger, COMMANDS, command({ command: 'refresh', id: 'all', mark: 'forged' }));
+    const sender = await connect(broker.sender());
+    await sender.publishAsync(COMMANDS, command({ command: 'refresh', id: 'all', mark: 'real' }), {
+      qos: 1,
+    });
+    await waitUntil(() => commands.some((text) => text.includes('real')), 'the real command');
+    assert.equal(
+      commands.some((text) => text.includes('forged')),
+      false,
+    );
+  });
+
+  it("lets no display read the others' statuses", async () => {
+    const curious = await display('md-curious');
+    const seen: string[] = [];
+    curious.on('message', (_topic, payload) => seen.push(payload.toString('utf8')));
+    // Aedes refuses the filter in its answer; Mosquitto grants it and delivers nothing on it
+    await curious.subscribeAsync(statusFilter(PREFIX), { qos: 1 }).catch(() => undefined);
+    const other = await display('md-other');
+    await publish(other, statusTopic(PREFIX, 'md-other'), 'other-status');
+    await waitUntil(() => heard('other-status'), 'the status to reach the sender');
+    assert.deepEqual(seen, []);
+  });
+}
+
+describe('status access on the embedded broker', () => {
+  let server: DemoServer;
+  before(async () => {
+    server = await startDemoServer({ port: 0, pagePort: 0, mqtt: DEMO_MQTT });
+  });
+  after(async () => {
+    await server?.close();
+  });
+  statusAccess({
+    url: () => server.mqttUrl,
+    display: DEMO_MQTT.display,
+    sender: () => server.mqtt.sender,
+  });
+});
+
+describe("status access on Debian's Mosquitto, with the README's ACL", () => {
+  const sender = { username: 'operator', password: randomBytes(12).toString('hex') };
+  let mosquitto: Mosquitto;
+  before(async () => {
+    mosquitto = await startMosquitto({
+      topic: COMMANDS,
+      display: DEMO_MQTT.display,
+      sender,
+      queueCap: 100,
+    });
+  });
+  after(async () => {
+    await mosquitto?.stop();
+  });
+  statusAccess({ url: () => mosquitto.url, display: DEMO_MQTT.display, sender: () => sender });
+});

@@ -1,0 +1,148 @@
+import { act } from '@testing-library/react-native';
+
+import { CAM_A, deliver, PAGE_MOSQUE, settle, showDisplay, storedRecord } from '../../test/display';
+import { statusChannelFake } from '../../test/fakes/status_channel';
+import { webViewFake } from '../../test/fakes/web_view';
+
+import { displayReducer, initialDisplayFacts } from './display_reducer';
+import { displayStatus, readDisplayStatus, type DisplayStatus } from './display_status';
+import { reportStatus } from './status_reporter';
+import { createStore } from '@/util/store';
+
+const context = {
+  clientId: 'md-0123',
+  mosqueId: '5',
+  mosqueName: 'مسجد التقوى',
+  version: '1.0.0',
+  platform: 'web' as const,
+  screen: { width: 1280, height: 720 },
+};
+
+const published = (): DisplayStatus[] =>
+  statusChannelFake.published.map((text) => readDisplayStatus(text)!);
+
+describe('the status message', () => {
+  it.each<[string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>]>([
+    [
+      'page mode',
+      [{ type: 'started', isWeb: true, cams: [CAM_A] }],
+      { mode: 'page', camera: null, lastPageLoad: null },
+    ],
+    [
+      'camera mode shows the first camera',
+      [{ type: 'started', isWeb: false, cams: [CAM_A, 'http://b/'] }],
+      { mode: 'camera', camera: CAM_A },
+    ],
+    [
+      'camera mode without a camera shows the page',
+      [{ type: 'started', isWeb: false, cams: [] }],
+      { mode: 'page', camera: null },
+    ],
+    [
+      'a failed page load',
+      [
+        { type: 'started', isWeb: true, cams: [] },
+        { type: 'pageLoadEnded', at: '2026-12-20T06:00:00.000Z', error: 'net::ERR_FAILED' },
+      ],
+      { lastPageLoad: { at: '2026-12-20T06:00:00.000Z', ok: false, error: 'net::ERR_FAILED' } },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    const facts = actions.reduce(displayReducer, initialDisplayFacts);
+    const status = displayStatus(facts, context);
+    expect(status).toEqual({
+      online: true,
+      clientId: 'md-0123',
+      mosqueId: '5',
+      mosqueName: 'مسجد التقوى',
+      mode: 'page',
+      camera: null,
+      lastPageLoad: null,
+      version: '1.0.0',
+      platform: 'web',
+      screen: { width: 1280, height: 720 },
+      ...expected,
+    });
+    // what the console reads back is what was sent
+    expect(readDisplayStatus(JSON.stringify(status))).toEqual(status);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['no mode', JSON.stringify({ ...displayStatus(initialDisplayFacts, context), mode: 'x' })],
+    ['a bad screen', JSON.stringify({ ...displayStatus(initialDisplayFacts, context), screen: 1 })],
+    [
+      'a bad page load',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), lastPageLoad: { at: 1 } }),
+    ],
+  ])('is refused when it is %s', (_name, payload) => {
+    expect(readDisplayStatus(payload)).toBeNull();
+  });
+});
+
+describe('status reporting', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('publishes at start and on each change that alters the status, with its offline will', () => {
+    const facts = createStore(displayReducer, initialDisplayFacts);
+    facts.dispatch({ type: 'started', isWeb: true, cams: [CAM_A] });
+    const stop = reportStatus(facts, () => context, {
+      publish: (status, will) => {
+        statusChannelFake.published.push(status);
+        statusChannelFake.lastWill = will;
+      },
+      clientId: () => context.clientId,
+    });
+    expect(published().map((status) => status.mode)).toEqual(['page']);
+    // a new camera player or a missed reload is not something the operator sees
+    facts.dispatch({ type: 'modeToggled' });
+    facts.dispatch({ type: 'cameraRestarted' });
+    facts.dispatch({ type: 'modeToggled' });
+    facts.dispatch({ type: 'staleReloadTaken' });
+    expect(published().map((status) => status.mode)).toEqual(['page', 'camera', 'page']);
+    expect(readDisplayStatus(statusChannelFake.lastWill!)).toEqual({
+      ...published()[2],
+      online: false,
+    });
+    stop();
+    facts.dispatch({ type: 'modeToggled' });
+    expect(published()).toHaveLength(3);
+  });
+
+  it("tells the display's changes, its page loads among them, and nothing as time passes", async () => {
+    jest.useFakeTimers();
+    await showDisplay({
+      ...PAGE_MOSQUE,
+      mosque_data: storedRecord({ is_web: true, cams: [CAM_A] }),
+    });
+    // the page's load ends a moment later
+    await act(async () => void jest.advanceTimersByTime(1_000));
+    // at start, then once the page has loaded
+    expect(published()).toEqual([
+      expect.objectContaining({ online: true, mosqueId: '5', mosqueName: 'مسجد التقوى' }),
+      expect.objectContaining({ lastPageLoad: expect.objectContaining({ ok: true, error: null }) }),
+    ]);
+    expect(published()[0]).toMatchObject({ mode: 'page', clientId: 'md-test-client' });
+
+    await act(async () => void jest.advanceTimersByTime(60 * 60 * 1000));
+    expect(published()).toHaveLength(2);
+
+    await deliver({ data: { command: 'play_cam', id: '5', cams: JSON.stringify([CAM_A]) } });
+    await deliver({ data: { command: 'play_cam', id: '6', cams: JSON.stringify([CAM_A]) } });
+    await act(async () => void jest.advanceTimersByTime(60 * 60 * 1000));
+    expect(published().map(({ mode, camera }) => [mode, camera])).toEqual([
+      ['page', null],
+      ['page', null],
+      ['camera', CAM_A],
+    ]);
+
+    webViewFake.answer = 'offline';
+    await deliver({ data: { command: 'stop_cam', id: '5' } });
+    await deliver({ data: { command: 'refresh', id: '5' } });
+    await settle();
+    expect(published().at(-1)).toMatchObject({
+      mode: 'page',
+      lastPageLoad: { ok: false, error: expect.any(String) },
+    });
+  });
+});
