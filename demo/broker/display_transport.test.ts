@@ -89,7 +89,7 @@ describe('the display transport on the demo broker', () => {
     ]);
   });
 
-  test('after losing the broker, tries again after 1 s, doubling up to 60 s, and starts over once back', async () => {
+  test('after losing the broker, tries again after 1 s, doubling up to 60 s, starts over once back, and hurries when the network is back', async () => {
     const port = server.port;
     await server.close();
     await until(() => time.planned(), 5_000);
@@ -120,6 +120,20 @@ describe('the display transport on the demo broker', () => {
     await server.close();
     await until(() => time.planned(), 5_000);
     expect(time.pauses.at(-1)).toBe(1_000);
+    // the network coming back hurries a planned attempt to within the spread of 5 s
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const planned = time.pauses.length;
+      time.fire();
+      await until(() => time.pauses.length > planned, 5_000);
+    }
+    expect(time.pauses.at(-1)).toBe(60_000);
+    transport.networkBack();
+    expect(time.pauses.at(-1)).toBe(2_500);
+    // while an attempt is under way, the news changes nothing
+    const planned = time.pauses.length;
+    time.fire();
+    transport.networkBack();
+    expect(time.pauses.length).toBe(planned);
     server = await startDemoServer({ port, pagePort: 0 });
   }, 30_000);
 });

@@ -7,6 +7,7 @@ import { LocalStorage } from '@/data/services/local_storage';
 import { DeviceKeys } from '@/data/services/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
+import { connectivity } from './connectivity';
 import { createMqttTransport, type MqttTransport } from './push_mqtt_transport';
 
 /** MQTT 3.1.1 brokers need only accept ids of up to 23 characters. */
@@ -51,10 +52,19 @@ const transport: MqttTransport = createMqttTransport({
   report: reportUnhandled,
 });
 
+let watchingNetwork = false;
+
 export const mqttPush = {
   subscribeToTopic(topic: string): Promise<void> {
     // each display start puts the id back if the store was cleared since
     deviceClientId();
+    if (!watchingNetwork) {
+      watchingNetwork = true;
+      // kept for the whole run, as the connection is
+      connectivity.subscribe((online) => {
+        if (online) transport.networkBack();
+      });
+    }
     return transport.subscribeToTopic(topic);
   },
   onMessage: transport.onMessage,

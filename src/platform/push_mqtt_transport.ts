@@ -6,6 +6,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 
 import {
+  ONLINE_SPREAD_MS,
   Retrier,
   systemClock,
   type Clock,
@@ -68,6 +69,11 @@ export type MqttTransport = Pick<
   publishRetained(topic: string, payload: string): void;
   /** The message the broker publishes, retained, when this connection drops without a goodbye. */
   setWill(topic: string, payload: string): void;
+  /**
+   * The device's network is back: a connection that is down is tried again within a few
+   * seconds instead of after the rest of a pause of up to a minute.
+   */
+  networkBack(): void;
   /** Ends the connection for good; for tests and the benchmark. */
   end(): Promise<void>;
 };
@@ -79,6 +85,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   let client: Promise<MqttClient> | null = null;
   let retrier: Retrier | null = null;
   let ended = false;
+  let connected = false;
   /** The latest retained payload of each topic, published again on every connection. */
   const retained = new Map<string, string>();
   let will: IClientOptions['will'];
@@ -149,6 +156,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       settings.random ?? Math.random,
     );
     created.on('connect', () => {
+      connected = true;
       again.succeeded();
       // a broker that restarted, or whose session expired, no longer knows the filters
       for (const filter of filters.keys()) subscribe(created, filter);
@@ -156,6 +164,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     });
     // a refused login or a dropped socket also closes the connection, which plans the retry
     created.on('close', () => {
+      connected = false;
       if (!ended) again.failed();
     });
     created.on('error', (error) => settings.report(error));
@@ -200,6 +209,12 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     },
     // a broker message has no notification to open
     onNotificationOpenedApp: (_listener) => ({ cancel: async () => undefined }),
+    networkBack() {
+      // only a connection waiting out a pause: one that is connecting is left alone
+      if (!ended && !connected && retrier?.nextAttemptAt != null) {
+        retrier.retrySoon(ONLINE_SPREAD_MS);
+      }
+    },
     async end() {
       ended = true;
       retrier?.cancel();
