@@ -3,8 +3,8 @@
  * [--port <n>]`. It serves the console page on this machine only, for a broker and a directory
  * anywhere; the browser logs in to the broker itself, with the credentials typed into the page.
  * Defaults: the app's build settings (`EXPO_PUBLIC_MQTT_URL`, `EXPO_PUBLIC_DIRECTORY_URL`,
- * `EXPO_PUBLIC_MQTT_TOPIC_PREFIX`), else the demo network on port 8090; port `CONSOLE_PORT`,
- * else 8092.
+ * `EXPO_PUBLIC_MQTT_TOPIC_PREFIX`), else the demo network on `DEMO_PORT` or 8090; port
+ * `CONSOLE_PORT`, else 8092.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,9 +25,11 @@ interface Options {
 }
 
 function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options | string {
+  // the demo network on another port (DEMO_PORT, as `npm start` takes it) is still the default
+  const demo = `127.0.0.1:${env.DEMO_PORT || '8090'}`;
   const options: Options = {
-    mqttUrl: env.EXPO_PUBLIC_MQTT_URL || 'ws://127.0.0.1:8090/mqtt',
-    directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL || 'http://127.0.0.1:8090/api/get_all.php',
+    mqttUrl: env.EXPO_PUBLIC_MQTT_URL || `ws://${demo}/mqtt`,
+    directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL || `http://${demo}/api/get_all.php`,
     port: env.CONSOLE_PORT ? Number(env.CONSOLE_PORT) : DEFAULT_PORT,
   };
   for (let i = 0; i < argv.length; i++) {
