@@ -262,7 +262,10 @@ function listen(connection: MqttClient): void {
   connection.on('message', (_topic, payload) => {
     const status = readDisplayStatus(new TextDecoder().decode(payload));
     if (!status) return;
-    screens.set(status.clientId, { status });
+    // the will was left at connect time: what this page saw last is newer, all but "online"
+    const known = screens.get(status.clientId)?.status;
+    const latest = !status.online && known?.online ? { ...known, online: false } : status;
+    screens.set(status.clientId, { status: latest });
     render();
   });
   connection.subscribe(statusFilter(config.topicPrefix), { qos: 1 }, (error, granted) => {
