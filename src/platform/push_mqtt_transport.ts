@@ -47,6 +47,14 @@ type Connect = (url: string, options: IClientOptions) => MqttClient;
  * commands from the push service never runs its 340 KB. A plain require keeps it in the one
  * bundle (an async chunk would be one more download that can fail) and runs it on first call.
  */
+/**
+ * The app's own connection opens this long after the first subscription asks for it. Running
+ * MQTT.js (about 90 ms on a desktop browser) and its handshake at once delayed the display's page
+ * by as much: in a browser the page's frame loads on the app's thread. Commands sent meanwhile
+ * wait at the broker, in the display's persistent session.
+ */
+export const MQTT_START_PAUSE_MS = 1_000;
+
 function loadConnect(): Connect {
   // The ES module build, named outright: a require of the bare name would get the browser's
   // script build, which only sets a global.
@@ -128,6 +136,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   };
 
   const create = async (): Promise<MqttClient> => {
+    if (!settings.connect) await new Promise((resolve) => setTimeout(resolve, MQTT_START_PAUSE_MS));
     const connect = settings.connect ?? loadConnect();
     const created = connect(settings.url, {
       clientId: settings.clientId(),
