@@ -22,7 +22,7 @@ export function sendText(
 
 /**
  * Opens every route to every origin: the web build may come from another port or machine than the
- * directory and relay, and browser tests load it from servers of their own.
+ * directory and broker, and browser tests load it from servers of their own.
  */
 export function allowAnyOrigin(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
