@@ -21,10 +21,6 @@ interface ConsoleConfig {
   topicPrefix: string;
 }
 
-interface Screen {
-  status: DisplayStatus;
-}
-
 const UNACCEPTABLE_PROTOCOL = 1;
 const BAD_LOGIN = 4;
 const NOT_AUTHORIZED = 5;
@@ -32,7 +28,8 @@ const SUBSCRIPTION_REFUSED = 128;
 
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-const screens = new Map<string, Screen>();
+/** Each screen's latest status, by its client id. */
+const screens = new Map<string, DisplayStatus>();
 let mosques: MosqueView[] = [];
 let client: MqttClient | null = null;
 let config: ConsoleConfig;
@@ -84,10 +81,10 @@ function playCamera(mosqueId: string, field: HTMLInputElement): boolean {
   return true;
 }
 
-function screensOf(mosqueId: string): Screen[] {
+function screensOf(mosqueId: string): DisplayStatus[] {
   return [...screens.values()]
-    .filter((screen) => screen.status.mosqueId === mosqueId)
-    .sort((a, b) => a.status.clientId.localeCompare(b.status.clientId));
+    .filter((status) => status.mosqueId === mosqueId)
+    .sort((a, b) => a.clientId.localeCompare(b.clientId));
 }
 
 function screenList(mosqueId: string): HTMLElement {
@@ -100,7 +97,7 @@ function screenList(mosqueId: string): HTMLElement {
     none.textContent = TEXT.noScreens;
     list.append(none);
   }
-  for (const { status } of own) {
+  for (const status of own) {
     const item = document.createElement('li');
     item.className = 'screen';
     item.dataset.clientId = status.clientId;
@@ -182,7 +179,7 @@ function render(): void {
   }
   // a screen whose mosque the directory no longer lists still shows, under its own name
   const strays = new Map<string, string>();
-  for (const { status } of screens.values()) {
+  for (const status of screens.values()) {
     if (!listed.has(status.mosqueId)) strays.set(status.mosqueId, status.mosqueName);
   }
   for (const [id, name] of strays) {
@@ -206,14 +203,14 @@ function render(): void {
       document.getElementById(key ?? '');
     again?.focus();
   }
-  const online = [...screens.values()].filter((screen) => screen.status.online).length;
+  const online = [...screens.values()].filter((status) => status.online).length;
   element('summary').textContent = TEXT.summary(online, screens.size);
 }
 
 /** The mosques that have a screen reporting now: "all" for the camera commands means these. */
 function mosquesWithScreens(): string[] {
   const ids = new Set<string>();
-  for (const { status } of screens.values()) if (status.online) ids.add(status.mosqueId);
+  for (const status of screens.values()) if (status.online) ids.add(status.mosqueId);
   return [...ids];
 }
 
@@ -263,9 +260,9 @@ function listen(connection: MqttClient): void {
     const status = readDisplayStatus(new TextDecoder().decode(payload));
     if (!status) return;
     // the will was left at connect time: what this page saw last is newer, all but "online"
-    const known = screens.get(status.clientId)?.status;
+    const known = screens.get(status.clientId);
     const latest = !status.online && known?.online ? { ...known, online: false } : status;
-    screens.set(status.clientId, { status: latest });
+    screens.set(status.clientId, latest);
     render();
   });
   connection.subscribe(statusFilter(config.topicPrefix), { qos: 1 }, (error, granted) => {
