@@ -59,6 +59,8 @@ export class DisplayState implements CommandTarget {
   mosqueLink!: string;
   mosqueId!: string;
   mosqueData!: string;
+  /** The mosque's name from the stored record, for the screens shown in place of its page. */
+  mosqueName = '';
   controller!: WebViewController;
   /** From start until removal; completions that arrive outside it change nothing. */
   mounted = false;
@@ -108,15 +110,18 @@ export class DisplayState implements CommandTarget {
     this.mosqueData = textForm(choice.mosqueData);
     debugLog(`run-type: ${typeName(this.mosqueData)} debug-type-mosquedata: ${this.mosqueData}`);
     // Each step keeps what it read when a later one fails: a readable is_web stays read.
+    let name = '';
     let isWeb = true;
     let cams: readonly unknown[] = [];
     try {
       const stored = readStoredView(this.mosqueData);
+      name = stored.name;
       isWeb = stored.isWeb;
       cams = playableCams(listOf(stored.cams));
     } catch (error) {
       debugLog(`error-type: ${errorText(error)}`);
     }
+    this.mosqueName = name;
     this.controller = webView.createController();
     this.dispatch({ type: 'started', isWeb, cams });
     if (this.mounted) {
@@ -182,15 +187,6 @@ export class DisplayState implements CommandTarget {
     debugLog(`page load failed: ${reason}`);
     this.dispatch({ type: 'pageLoadEnded', at: new Date().toISOString(), error: reason });
     this.recovery.loadFailed(pageKept);
-  }
-
-  /** The mosque's name from the stored record, for the screens shown in place of its page. */
-  get mosqueName(): string {
-    try {
-      return readStoredView(this.mosqueData).name;
-    } catch {
-      return '';
-    }
   }
 
   /** Called whenever the page is drawn visible: a reload it missed under the camera happens now. */
