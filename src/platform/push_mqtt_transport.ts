@@ -6,24 +6,16 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 
 import {
+  BROKER_RETRY,
   ONLINE_SPREAD_MS,
   Retrier,
   systemClock,
   type Clock,
   type Random,
-  type RetrySchedule,
 } from '@/util/retry_schedule';
 
 import { decodePushPayload } from './push_payload';
 import type { PushApi, PushMessage, Subscription } from './types';
-
-/** A lost broker connection is tried again after 1 s, growing to 60 s, each pause jittered. */
-export const BROKER_RETRY: RetrySchedule = {
-  firstDelayMs: 1_000,
-  maxDelayMs: 60_000,
-  factor: 2,
-  jitter: 0.2,
-};
 
 export interface MqttTransportSettings {
   url: string;

@@ -1,7 +1,7 @@
 /**
- * When to try again after a failure. Every retry of the app (the page, the camera, the directory)
- * follows one of these schedules, so that a town's worth of displays coming back at once spreads
- * its requests instead of hitting the servers in step.
+ * When to try again after a failure. Every retry of the app (the page, the camera, the directory,
+ * the broker) follows one of these schedules, so that a town's worth of displays coming back at
+ * once spreads its requests instead of hitting the servers in step.
  */
 
 export interface RetrySchedule {
@@ -35,6 +35,14 @@ export const CAMERA_RETRY: RetrySchedule = {
 export const DIRECTORY_RETRY: RetrySchedule = {
   firstDelayMs: 1_000,
   maxDelayMs: 30_000,
+  factor: 2,
+  jitter: 0.2,
+};
+
+/** A lost broker connection: 1 s, growing to 1 min. */
+export const BROKER_RETRY: RetrySchedule = {
+  firstDelayMs: 1_000,
+  maxDelayMs: 60_000,
   factor: 2,
   jitter: 0.2,
 };
