@@ -3,6 +3,9 @@
  * the sending, so every refusal can be checked without starting a process.
  */
 import type { TopicMessage } from 'firebase-admin/messaging';
+
+import { isWebAddress } from '@/util/web_address';
+
 import { isTopicName } from './push_topic';
 
 /** The displays compare the command exactly, letter case included; anything else does nothing. */
@@ -69,16 +72,6 @@ function isCommand(value: string): value is Command {
 
 function isBrokerUrl(text: string): boolean {
   if (!/^(?:wss?|mqtts?):\/\//i.test(text)) return false;
-  try {
-    return new URL(text).host !== '';
-  } catch {
-    return false;
-  }
-}
-
-function isHttpUrl(text: string): boolean {
-  // the prefix test keeps out forms like "http:host" that the URL parser would quietly accept
-  if (!/^https?:\/\//i.test(text)) return false;
   try {
     return new URL(text).host !== '';
   } catch {
@@ -187,7 +180,8 @@ export function parseSendArgs(
 
   const data: Record<string, string> = { command, id };
   if (command === 'play_cam') {
-    const bad = flags.cams.find((url) => !isHttpUrl(url));
+    // judged as the display judges them, so every camera sent is one it will play
+    const bad = flags.cams.find((url) => !isWebAddress(url));
     if (bad !== undefined) return refuse(`--cams wants absolute http(s) URLs, not "${bad}"`);
     // Through the demo broker the displays are the demo network's, which has a clip; a device
     // reached through the push service cannot play a clip on this machine, so there one must say.
