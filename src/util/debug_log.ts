@@ -10,9 +10,10 @@ export function debugLog(line: string): void {
 }
 
 /**
- * Writes a line once the next frame has been drawn and the app is idle, or sooner if another line is written first,
- * so the log keeps its order. For long lines (a whole directory body): with developer tools
- * attached, writing one costs tens of milliseconds that would otherwise delay what the user sees.
+ * Writes a line once the next frame has been drawn and the app is idle, or sooner if another line
+ * is written first, so the log keeps its order. For long lines (a whole directory body): with
+ * developer tools attached, writing one costs tens of milliseconds that would otherwise delay what
+ * the user sees.
  */
 export function debugLogAfterNextFrame(line: string): void {
   heldBack.push(line);

@@ -56,8 +56,8 @@ function decodeCams(text: string): readonly unknown[] {
 /**
  * The command a message's data part carries for a display with these facts, or null. The camera
  * commands compare the id's text form (an absent id reads "null"); "refresh" compares the id
- * itself and also takes "all", and only while the page is shown. A "play_cam" whose cams are not the JSON
- * text of an array throws: its handling ends there.
+ * itself and also takes "all", and only while the page is shown. A "play_cam" whose cams are not
+ * the JSON text of an array throws: its handling ends there.
  */
 export function decideCommand(
   data: PushMessage['data'],
