@@ -83,7 +83,11 @@ export function CameraScreen({ url }: { url: string }): ReactElement {
         unmuteLabel={s.unmute}
       />
       {trouble && (
-        <View style={styles.trouble} pointerEvents="none" testID="camera-trouble">
+        <View
+          style={[StyleSheet.absoluteFill, styles.trouble]}
+          pointerEvents="none"
+          testID="camera-trouble"
+        >
           <RtlText variant="titleLarge" style={styles.troubleText}>
             {s.cameraUnavailable}
           </RtlText>
@@ -105,11 +109,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   player: { width: '100%', height: '100%', backgroundColor: '#000000' },
   trouble: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,

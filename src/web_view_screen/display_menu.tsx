@@ -156,7 +156,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
         </View>
         {/* After the entries, so that nothing ahead of the first entry can take the focus. */}
         <Pressable
-          style={styles.dismissArea}
+          style={[StyleSheet.absoluteFill, styles.dismissArea]}
           focusable={false}
           // The browser's pressable is a tab stop unless told otherwise; Tab stays on the entries.
           tabIndex={-1}
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: appTheme.colors.backdrop,
   },
-  dismissArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+  dismissArea: { zIndex: 0 },
   dialog: {
     zIndex: 1,
     maxWidth: '90%',

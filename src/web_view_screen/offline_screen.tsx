@@ -27,7 +27,7 @@ export function OfflineScreen({
   const s = S.of();
   const now = useClock();
   return (
-    <View style={styles.screen} testID="offline-screen">
+    <View style={[StyleSheet.absoluteFill, styles.screen]} testID="offline-screen">
       {mosqueName !== '' && (
         <RtlText variant="displaySmall" style={styles.text}>
           {mosqueName}
@@ -60,11 +60,6 @@ function useClock(): number {
 
 const styles = StyleSheet.create({
   screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
