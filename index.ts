@@ -1,17 +1,9 @@
-import { registerRootComponent } from 'expo';
+import { bootFrame } from '@/platform/boot_frame';
 
-import { AppHost } from '@/app_host';
-import { main } from '@/main';
-import { push } from '@/platform/push';
-import { installUnhandledErrorReporting, reportUnhandled } from '@/util/unhandled';
-
-installUnhandledErrorReporting();
-// At the top level, before anything else: the push service may wake the app for one message
-// without any screen, and the handler must already be there when it does.
-try {
-  push.registerBackgroundHandler();
-} catch (error) {
-  reportUnhandled(error);
-}
-registerRootComponent(AppHost);
-void main();
+// On the web the page of a chosen mosque may already be loading in a frame of index.html, on the
+// same thread as this code: the app's modules run once it has loaded. Elsewhere they run at once,
+// so the push service's background handler is still registered before anything else happens.
+bootFrame.afterFirstPage(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/start');
+});

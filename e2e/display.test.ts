@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { collectConsole, demoSession, openApp } from './harness';
+import { collectConsole, demoSession, openApp, waitUntil } from './harness';
 import { MENU_ORDER, storedChoice, storedValues, StorageKeys, TEXTS, ui } from './locators';
 
 const SHOTS = path.join(__dirname, 'artifacts');
@@ -56,6 +56,77 @@ describe('the display on the web build', () => {
     const pageFrame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
     assert.notEqual(new URL(pageFrame.url()).origin, new URL(session.server.url).origin);
     await page.screenshot({ path: path.join(SHOTS, 'display-page.png') });
+    await page.close();
+  });
+
+  it('shows the page before its own code has arrived, then takes that frame over', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    let pageDocuments = 0;
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (request.resourceType() === 'document' && pathname === '/masjid/1/') pageDocuments += 1;
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The window's load waits for the held code, so the opening is awaited only after it is let go.
+    const opened = openApp(page, choiceOf(1));
+    await ui.mosqueName(page).waitFor();
+    await waitUntil(() => page.locator('iframe').isVisible(), 'the page frame to be shown');
+    assert.equal(await ui.display(page).count(), 0, 'the app has not started yet');
+
+    release();
+    await opened;
+    await waitUntil(
+      async () => (await ui.display(page).locator('iframe').count()) === 1,
+      'the frame to be inside the display',
+    );
+    assert.equal(await page.locator('iframe').count(), 1);
+    assert.equal(await ui.mosqueName(page).innerText(), 'مسجد النور');
+    assert.equal(pageDocuments, 1, 'the page loaded once');
+    // The app watches the page it took over as one it loaded itself.
+    await page.keyboard.press('Escape');
+    await ui.menuEntries(page).first().waitFor();
+    await page.close();
+  });
+
+  it('empties the frame index.html opened for a link the app refuses', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const log = collectConsole(page);
+    const link = `${session.server.pageBaseUrl}%zz/`;
+    await openApp(page, { ...choiceOf(1), [StorageKeys.link]: link });
+    await ui.display(page).waitFor();
+    await waitUntil(
+      () => log.errors.some((error) => error.includes(`Invalid uri: ${link}`)),
+      'the refused link to be reported',
+    );
+    await waitUntil(
+      async () => (await page.locator('iframe').getAttribute('src')) === 'about:blank',
+      'the frame to be emptied',
+    );
+    assert.equal(await page.locator('iframe').count(), 1);
+    await page.close();
+  });
+
+  it('removes the frame index.html opened when start-up fails', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const getItem = Storage.prototype.getItem;
+      // The store can be read while index.html is parsed, and fails for the app's start-up.
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (this === window.localStorage && document.readyState !== 'loading') {
+          throw new Error('storage unavailable');
+        }
+        return getItem.call(this, key);
+      };
+    });
+    await openApp(page, choiceOf(1));
+    await page.getByText('تعذّر بدء التشغيل', { exact: false }).waitFor();
+    assert.equal(await page.locator('iframe').count(), 0);
     await page.close();
   });
 

@@ -51,15 +51,17 @@ describe('the web build heals by itself', () => {
       await offlineScreen(page).waitFor({ timeout: 15_000 });
       assert.match(await offlineScreen(page).innerText(), /مسجد الاختبار/);
       assert.match(await offlineScreen(page).innerText(), /جاري تحميل الصفحة/);
-      // The server's own error text never reaches the wall.
-      assert.equal(traffic.frame, 0);
+      // The server's own error text never reaches the wall: the frame index.html opened at once
+      // got it, and stays hidden.
+      assert.equal(traffic.frame, 1);
+      assert.equal(await page.locator('iframe').isVisible(), false);
 
       // 5 s, then 10 s, then 20 s (each +-20 %): back within 42 s of the first failure.
       await page.frameLocator('iframe').locator('#mosque-name').waitFor({ timeout: 60_000 });
       await offlineScreen(page).waitFor({ state: 'detached', timeout: 5_000 });
       const settled = { ...traffic };
       assert.ok(settled.check <= 5, `at most 5 checks during the outage, saw ${settled.check}`);
-      assert.equal(settled.frame, 1);
+      assert.equal(settled.frame, 2);
       await page.waitForTimeout(3_000);
       assert.deepEqual(traffic, settled, 'nothing more is asked once the page shows');
     } finally {

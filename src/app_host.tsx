@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { bootFrame } from '@/platform/boot_frame';
 import { useInitialFocus } from '@/platform/initial_focus';
 import type { StartupError, StartupStep } from '@/startup_step';
 import { RtlText } from '@/ui/rtl_text';
@@ -27,6 +28,8 @@ export function runApp(root: ReactElement): void {
 
 /** Shows why start-up stopped, with a way to run it again. */
 export function showStartupFailure(error: StartupError, retry: () => Promise<void>): void {
+  // The notice takes the screen: a page opened before the start must not cover it.
+  bootFrame.release();
   setHostState({ kind: 'failed', error, retry });
 }
 

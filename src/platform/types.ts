@@ -244,6 +244,20 @@ export interface TextDirectionApi {
   withRightToLeftBase(text: string): string;
 }
 
+/**
+ * The page frame the web build's index.html opens before the app's code has run, when a mosque is
+ * already chosen. Elsewhere there is none.
+ */
+export interface BootFrameApi {
+  /**
+   * Runs `start` once that frame's page has loaded and been drawn, so that the app's own start
+   * does not hold it up; at once where there is no such frame; after a deadline at the latest.
+   */
+  afterFirstPage(start: () => void): void;
+  /** Removes the frame if nothing has taken it over, for a screen other than the display. */
+  release(): void;
+}
+
 export interface SplitCodeApi {
   /**
    * Runs `load`, an `import()` of code kept out of the start-up bundle, and resolves with the

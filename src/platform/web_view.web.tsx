@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 
 import { reportUnhandled } from '@/util/unhandled';
 
+import { takeBootFrame } from './boot_frame.web';
 import type { WebViewApi, WebViewHostProps } from './types';
 import { PageController, pageControllerOf } from './web_view_controller';
 
@@ -94,14 +95,28 @@ async function pageProblem(link: string): Promise<string | null> {
   }
 }
 
-/** The web view on the web: an iframe filling its parent; a load is issued by setting `src`. */
+const FRAME_ALLOW = 'autoplay; fullscreen';
+
+function newPageFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.title = 'page';
+  frame.setAttribute('allow', FRAME_ALLOW);
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
+  return frame;
+}
+
+/**
+ * The web view on the web: an iframe filling its parent; a load is issued by setting `src`. The
+ * frame is made here, not drawn by React, so that the one index.html opened before the app
+ * started can be taken over with the page it already shows.
+ */
 function WebViewHost({
   controller,
   shouldStartLoad,
   onPageLoaded,
   onPageFailed,
 }: WebViewHostProps): ReactElement {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
   const ownLoad = useRef<string | null>(null);
   const filter = useRef(shouldStartLoad);
   const outcome = useRef({ onPageLoaded, onPageFailed });
@@ -110,21 +125,47 @@ function WebViewHost({
     outcome.current = { onPageLoaded, onPageFailed };
   }, [shouldStartLoad, onPageLoaded, onPageFailed]);
 
-  useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return undefined;
+  // Before the first paint, so that the frame index.html opened over the app never gives way to
+  // an empty one.
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    let boot = takeBootFrame({ sandbox: FRAME_SANDBOX, allow: FRAME_ALLOW });
+    const frame = boot?.frame ?? newPageFrame();
+    // A page index.html opened stays hidden until its server has been found to answer well.
+    const hidden = boot !== null && frame.style.visibility === 'hidden';
+    if (boot) boot.moveInto(container);
+    else container.appendChild(frame);
+    frame.style.cssText = FRAME_STYLE;
+    if (hidden) frame.style.visibility = 'hidden';
+
+    let watchedDocument: Document | null = null;
     let watched = false;
+    const watchPage = () => {
+      let current: Document | null = null;
+      try {
+        current = frame.contentDocument;
+      } catch {
+        current = null;
+      }
+      // One watch per document: a second would pass Escape on twice.
+      if (current !== null && current === watchedDocument) return;
+      watchedDocument = current;
+      watched = watchFrame(frame, (url) => url === ownLoad.current || filter.current(url));
+    };
     // A page was shown and stays in the frame while a later load is refused by its server.
     let pageShown = false;
     let latestLoad = 0;
+    const shown = () => {
+      pageShown = true;
+      frame.style.visibility = '';
+      outcome.current.onPageLoaded?.();
+    };
     const onLoad = () => {
       const ours = ownLoad.current !== null;
       ownLoad.current = null;
-      watched = watchFrame(frame, (url) => url === ownLoad.current || filter.current(url));
-      if (ours) {
-        pageShown = true;
-        outcome.current.onPageLoaded?.();
-      }
+      watchPage();
+      if (ours) shown();
     };
     // A page of another origin keeps the keys pressed while it has the focus, Escape among them,
     // and the back action would never open the menu again: the focus comes back to the app at
@@ -142,6 +183,9 @@ function WebViewHost({
       request.taken();
       latestLoad += 1;
       const load = latestLoad;
+      // The first load of the page index.html already opened is that page, not a second load.
+      const opened = boot !== null && boot.link === request.link ? boot : null;
+      boot = null;
       pageProblem(request.link)
         .then((problem) => {
           // A newer load has been asked for meanwhile; its own answer decides.
@@ -150,37 +194,37 @@ function WebViewHost({
             outcome.current.onPageFailed?.(problem, pageShown);
             return;
           }
+          if (opened?.loaded()) {
+            watchPage();
+            shown();
+            return;
+          }
           ownLoad.current = request.link;
           // Setting the attribute navigates the frame even to the address it already has.
-          frame.setAttribute('src', request.link);
+          if (!opened) frame.setAttribute('src', request.link);
         })
         .catch(reportUnhandled);
     });
+    // The display asks for its page before its view is drawn, so a request waiting for the view
+    // has come by now; without one the link was refused and the frame must not keep its page.
+    if (boot !== null) {
+      boot = null;
+      frame.setAttribute('src', 'about:blank');
+    }
     return () => {
       detach();
       frame.removeEventListener('load', onLoad);
       window.removeEventListener('blur', onWindowBlur);
+      frame.remove();
     };
   }, [controller]);
 
-  return (
-    <iframe
-      ref={frameRef}
-      title="page"
-      allow="autoplay; fullscreen"
-      sandbox={FRAME_SANDBOX}
-      style={frameStyle}
-    />
-  );
+  return <div ref={containerRef} style={containerStyle} />;
 }
 
-const frameStyle = {
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  border: 0,
-  backgroundColor: 'transparent',
-} as const;
+const containerStyle = { display: 'flex', width: '100%', height: '100%' } as const;
+
+const FRAME_STYLE = 'display:block;width:100%;height:100%;border:0;background-color:transparent';
 
 export const webView = {
   createController: () => new PageController(),
