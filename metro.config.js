@@ -21,4 +21,17 @@ function buildSettingsKey(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${buildSettingsKey(process.env)}`;
 
+// On Android every module is in the one bundle, run when first required; without inline requires
+// a module's imports all run with it, so the box would start most of the app at boot.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = upstreamTransformOptions
+    ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf)
+    : {};
+  return {
+    ...upstream,
+    transform: { ...upstream.transform, inlineRequires: options.platform === 'android' },
+  };
+};
+
 module.exports = config;
