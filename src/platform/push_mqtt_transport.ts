@@ -35,11 +35,6 @@ export interface MqttTransportSettings {
 type Connect = (url: string, options: IClientOptions) => MqttClient;
 
 /**
- * MQTT.js is evaluated when the first subscription needs it: an Android box that takes its
- * commands from the push service never runs its 340 KB. A plain require keeps it in the one
- * bundle (an async chunk would be one more download that can fail) and runs it on first call.
- */
-/**
  * The app's own connection opens this long after the first subscription asks for it. Running
  * MQTT.js (about 90 ms on a desktop browser) and its handshake at once delayed the display's page
  * by as much: in a browser the page's frame loads on the app's thread. Commands sent meanwhile
@@ -47,6 +42,11 @@ type Connect = (url: string, options: IClientOptions) => MqttClient;
  */
 export const MQTT_START_PAUSE_MS = 1_000;
 
+/**
+ * MQTT.js is evaluated when the first subscription needs it: an Android box that takes its
+ * commands from the push service never runs its 340 KB. A plain require keeps it in the one
+ * bundle (an async chunk would be one more download that can fail) and runs it on first call.
+ */
 function loadConnect(): Connect {
   // The ES module build, named outright: a require of the bare name would get the browser's
   // script build, which only sets a global.
