@@ -130,7 +130,7 @@ function display(index: number): Display {
     topicPrefix: DEMO_MQTT.topicPrefix,
     clientId: () => `md-bench-${index}`,
     report: () => undefined,
-    connect,
+    loadConnect: async () => connect,
   });
   transport.onMessage((message) => received.push(message.data.seq ?? ''));
   return { transport, received };

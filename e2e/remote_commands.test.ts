@@ -230,3 +230,45 @@ describe("remote commands through Debian's Mosquitto", () => {
   });
   remoteCommandJourney(session, { url: () => mosquitto.url, topic, sender: () => sender });
 });
+
+describe('remote commands when the MQTT code cannot be fetched at first', () => {
+  const session = demoSession();
+
+  it('fetches it again by itself, then takes commands', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const log = collectConsole(page);
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/mqtt-*.js', async (route) => {
+      if (refused >= 2) return route.continue();
+      refused += 1;
+      return route.abort('connectionreset');
+    });
+    const sender = await connectPublisher(session.server.mqttUrl, session.server.mqtt.sender, 600);
+    try {
+      await openApp(page, { mosque_id: '1', link: `${session.server.pageBaseUrl}1/` });
+      await page.frameLocator('iframe').locator('#mosque-name').waitFor();
+      let probes = 0;
+      await waitUntil(
+        async () => {
+          await sender.publish(
+            'mosque-display/refresh',
+            JSON.stringify({ data: { command: 'probe', id: 'none', probe: String(probes++) } }),
+          );
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          return log.lines.some((line) => line.startsWith(HANDLED));
+        },
+        'the display to take commands once its MQTT code has come',
+        30_000,
+      );
+      assert.equal(refused, 2);
+      // each failed fetch is reported, and the next one waits out the broker's pause
+      const failedLoads = log.errors.filter((error) =>
+        /^AsyncRequireError: Loading module \S+\/mqtt-\w+\.js failed/.test(error),
+      );
+      assert.equal(failedLoads.length, 2, log.errors.join('\n'));
+    } finally {
+      await sender.end();
+      await page.close();
+    }
+  });
+});

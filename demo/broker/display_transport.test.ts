@@ -59,7 +59,7 @@ describe('the display transport on the demo broker', () => {
       report: (error) => reports.push(error),
       clock: time.clock,
       random: () => 0.5,
-      connect,
+      loadConnect: async () => connect,
     });
     transport.onMessage((message) => received.push(message));
     await transport.subscribeToTopic('refresh');
@@ -87,6 +87,39 @@ describe('the display transport on the demo broker', () => {
       'PushPayloadError: push message dropped: not JSON text',
       'PushPayloadError: push message dropped: "data.id" is not a text',
     ]);
+  });
+
+  test('asks for MQTT.js again on the broker schedule while it cannot be loaded', async () => {
+    const loading = fakeClock();
+    const failures: unknown[] = [];
+    let asked = 0;
+    const late = createMqttTransport({
+      url: server.mqttUrl,
+      ...server.mqtt.display,
+      topicPrefix: server.mqtt.topicPrefix,
+      clientId: () => 'md-transport-late-library',
+      report: (error) => failures.push(error),
+      clock: loading.clock,
+      random: () => 0.5,
+      loadConnect: async () => {
+        asked += 1;
+        if (asked <= 2) throw new Error('Loading chunk failed');
+        return connect;
+      },
+    });
+    const subscribed = late.subscribeToTopic('refresh');
+    await until(() => loading.planned(), 5_000);
+    loading.fire();
+    await until(() => loading.pauses.length === 2, 5_000);
+    loading.fire();
+    await subscribed;
+    expect(loading.pauses).toEqual([1_000, 2_000]);
+    expect(failures.map(String)).toEqual([
+      'Error: Loading chunk failed',
+      'Error: Loading chunk failed',
+    ]);
+    expect(server.subscribers(server.commandTopic)).toBe(2);
+    await late.end();
   });
 
   test('after losing the broker, tries again after 1 s, doubling up to 60 s, starts over once back, and hurries when the network is back', async () => {
@@ -155,7 +188,7 @@ describe('the display transport and the jitter', () => {
         report: () => undefined,
         clock: time.clock,
         random: () => random,
-        connect,
+        loadConnect: async () => connect,
       });
       void transport.subscribeToTopic('refresh');
       await until(() => time.planned(), 5_000);

@@ -15,6 +15,7 @@ import {
 } from '@/util/retry_schedule';
 
 import { decodePushPayload } from './push_payload';
+import { splitCode } from './split_code';
 import type { PushApi, PushMessage, Subscription } from './types';
 
 export interface MqttTransportSettings {
@@ -28,8 +29,11 @@ export interface MqttTransportSettings {
   report: (error: unknown) => void;
   clock?: Clock;
   random?: Random;
-  /** MQTT.js' `connect`; by default the app's own. Node (tests, benchmarks) hands in its build's. */
-  connect?: Connect;
+  /**
+   * Loads MQTT.js' `connect`; by default the app's own build, a file of its own on the web. Node
+   * (tests, benchmarks) hands in its build's.
+   */
+  loadConnect?: () => Promise<Connect>;
 }
 
 type Connect = (url: string, options: IClientOptions) => MqttClient;
@@ -43,15 +47,18 @@ type Connect = (url: string, options: IClientOptions) => MqttClient;
 export const MQTT_START_PAUSE_MS = 1_000;
 
 /**
- * MQTT.js is evaluated when the first subscription needs it: an Android box that takes its
- * commands from the push service never runs its 340 KB. A plain require keeps it in the one
- * bundle (an async chunk would be one more download that can fail) and runs it on first call.
+ * MQTT.js is run when the first subscription needs it, never at start: an Android box that
+ * takes its commands from the push service never runs its 340 KB, and on the web it is a file of
+ * its own, fetched then, which keeps it out of the download that starts the display.
  */
-function loadConnect(): Connect {
-  // The ES module build, named outright: a require of the bare name would get the browser's
-  // script build, which only sets a global.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('mqtt/dist/mqtt.esm') as typeof import('mqtt')).connect;
+async function loadAppConnect(): Promise<Connect> {
+  // The ES module build, named outright: the bare name would get the browser's script build,
+  // which only sets a global. Its package declares no types for it, hence the cast; the bundler
+  // still sees the literal name once the type syntax is stripped.
+  const mqtt = (await splitCode.load(
+    () => import('mqtt/dist/mqtt.esm' as string),
+  )) as typeof import('mqtt');
+  return mqtt.connect;
 }
 
 /** Seconds between pings; a dead connection is noticed within about one and a half of these. */
@@ -127,9 +134,30 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     });
   };
 
+  /** MQTT.js itself, fetched again on the broker's schedule while its file cannot be had. */
+  const loadConnect = (load: () => Promise<Connect>): Promise<Connect> =>
+    new Promise((resolve) => {
+      const loading = new Retrier(
+        BROKER_RETRY,
+        () => {
+          if (!ended) load().then(resolve, failed);
+        },
+        settings.clock ?? systemClock,
+        settings.random ?? Math.random,
+      );
+      const failed = (error: unknown) => {
+        settings.report(error);
+        if (!ended) loading.failed();
+      };
+      // ended meanwhile, or network back: the same as for a connection waiting to be tried again
+      retrier = loading;
+      load().then(resolve, failed);
+    });
+
   const create = async (): Promise<MqttClient> => {
-    if (!settings.connect) await new Promise((resolve) => setTimeout(resolve, MQTT_START_PAUSE_MS));
-    const connect = settings.connect ?? loadConnect();
+    if (!settings.loadConnect)
+      await new Promise((resolve) => setTimeout(resolve, MQTT_START_PAUSE_MS));
+    const connect = await loadConnect(settings.loadConnect ?? loadAppConnect);
     const created = connect(settings.url, {
       clientId: settings.clientId(),
       username: settings.username,
