@@ -1,9 +1,10 @@
 /**
  * A search over a 10,000-record list, by name and region with Arabic spellings folded. The
- * filter is what the goal (under 5 ms) is about; names and regions are folded once, as the
- * directory is read, and that cost is printed beside it. The whole search, as the chooser's
- * input starts it, also sets the list, notifies twice and builds the "filtered List: " line,
- * whose text form of the result grows with the number of hits.
+ * filter is what the goal (under 5 ms) is about; names and regions are folded once, at a
+ * mosque's first search, so the first search over a list just read costs more, and that is
+ * printed beside it. The whole search, as the chooser's input starts it, also sets the list,
+ * notifies twice and builds the "filtered List: " line, whose text form of the result grows with
+ * the number of hits.
  */
 import { AppState, filterMosques } from '@/data/services/app_state';
 import { readMosqueView, readMosqueViews } from '@/data/services/mosque_record';
@@ -47,12 +48,22 @@ const folding = medianMs(
   () => directory.map((mosque) => [foldForSearch(mosque.name), foldForSearch(mosque.region)]),
   20,
 );
+const firstFilters: number[] = [];
+for (let run = 0; run < 20; run++) {
+  const justRead = readMosqueViews(raw);
+  const start = performance.now();
+  filterMosques(justRead, 'النور');
+  firstFilters.push(performance.now() - start);
+}
+const firstFilter = firstFilters.sort((a, b) => a - b)[firstFilters.length / 2]!;
 
 report(
   `list: ${records} records; median of ${runs} runs, each from the full list; goal: filter < 5 ms`,
 );
+report(`reading the records into views: ${ms(reading)}`);
 report(
-  `reading the records into views: ${ms(reading)}, of which folding names and regions: ${ms(folding)}`,
+  `first filter of a list just read ("النور"): ${ms(firstFilter)}, ` +
+    `of which folding names and regions: ${ms(folding)}`,
 );
 report(`${'hits'.padStart(5)}  ${'filter'.padStart(9)}  ${'search'.padStart(9)}  query`);
 queries.forEach(([query, note], index) => {

@@ -121,7 +121,6 @@ describe('the mosque record', () => {
       id: '7',
       name: 'مسجد النور',
       region: '',
-      searchKeys: ['مسجد النور', ''],
       logo: 'http://127.0.0.1:8090/logos/7.svg',
       isWeb: false,
       cams: ['http://127.0.0.1:8090/cams/1.mp4'],
@@ -162,6 +161,20 @@ describe('the mosque record', () => {
     expect(readMosqueView({ extra: nested(MAX_RECORD_DEPTH - 1) })).not.toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['a list', [1]],
+    ['an object', { a: 1 }],
+  ])('measures depth to %s at the bottom, through lists and objects', (_case, inner) => {
+    // The too-deep value sits after shallow siblings and beside plain values, inside lists and
+    // objects alike, so a walk that stopped early or skipped a kind of container would pass it.
+    const wrap = (value: unknown, levels: number): unknown =>
+      levels === 0 ? value : wrap(levels % 2 ? [1, 'x', value] : { a: null, b: value }, levels - 1);
+    const within = { app_masjid_id: 1, shallow: {}, deep: wrap(inner, MAX_RECORD_DEPTH - 2) };
+    const beyond = { app_masjid_id: 1, shallow: {}, deep: wrap(inner, MAX_RECORD_DEPTH - 1) };
+    expect(readMosqueView(within)).not.toBeNull();
+    expect(readMosqueView(beyond)).toBeNull();
+  });
+
   it('leaves out what cannot be shown and keeps the rest in the directory order', () => {
     const list: unknown[] = [
       { app_masjid_id: 1 },
@@ -171,5 +184,36 @@ describe('the mosque record', () => {
       { app_masjid_id: 3 },
     ];
     expect(readMosqueViews(list).map((view) => view.id)).toEqual(['1', '3']);
+  });
+});
+
+describe('the search keys of a mosque', () => {
+  it.each<[string, MosqueRecord, string[]]>([
+    [
+      'folds the name and the region',
+      { app_masjid_name: 'المسجد الكبير', app_masjid_region: 'جدة' },
+      ['المسجد الكبير', 'جده'],
+    ],
+    [
+      'reads an absent region as empty',
+      { app_masjid_name: 'Central MOSQUE' },
+      ['central mosque', ''],
+    ],
+    [
+      'folds a name given as a number',
+      { app_masjid_name: 12, app_masjid_region: 'أبها' },
+      ['12', 'ابها'],
+    ],
+  ])('%s', (_case, raw, keys) => {
+    expect(readMosqueView(raw)!.searchKeys).toEqual(keys);
+  });
+
+  it('are folded once for each mosque, not once for each search', () => {
+    const mosque = readMosqueView({ app_masjid_name: 'مسجد الإيمان' })!;
+    const twin = readMosqueView({ ...mosque.raw })!;
+    const keys = mosque.searchKeys;
+    expect(mosque.searchKeys).toBe(keys);
+    expect(twin.searchKeys).not.toBe(keys);
+    expect(twin.searchKeys).toEqual(keys);
   });
 });

@@ -69,23 +69,32 @@ function pathExtension(pathname: string): string {
  * One mosque as the app reads it, taken from the directory's record once: the tile, the search
  * and the display read these fields, and `raw`, unchanged, is what is stored and logged.
  */
-export interface MosqueView {
-  /** The text form of `app_masjid_id`, or null when it has none: its tile cannot be chosen. */
-  readonly id: string | null;
-  /** As the tile shows them: absent or null is empty. */
-  readonly name: string;
-  readonly region: string;
+export class MosqueView {
+  private foldedKeys: readonly string[] | undefined = undefined;
+
+  constructor(
+    /** The text form of `app_masjid_id`, or null when it has none: its tile cannot be chosen. */
+    readonly id: string | null,
+    /** As the tile shows them: absent or null is empty. */
+    readonly name: string,
+    readonly region: string,
+    /** The logo's address, when `app_masjid_logo` is a text. */
+    readonly logo: string | null,
+    readonly isWeb: boolean,
+    /** The camera list, or null when `cams` is absent or not a list. */
+    readonly cams: readonly unknown[] | null,
+    readonly raw: MosqueRecord,
+  ) {}
+
   /**
-   * The name and the region folded for the search (`search_text.ts`): done once as the directory
-   * is read, so each search over thousands of mosques only compares.
+   * The name and the region folded for the search (`search_text.ts`). Folded at the mosque's
+   * first search, not as the directory is read, so that the first tiles of a large directory do
+   * not wait for it; then kept, so that each later search only compares.
    */
-  readonly searchKeys: readonly string[];
-  /** The logo's address, when `app_masjid_logo` is a text. */
-  readonly logo: string | null;
-  readonly isWeb: boolean;
-  /** The camera list, or null when `cams` is absent or not a list. */
-  readonly cams: readonly unknown[] | null;
-  readonly raw: MosqueRecord;
+  get searchKeys(): readonly string[] {
+    this.foldedKeys ??= [foldForSearch(this.name), foldForSearch(this.region)];
+    return this.foldedKeys;
+  }
 }
 
 /**
@@ -103,18 +112,15 @@ export function readMosqueView(value: unknown): MosqueView | null {
   if (!nestedWithin(value, MAX_RECORD_DEPTH)) return null;
   const raw = value as MosqueRecord;
   const logo = raw.app_masjid_logo;
-  const name = displayText(raw.app_masjid_name);
-  const region = displayText(raw.app_masjid_region);
-  return {
-    id: hasMosqueId(raw) ? mosqueIdOf(raw) : null,
-    name,
-    region,
-    searchKeys: [foldForSearch(name), foldForSearch(region)],
-    logo: typeof logo === 'string' ? logo : null,
-    isWeb: readIsWeb(raw.is_web),
-    cams: Array.isArray(raw.cams) ? raw.cams : null,
+  return new MosqueView(
+    hasMosqueId(raw) ? mosqueIdOf(raw) : null,
+    displayText(raw.app_masjid_name),
+    displayText(raw.app_masjid_region),
+    typeof logo === 'string' ? logo : null,
+    readIsWeb(raw.is_web),
+    Array.isArray(raw.cams) ? raw.cams : null,
     raw,
-  };
+  );
 }
 
 /** The views of the directory's list, in its order, leaving out the elements that cannot be shown. */
@@ -127,16 +133,25 @@ export function readMosqueViews(list: readonly unknown[]): MosqueView[] {
   return views;
 }
 
-/** Whether no value inside `root` lies more than `limit` levels down; walked without recursion. */
+/**
+ * Whether no value inside `root` lies more than `limit` levels down. The walk goes at most
+ * `limit` calls deep, whatever the input, and stops at the first value too deep. It runs over
+ * every record of the directory before the first tiles are drawn, so it allocates nothing.
+ */
 function nestedWithin(root: object, limit: number): boolean {
-  const pending: [unknown, number][] = [[root, 1]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [value, depth] = next;
-    if (typeof value !== 'object' || value === null) continue;
-    if (depth > limit) return false;
-    for (const child of Object.values(value)) {
-      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+  if (limit === 0) return false;
+  if (Array.isArray(root)) {
+    for (let i = 0; i < root.length; i++) {
+      const child: unknown = root[i];
+      if (typeof child === 'object' && child !== null && !nestedWithin(child, limit - 1))
+        return false;
     }
+    return true;
+  }
+  for (const key in root) {
+    const child: unknown = (root as Record<string, unknown>)[key];
+    if (typeof child === 'object' && child !== null && !nestedWithin(child, limit - 1))
+      return false;
   }
   return true;
 }
