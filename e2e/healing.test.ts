@@ -70,6 +70,32 @@ describe('the web build heals by itself', () => {
     }
   });
 
+  it('loads the page anew when its server failed the page opened at once but answers the app', async () => {
+    const path = '/masjid/4/';
+    // index.html asks the server and opens the page at once: both get a 503; the app's own
+    // check, once it runs, gets a good answer.
+    let failing = 2;
+    fault((_req, res, pathname) => {
+      if (pathname !== path || failing === 0) return false;
+      failing -= 1;
+      res.writeHead(503, { 'content-type': 'text/plain' });
+      res.end('Error response 503');
+      return true;
+    });
+    const page = await session.browser.newPage();
+    const traffic = pageTraffic(page, path);
+    try {
+      await openApp(page, storedMosque(4));
+      await page.frameLocator('iframe').locator('#mosque-name').waitFor({ timeout: 20_000 });
+      assert.equal(traffic.frame, 2);
+      assert.equal(await offlineScreen(page).count(), 0);
+      assert.equal(await page.locator('iframe').isVisible(), true);
+    } finally {
+      fault(null);
+      await page.close();
+    }
+  });
+
   it('shows its own screen while the page server is down, and the page once it is back', async () => {
     let down = true;
     fault((req, _res, pathname) => {

@@ -51,6 +51,8 @@ export interface BootPage {
   frame: HTMLIFrameElement;
   link: string;
   loaded(): boolean;
+  /** Whether index.html has found the page server to answer well. */
+  answeredWell(): boolean;
   /** Moves the frame, with its document, to the end of `parent`. */
   moveInto(parent: HTMLElement): void;
 }
@@ -76,6 +78,7 @@ export function takeBootFrame(attributes: { sandbox: string; allow: string }): B
     frame,
     link,
     loaded: () => hasLoaded(frame),
+    answeredWell: () => frame.dataset.checked === 'good',
     moveInto: (parent) => (parent as HTMLElement & MovableParent).moveBefore(frame, null),
   };
 }

@@ -194,14 +194,16 @@ function WebViewHost({
             outcome.current.onPageFailed?.(problem, pageShown);
             return;
           }
-          if (opened?.loaded()) {
+          // A page loaded before its server was found to answer well may be its error page.
+          if (opened?.loaded() && opened.answeredWell()) {
             watchPage();
             shown();
             return;
           }
           ownLoad.current = request.link;
+          // A page index.html opened and still loading is this load; any other is loaded anew.
           // Setting the attribute navigates the frame even to the address it already has.
-          if (!opened) frame.setAttribute('src', request.link);
+          if (!opened || opened.loaded()) frame.setAttribute('src', request.link);
         })
         .catch(reportUnhandled);
     });
