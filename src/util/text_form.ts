@@ -22,6 +22,7 @@ export function textForm(value: unknown): string {
 /** Whole numbers are their decimal digits (no exponent, no fraction); others their shortest form. */
 function numberText(value: number): string {
   if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
-  if (Number.isInteger(value)) return value.toFixed(0);
+  // Below 1e21 the shortest form of a whole number is already its digits (and -0 is "0"). A
+  // directory's ids are numbers, so this runs for every record before the first tiles.
   return String(value);
 }

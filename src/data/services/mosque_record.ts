@@ -16,9 +16,14 @@ export function mosqueIdOf(record: MosqueRecord): string {
  * would leave the page base.
  */
 export function hasMosqueId(record: MosqueRecord): boolean {
-  if (record.app_masjid_id === undefined || record.app_masjid_id === null) return false;
+  return usableMosqueIdOf(record) !== null;
+}
+
+/** The mosque id when the record has one its tile can be chosen by (`hasMosqueId`), else null. */
+function usableMosqueIdOf(record: MosqueRecord): string | null {
+  if (record.app_masjid_id === undefined || record.app_masjid_id === null) return null;
   const mosqueId = mosqueIdOf(record);
-  return mosqueId !== '.' && mosqueId !== '..';
+  return mosqueId === '.' || mosqueId === '..' ? null : mosqueId;
 }
 
 /**
@@ -113,7 +118,7 @@ export function readMosqueView(value: unknown): MosqueView | null {
   const raw = value as MosqueRecord;
   const logo = raw.app_masjid_logo;
   return new MosqueView(
-    hasMosqueId(raw) ? mosqueIdOf(raw) : null,
+    usableMosqueIdOf(raw),
     displayText(raw.app_masjid_name),
     displayText(raw.app_masjid_region),
     typeof logo === 'string' ? logo : null,
