@@ -258,6 +258,20 @@ export interface BootFrameApi {
   release(): void;
 }
 
+/** A response read whole: its body's bytes and its `content-type`, whatever its status. */
+export interface WholeResponse {
+  body: Uint8Array;
+  contentType: string | null;
+}
+
+export interface HttpGetApi {
+  /**
+   * One plain GET of `url`, resolving once the whole body is in. Redirects are followed by the
+   * platform's client. Rejects when no answer comes or `signal` aborts it.
+   */
+  get(url: string, signal: AbortSignal): Promise<WholeResponse>;
+}
+
 export interface SplitCodeApi {
   /**
    * Runs `load`, an `import()` of code kept out of the start-up bundle, and resolves with the

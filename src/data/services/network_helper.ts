@@ -1,5 +1,6 @@
 import { directoryUrl } from '@/config';
 import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record';
+import { httpGet } from '@/platform/http_get';
 import { declaredCharset, decodeStrict } from '@/util/charset';
 import { debugLog, debugLogAfterNextFrame } from '@/util/debug_log';
 import { errorText } from '@/util/error_text';
@@ -23,12 +24,9 @@ export class NetworkHelper {
     try {
       // One plain GET with nothing of our own added. Redirects and their limit are the platform
       // client's: neither the fetch that Expo installs on Android (OkHttp beneath) nor a
-      // browser's can cap redirects at 5, both stop at 20. Whether a connection is kept for
+      // browser's XMLHttpRequest can cap redirects at 5, both stop at 20. Whether a connection is kept for
       // reuse afterwards is the platform's choice too.
-      const answer = async () => {
-        const response = await fetch(directoryUrl, { signal: abort.signal });
-        return { response, body: await response.arrayBuffer() };
-      };
+      const answer = () => httpGet.get(directoryUrl, abort.signal);
       // The race ends the wait even where a client ignores the abort while reading the body.
       const expired = new Promise<never>((_resolve, reject) => {
         deadline = setTimeout(() => {
@@ -36,9 +34,8 @@ export class NetworkHelper {
           reject(new Error(`no complete answer within ${DIRECTORY_DEADLINE_MS / 1000} s`));
         }, DIRECTORY_DEADLINE_MS);
       });
-      const { response, body } = await Promise.race([answer(), expired]);
-      const bytes = new Uint8Array(body);
-      const text = directoryBodyText(bytes, response.headers.get('content-type'));
+      const { body, contentType } = await Promise.race([answer(), expired]);
+      const text = directoryBodyText(body, contentType);
       // The body can be megabytes; the tiles it brings are drawn before it is logged.
       debugLogAfterNextFrame(`result: ${text}`);
       // Records are keyed by names such as app_masjid_id, which JSON.parse keeps in the order
