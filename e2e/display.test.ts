@@ -191,7 +191,10 @@ describe('the display on the web build', () => {
     await ui.menuEntry(page, TEXTS.menu.changeMosque).waitFor({ state: 'detached' });
     // After a click into the page, of another origin, Escape still reaches the display.
     await ui.pageFrame(page).locator('#region').click();
-    await page.waitForFunction(() => document.hasFocus());
+    // hasFocus() holds for a focused frame too: wait for the app to have taken the focus back.
+    await page.waitForFunction(
+      () => document.hasFocus() && document.activeElement?.tagName !== 'IFRAME',
+    );
     await page.keyboard.press('Escape');
     await ui.menuEntry(page, TEXTS.menu.changeMosque).waitFor();
     await page.keyboard.press('Escape');
