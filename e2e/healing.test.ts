@@ -19,6 +19,16 @@ function pageTraffic(page: Page, path: string) {
   return counts;
 }
 
+/** Answers requests for `path` as a failing server does, with a 503, while `failing()` holds. */
+function answering503(path: string, failing: () => boolean): Fault {
+  return (_req, res, pathname) => {
+    if (pathname !== path || !failing()) return false;
+    res.writeHead(503, { 'content-type': 'text/plain' });
+    res.end('Error response 503');
+    return true;
+  };
+}
+
 const offlineScreen = (page: Page) => page.locator('[data-testid="offline-screen"]');
 
 describe('the web build heals by itself', () => {
@@ -38,12 +48,7 @@ describe('the web build heals by itself', () => {
   it('brings the page back after 20 s of 503s, without a person and without a loop', async () => {
     const path = '/masjid/2/';
     const until = Date.now() + 20_000;
-    fault((_req, res, pathname) => {
-      if (pathname !== path || Date.now() >= until) return false;
-      res.writeHead(503, { 'content-type': 'text/plain' });
-      res.end('Error response 503');
-      return true;
-    });
+    fault(answering503(path, () => Date.now() < until));
     const page = await session.browser.newPage();
     const traffic = pageTraffic(page, path);
     try {
@@ -75,13 +80,7 @@ describe('the web build heals by itself', () => {
     // index.html asks the server and opens the page at once: both get a 503; the app's own
     // check, once it runs, gets a good answer.
     let failing = 2;
-    fault((_req, res, pathname) => {
-      if (pathname !== path || failing === 0) return false;
-      failing -= 1;
-      res.writeHead(503, { 'content-type': 'text/plain' });
-      res.end('Error response 503');
-      return true;
-    });
+    fault(answering503(path, () => failing-- > 0));
     const page = await session.browser.newPage();
     const traffic = pageTraffic(page, path);
     try {
