@@ -5,6 +5,8 @@ import type { HttpGetApi } from './types';
  * sooner after its last byte than fetch's `arrayBuffer()` does, and a large directory's first
  * tiles wait for exactly that.
  */
+const abortError = () => new DOMException('the request was aborted', 'AbortError');
+
 export const httpGet = {
   get(url, signal) {
     return new Promise((resolve, reject) => {
@@ -26,10 +28,10 @@ export const httpGet = {
       };
       request.onabort = () => {
         settle();
-        reject(new DOMException('the request was aborted', 'AbortError'));
+        reject(abortError());
       };
       if (signal.aborted) {
-        reject(new DOMException('the request was aborted', 'AbortError'));
+        reject(abortError());
         return;
       }
       signal.addEventListener('abort', aborted);

@@ -24,8 +24,8 @@ export class NetworkHelper {
     try {
       // One plain GET with nothing of our own added. Redirects and their limit are the platform
       // client's: neither the fetch that Expo installs on Android (OkHttp beneath) nor a
-      // browser's XMLHttpRequest can cap redirects at 5, both stop at 20. Whether a connection is kept for
-      // reuse afterwards is the platform's choice too.
+      // browser's XMLHttpRequest can cap redirects at 5, both stop at 20. Whether a connection
+      // is kept for reuse afterwards is the platform's choice too.
       const answer = () => httpGet.get(directoryUrl, abort.signal);
       // The race ends the wait even where a client ignores the abort while reading the body.
       const expired = new Promise<never>((_resolve, reject) => {
