@@ -9,7 +9,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { sendJson } from '../http_util';
+import { sendJson } from './http_reply';
 import { consoleRoute, type ConsoleSource } from './serve';
 
 const USAGE =
