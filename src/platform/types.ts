@@ -290,3 +290,17 @@ export interface StatusChannelApi {
   /** The display's client id on the broker, which names its status topic. */
   clientId(): string;
 }
+
+/** Which of a display's two schedules a message is: its mosque's own, or the one for all. */
+export type ScheduleSource = 'own' | 'all';
+
+export interface ScheduleChannelApi {
+  /**
+   * Listens to the retained schedules of `mosqueId` and of every mosque; each message, the
+   * retained one first, comes as its unread text. The returned function stops listening.
+   */
+  subscribe(
+    mosqueId: string,
+    listener: (source: ScheduleSource, payload: string) => void,
+  ): () => void;
+}
