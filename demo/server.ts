@@ -17,7 +17,7 @@ import { commandTopic } from '@/protocol/topics';
 import { brokerAccounts, isLoopback } from './mqtt_settings';
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
 import { resolveInside, sendFile, serveApp } from './static_files';
-import { consoleRoute, type ConsoleSource } from './console/serve';
+import { consoleRoute, type ConsoleSource } from '../console/serve';
 
 export type Interceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean;
 

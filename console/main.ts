@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 
 import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
 
-import { sendJson } from '../http_util';
+import { sendJson } from './http_reply';
 import { consoleRoute, type ConsoleSource } from './serve';
 
 const USAGE =
