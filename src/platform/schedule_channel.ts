@@ -5,7 +5,8 @@
  * has no schedules.
  */
 import { mqttTopicPrefix } from '@/config';
-import { ALL_MOSQUES, scheduleTopic } from '@/protocol/schedule';
+import { EVERY_DISPLAY } from '@/protocol/commands';
+import { scheduleTopic } from '@/protocol/topics';
 
 import { mqttConfigured, mqttRetained } from './push_mqtt';
 import type { ScheduleChannelApi } from './types';
@@ -15,7 +16,7 @@ export const scheduleChannel: ScheduleChannelApi = {
     if (!mqttConfigured) return () => undefined;
     const subscriptions = (['own', 'all'] as const).map((which) =>
       mqttRetained.read(
-        scheduleTopic(mqttTopicPrefix, which === 'own' ? mosqueId : ALL_MOSQUES),
+        scheduleTopic(mqttTopicPrefix, which === 'own' ? mosqueId : EVERY_DISPLAY),
         (payload) => listener(which, payload),
       ),
     );

@@ -3,7 +3,7 @@
  * of its own so that the screen keeps to them across restarts and while the broker is away.
  */
 import { LocalStorage } from '@/data/services/local_storage';
-import { DeviceKeys } from '@/data/services/storage_keys';
+import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
 /** The schedules a display last accepted, as their message texts, and for which mosque. */
