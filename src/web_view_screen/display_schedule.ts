@@ -4,23 +4,16 @@
  * while the broker is away. One timer waits for the next boundary; nothing polls.
  */
 import { buildDate } from '@/config';
-import { readKeptSchedule, writeKeptSchedule, type KeptSchedule } from '@/data/services/kept_schedule';
+import {
+  readKeptSchedule,
+  writeKeptSchedule,
+  type KeptSchedule,
+} from '@/data/services/kept_schedule';
 import type { ScheduleSource } from '@/platform/types';
 import { readSchedule, type ScheduleWindow } from '@/protocol/schedule';
 import { scheduleAt } from '@/protocol/schedule_time';
+import type { ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
-
-/** What the status says of the schedule. */
-export interface ScheduleStatus {
-  /** A window of the schedule is on now. */
-  active: boolean;
-  /** The clock reads earlier than the build: nothing is applied until it is right. */
-  clockWrong: boolean;
-  /** Why the last schedule message was refused; null when the last ones were accepted. */
-  refused: string | null;
-}
-
-export const noScheduleStatus: ScheduleStatus = { active: false, clockWrong: false, refused: null };
 
 /** What the schedule does to the display: the same as a "play_cam" or a "stop_cam" would. */
 export interface ScheduleTarget {
@@ -44,7 +37,7 @@ export class DisplaySchedule {
   /** The occurrence on screen now, entered or taken over by the operator. */
   private applied: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private status: ScheduleStatus = noScheduleStatus;
+  private status: ScheduleStatus = { active: false, clockWrong: false, refused: null };
   private stopped = false;
 
   constructor(
