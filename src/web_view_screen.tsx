@@ -12,6 +12,7 @@ import { backAction } from '@/platform/back_action';
 import { connectivity } from '@/platform/connectivity';
 import { keepAwake } from '@/platform/keep_awake';
 import { webView } from '@/platform/web_view';
+import { WALL_BACKGROUND } from '@/ui/wall_colors';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
 import {
@@ -114,7 +115,9 @@ export function WebViewScreen(): ReactElement {
 const KEEP_AWAKE_TAG = 'mosque-display';
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // What shows through the transparent page view before a page has painted: dark, so that a
+  // reload on a wall in a dark hall does not flash.
+  screen: { flex: 1, backgroundColor: WALL_BACKGROUND },
   // Hidden, not removed: the page keeps running and is shown again without a reload.
   hidden: { opacity: 0, pointerEvents: 'none' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { Countdown } from '@/countdown';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useChooserTextSize } from '@/ui/text_scale';
 
 interface LoadingStatusProps {
   /** When the next request goes out; null while one is under way. */
@@ -24,12 +25,13 @@ export function LoadingStatus({
   onRetry,
 }: LoadingStatusProps): ReactElement {
   const s = S.of();
+  const size = textSizeStyle(useChooserTextSize());
   return (
     <View style={styles.column}>
       <ActivityIndicator size="large" />
       {failed && (
         <View style={styles.status} testID="directory-status">
-          <RtlText variant="bodyLarge" style={styles.line}>
+          <RtlText variant="bodyLarge" style={[styles.line, size]}>
             {s.directoryUnavailable}
           </RtlText>
           {nextAttemptAt !== null && (
@@ -37,9 +39,16 @@ export function LoadingStatus({
               key={nextAttemptAt}
               until={nextAttemptAt}
               text={(wait) => s.nextAttemptIn(wait)}
+              style={size}
             />
           )}
-          <Button mode="contained" onPress={onRetry} style={styles.button} testID="directory-retry">
+          <Button
+            mode="contained"
+            onPress={onRetry}
+            style={styles.button}
+            labelStyle={size}
+            testID="directory-retry"
+          >
             {s.retry}
           </Button>
         </View>

@@ -15,6 +15,7 @@ import { isReloadQuery, type AppState } from '@/data/services/app_state';
 import type { MosqueView } from '@/data/services/mosque_record';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
+import { chooserTextSize, textSizeStyle } from '@/ui/text_scale';
 import {
   cellSideFor,
   columnsFor,
@@ -41,7 +42,8 @@ const positionKey = (_record: MosqueView, index: number) => String(index);
 export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   const { width, height } = useWindowDimensions();
   const columns = columnsFor(width);
-  const sizes = useMemo(() => tileContentSizes(tileSideFor(width)), [width]);
+  const textSize = chooserTextSize(height);
+  const sizes = useMemo(() => tileContentSizes(tileSideFor(width), textSize), [width, textSize]);
   const list = appState.mosquesList;
   const select = useMosqueSelection(appState);
   const [initialFocusTaken, setInitialFocusTaken] = useState(false);
@@ -146,11 +148,16 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
               appState.searchMosquesList();
             }}
             focusGrid={() => focusTile(0)}
+            textSize={textSize}
           />
         </View>
       }
       ListEmptyComponent={
-        <RtlText variant="bodyLarge" style={styles.emptyLine} testID="empty-grid-line">
+        <RtlText
+          variant="bodyLarge"
+          style={[styles.emptyLine, textSizeStyle(textSize)]}
+          testID="empty-grid-line"
+        >
           {lastWasFilter ? s.queryEmptyResult : s.directoryUnavailable}
         </RtlText>
       }

@@ -2,7 +2,10 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '@/l10n/l10n';
+import { appTheme } from '@/theme';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useWallTextSize } from '@/ui/text_scale';
+import { wallColors } from '@/ui/wall_colors';
 import { formatClockTime } from '@/util/time_text';
 
 interface OfflineScreenProps {
@@ -26,21 +29,23 @@ export function OfflineScreen({
 }: OfflineScreenProps): ReactElement {
   const s = S.of();
   const now = useClock();
+  const size = useWallTextSize();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.screen]} testID="offline-screen">
+    <View
+      style={[StyleSheet.absoluteFill, styles.screen, { gap: size / 2, padding: size }]}
+      testID="offline-screen"
+    >
       {mosqueName !== '' && (
-        <RtlText variant="displaySmall" style={styles.text}>
-          {mosqueName}
-        </RtlText>
+        <RtlText style={[styles.text, textSizeStyle(size * 1.4)]}>{mosqueName}</RtlText>
       )}
-      <RtlText variant="displayLarge" style={[styles.text, styles.clock]} testID="offline-clock">
+      <RtlText style={[styles.text, styles.clock, textSizeStyle(size * 3)]} testID="offline-clock">
         {formatClockTime(now)}
       </RtlText>
-      <RtlText variant="headlineSmall" style={styles.text}>
+      <RtlText style={[styles.text, textSizeStyle(size * 1.2)]}>
         {online ? s.waitingForPage : s.waitingForInternetConnection}
       </RtlText>
       {nextAttemptAt !== null && (
-        <RtlText variant="titleMedium" style={[styles.text, styles.quiet]}>
+        <RtlText style={[styles.text, styles.quiet, textSizeStyle(size)]}>
           {s.nextAttemptAt(formatClockTime(nextAttemptAt, { seconds: true }))}
         </RtlText>
       )}
@@ -62,11 +67,9 @@ const styles = StyleSheet.create({
   screen: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: wallColors.background,
   },
-  text: { textAlign: 'center' },
+  text: { ...appTheme.fonts.bodyLarge, textAlign: 'center', color: wallColors.text },
   clock: { fontVariant: ['tabular-nums'] },
-  quiet: { opacity: 0.7 },
+  quiet: { color: wallColors.quiet },
 });
