@@ -13,8 +13,8 @@ import {
   type Clock,
   type Random,
 } from '@/util/retry_schedule';
+import { decodeCommandMessage } from '@/protocol/command_message';
 
-import { decodePushPayload } from './push_payload';
 import { splitCode } from './split_code';
 import type { PushApi, PushMessage, Subscription } from './types';
 
@@ -109,7 +109,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     if (!filters.has(topic)) return;
     let message: PushMessage;
     try {
-      message = decodePushPayload(payload);
+      message = decodeCommandMessage(payload.toString('utf8'));
     } catch (error) {
       settings.report(error);
       return;
