@@ -86,7 +86,7 @@ export function WebViewScreen(): ReactElement {
             shouldStartLoad={allowNavigation}
             onRenderProcessGone={() => display.rendererGone()}
             onPageLoaded={() => display.pageLoaded()}
-            onPageFailed={(reason, pageKept) => display.pageFailed(reason, pageKept)}
+            onPageFailed={(failure, pageKept) => display.pageFailed(failure, pageKept)}
             preferCache={!facts.online}
           />
         </View>
@@ -95,6 +95,7 @@ export function WebViewScreen(): ReactElement {
         <OfflineScreen
           mosqueName={display.mosqueName}
           online={facts.online}
+          serverStatus={facts.pageTrouble.serverStatus}
           nextAttemptAt={facts.pageTrouble.nextAttemptAt}
         />
       )}

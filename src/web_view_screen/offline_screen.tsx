@@ -13,18 +13,22 @@ interface OfflineScreenProps {
   mosqueName: string;
   /** Whether the platform reports a network connection: then it is the page server that fails. */
   online: boolean;
+  /** The error status the page server answered with; null when it could not be reached. */
+  serverStatus: number | null;
   /** When the page is tried again; null while an attempt is under way. */
   nextAttemptAt: number | null;
 }
 
 /**
- * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what the
- * display is waiting for and when it tries next. It goes by itself once the page loads, so a
+ * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what is
+ * wrong (the network, or the page server: unreachable or answering an error) and when the display
+ * tries next. It goes by itself once the page loads, so a
  * wall screen never shows an engine's error page or a server's raw error text.
  */
 export function OfflineScreen({
   mosqueName,
   online,
+  serverStatus,
   nextAttemptAt,
 }: OfflineScreenProps): ReactElement {
   const s = S.of();
@@ -42,7 +46,7 @@ export function OfflineScreen({
         {formatClockTime(now)}
       </RtlText>
       <RtlText style={[styles.text, textSizeStyle(size * 1.2)]}>
-        {online ? s.waitingForPage : s.waitingForInternetConnection}
+        {troubleText(s, online, serverStatus)}
       </RtlText>
       {nextAttemptAt !== null && (
         <RtlText style={[styles.text, styles.quiet, textSizeStyle(size)]}>
@@ -51,6 +55,13 @@ export function OfflineScreen({
       )}
     </View>
   );
+}
+
+/** What is wrong, from the nearest cause outwards: the network, then the page server. */
+function troubleText(s: S, online: boolean, serverStatus: number | null): string {
+  if (!online) return s.networkDown;
+  if (serverStatus === null) return s.pageServerUnreachable;
+  return s.pageServerError(String(serverStatus));
 }
 
 /** The time now, redrawn each second; the screen exists only while the page is failing. */
