@@ -48,7 +48,8 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   const select = useMosqueSelection(appState);
   const [initialFocusTaken, setInitialFocusTaken] = useState(false);
   const tiles = useRef(new Map<number, View>());
-  // An empty grid after a search means no match; after a reload, that the directory failed.
+  // An empty grid after a search means no match; after a reload, that the directory failed or
+  // lists no mosque.
   const [lastWasFilter, setLastWasFilter] = useState(false);
   const s = S.of();
   const searchInput = useRef<TextInput>(null);
@@ -158,7 +159,7 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
           style={[styles.emptyLine, textSizeStyle(textSize)]}
           testID="empty-grid-line"
         >
-          {lastWasFilter ? s.queryEmptyResult : s.directoryUnavailable}
+          {emptyGridText(s, lastWasFilter, appState.lastReloadFailed)}
         </RtlText>
       }
       ListFooterComponent={<View style={styles.footer} />}
@@ -169,6 +170,11 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
       testID="mosque-grid"
     />
   );
+}
+
+function emptyGridText(s: S, afterFilter: boolean, reloadFailed: boolean): string {
+  if (afterFilter) return s.queryEmptyResult;
+  return reloadFailed ? s.directoryUnavailable : s.directoryEmpty;
 }
 
 const styles = StyleSheet.create({
