@@ -130,11 +130,9 @@ export class S {
 
   /** `status` is the HTTP status code the page server answered with. */
   pageServerError(status: string): string {
-    return message(
-      `The page server answers with an error (${status})`,
-      'pageServerError',
-      [status],
-    );
+    return message(`The page server answers with an error (${status})`, 'pageServerError', [
+      status,
+    ]);
   }
 
   get cameraUnavailable(): string {

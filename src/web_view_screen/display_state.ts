@@ -2,12 +2,7 @@ import { decodeStoredRecord, readChoice } from '@/data/services/chosen_mosque';
 import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
 import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
-import type {
-  PageFailure,
-  PushMessage,
-  Subscription,
-  WebViewController,
-} from '@/platform/types';
+import type { PageFailure, PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
 import type { StatusContext } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
