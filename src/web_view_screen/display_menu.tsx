@@ -55,7 +55,7 @@ function useChangeMosque(display: DisplayState, leave: () => void): () => void {
     leaving.current = true;
     const showChooser = () => {
       leave();
-      navigation.replaceAll('chooser');
+      navigation.replaceAll({ name: 'chooser' });
     };
     clearChoice().then(showChooser, (error: unknown) => {
       reportUnhandled(error);
@@ -96,7 +96,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
       if (display.mounted) close();
     };
     try {
-      display.controller.loadUrl(display.mosqueLink).then(closeIfMounted, (error: unknown) => {
+      display.reloadPage().then(closeIfMounted, (error: unknown) => {
         reportUnhandled(error);
         closeIfMounted();
       });
