@@ -3,7 +3,7 @@ import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
 import { scheduleChannel } from '@/platform/schedule_channel';
 import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
-import type { PushMessage, Subscription, WebViewController } from '@/platform/types';
+import type { PageFailure, PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
 import type { StatusContext } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
@@ -251,11 +251,11 @@ export class DisplayState implements CommandTarget {
   }
 
   /** The web view could not load the page; it is tried again later by itself. */
-  pageFailed(reason: string, pageKept: boolean): void {
+  pageFailed(failure: PageFailure, pageKept: boolean): void {
     if (!this.isMounted) return;
-    debugLog(`page load failed: ${reason}`);
-    this.dispatch({ type: 'pageLoadEnded', at: new Date().toISOString(), error: reason });
-    this.recovery.loadFailed(pageKept);
+    debugLog(`page load failed: ${failure.reason}`);
+    this.dispatch({ type: 'pageLoadEnded', at: new Date().toISOString(), error: failure.reason });
+    this.recovery.loadFailed(pageKept, failure.status);
   }
 
   /** Called whenever the page is drawn visible: a reload it missed under the camera happens now. */
