@@ -1,7 +1,7 @@
 import type { MosqueView } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
 import { idMatches, idNeedle, searchNeedle } from '@/data/services/search_text';
-import { debugLog } from '@/util/debug_log';
+import { debugLogAfterNextFrame } from '@/util/debug_log';
 import { ListenerSet } from '@/util/listener_set';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
@@ -43,7 +43,10 @@ export class AppState {
     } else {
       this.mosquesList = filterMosques(this.list, query);
     }
-    debugLog(`filtered List: ${textForm(this.list.map((mosque) => mosque.raw))}`);
+    // The list is never changed in place, so its text can be built once the new grid is drawn:
+    // at thousands of hits that costs a search more than its filter does.
+    const shown = this.list;
+    debugLogAfterNextFrame(() => `filtered List: ${textForm(shown.map((mosque) => mosque.raw))}`);
     this.notifyListeners();
   }
 
