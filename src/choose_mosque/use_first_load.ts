@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppState } from '@/data/services/app_state';
+import { firstDirectoryAnswer } from '@/data/services/early_directory';
 import { NetworkHelper } from '@/data/services/network_helper';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
@@ -30,9 +31,13 @@ export function useFirstLoad(appState: AppState): FirstLoad {
     let mounted = true;
     let inFlight = false;
 
+    let first = true;
     const request = () => {
       inFlight = true;
-      NetworkHelper.getMosques()
+      // The first answer may have been asked for before this screen's code had even come.
+      const answer = first ? firstDirectoryAnswer() : NetworkHelper.getMosques();
+      first = false;
+      answer
         .then((list) => {
           inFlight = false;
           if (list.length > 0) {
