@@ -1,3 +1,5 @@
+import { afterNextFrame, whenIdle } from '@/util/idle';
+
 /**
  * Lines held back until the next frame has been drawn, in the order they were written; a
  * function is a line whose text is built only when it is written out.
@@ -28,16 +30,6 @@ export function debugLogAfterNextFrame(line: HeldLine): void {
   afterNextFrame(() => whenIdle(flushDebugLog));
   // A hidden page draws no frames; the line still comes out, a little later.
   lateFlush = setTimeout(flushDebugLog, HELD_BACK_AT_MOST_MS);
-}
-
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
-  else setTimeout(callback, 0);
-}
-
-function whenIdle(callback: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback);
-  else setTimeout(callback, 0);
 }
 
 /** Writes every held-back line now. */
