@@ -38,7 +38,9 @@ function usePlayingStream(
   const [trouble, setTrouble] = useState<CameraTrouble>(null);
   // the latest reporter, without restarting the stream when the caller hands a new one
   const reporter = useRef(report);
-  reporter.current = report;
+  useEffect(() => {
+    reporter.current = report;
+  });
 
   useEffect(() => {
     let shown = true;

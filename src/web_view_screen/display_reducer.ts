@@ -1,6 +1,4 @@
-import type { PageLoad } from '@/protocol/status';
-
-import type { CameraState } from '@/protocol/status';
+import type { CameraState, PageLoad } from '@/protocol/status';
 
 import type { PageTrouble } from './page_recovery';
 
