@@ -39,6 +39,16 @@ export interface PageReport {
   error: string | null;
 }
 
+/** Where the display stands with its camera schedule. */
+export interface ScheduleStatus {
+  /** A window of the schedule is on now. */
+  active: boolean;
+  /** The clock reads earlier than the build: no schedule is applied until it is right. */
+  clockWrong: boolean;
+  /** Why the last schedule message was refused; null when it was accepted. */
+  refused: string | null;
+}
+
 export interface DisplayStatus {
   /** False in the last will, which the broker publishes when the connection drops. */
   online: boolean;
@@ -54,6 +64,8 @@ export interface DisplayStatus {
   version: string;
   platform: 'android' | 'web';
   screen: { width: number; height: number };
+  /** Null from a display that keeps no schedule (built before schedules). */
+  schedule: ScheduleStatus | null;
 }
 
 /** What the status says beside the display's facts: who the display is and what it runs on. */
@@ -101,6 +113,12 @@ function record<T extends object>(fields: { [K in keyof T]: Reader<T[K]> }): Rea
 
 const readPageLoad = record<PageLoad>({ at: text, ok: flag, error: orNull(text) });
 
+const readScheduleStatus = record<ScheduleStatus>({
+  active: flag,
+  clockWrong: flag,
+  refused: orNull(text),
+});
+
 const readStatus = record<DisplayStatus>({
   online: flag,
   clientId: text,
@@ -122,6 +140,8 @@ const readStatus = record<DisplayStatus>({
   version: text,
   platform: oneOf('android', 'web'),
   screen: record({ width: size, height: size }),
+  // absent from a display built before schedules
+  schedule: (value) => (value === undefined ? null : orNull(readScheduleStatus)(value)),
 });
 
 /**

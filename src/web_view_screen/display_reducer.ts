@@ -1,4 +1,4 @@
-import type { CameraState, PageLoad } from '@/protocol/status';
+import type { CameraState, PageLoad, ScheduleStatus } from '@/protocol/status';
 
 import type { PageTrouble } from './page_recovery';
 
@@ -24,6 +24,8 @@ export interface DisplayFacts {
   online: boolean;
   /** How the last load of the page ended; null before the first one has. */
   lastPageLoad: PageLoad | null;
+  /** Where the camera schedule stands, as the status reports it. */
+  schedule: ScheduleStatus;
   /** What the camera view last said of its stream; null before one has. */
   cameraReport: CameraViewReport | null;
 }
@@ -55,7 +57,11 @@ export type DisplayAction =
   /** A load of the page ended, well or with this error. */
   | { type: 'pageLoadEnded'; at: string; error: string | null }
   /** The camera view started its stream, or the stream played or failed. */
-  | ({ type: 'cameraReported' } & CameraViewReport);
+  | ({ type: 'cameraReported' } & CameraViewReport)
+  /** The camera schedule's standing changed. */
+  | { type: 'scheduleReported'; schedule: ScheduleStatus };
+
+const noSchedule: ScheduleStatus = { active: false, clockWrong: false, refused: null };
 
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
@@ -67,6 +73,7 @@ export const initialDisplayFacts: DisplayFacts = {
   online: true,
   lastPageLoad: null,
   cameraReport: null,
+  schedule: noSchedule,
 };
 
 /**
@@ -108,6 +115,8 @@ function reduce(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
       if (known?.url === url && known.state === state && known.error === error) return facts;
       return { ...facts, cameraReport: { url, state, error } };
     }
+    case 'scheduleReported':
+      return { ...facts, schedule: action.schedule };
   }
 }
 

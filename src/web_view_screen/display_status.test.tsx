@@ -99,6 +99,17 @@ describe('the status message', () => {
         lastPageLoad: { at: failed.at, ok: false, error: 'net::ERR_FAILED' },
       },
     ],
+    [
+      'a refused schedule on a wrong clock',
+      [
+        { type: 'started', isWeb: true, cams: [] },
+        {
+          type: 'scheduleReported',
+          schedule: { active: false, clockWrong: true, refused: 'not valid JSON' },
+        },
+      ],
+      { schedule: { active: false, clockWrong: true, refused: 'not valid JSON' } },
+    ],
   ] as [string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>][])(
     '%s',
     (_name, actions, expected) => {
@@ -116,6 +127,7 @@ describe('the status message', () => {
         version: '1.0.0',
         platform: 'web',
         screen: { width: 1280, height: 720 },
+        schedule: { active: false, clockWrong: false, refused: null },
         ...expected,
       });
       // what the console reads back is what was sent
@@ -139,6 +151,10 @@ describe('the status message', () => {
     [
       'no page report',
       JSON.stringify({ ...displayStatus(initialDisplayFacts, context), page: undefined }),
+    ],
+    [
+      'a bad schedule',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), schedule: { active: 1 } }),
     ],
   ])('is refused when it is %s', (_name, payload) => {
     expect(readDisplayStatus(payload)).toBeNull();
