@@ -31,6 +31,11 @@ export function mqttSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): MqttS
   };
 }
 
+/** The broker address the app is built with (`EXPO_PUBLIC_MQTT_URL`), or undefined when unset. */
+export function publicMqttUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env.EXPO_PUBLIC_MQTT_URL || undefined;
+}
+
 export function brokerAccounts(settings: MqttSettings): Account[] {
   return [
     { ...settings.display, role: 'display' },

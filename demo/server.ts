@@ -17,6 +17,7 @@ import {
   brokerAccounts,
   isLoopback,
   mqttSettingsFromEnv,
+  publicMqttUrlFromEnv,
   DEMO_MQTT,
   type MqttSettings,
 } from './mqtt_settings';
@@ -42,6 +43,13 @@ export interface DemoServerOptions {
   mosqueCount?: number;
   /** The broker's accounts and topic prefix. Default: from the environment, else the demo's. */
   mqtt?: MqttSettings;
+  /**
+   * The broker's address as browsers reach it, given to the console and on the index page.
+   * Default: `EXPO_PUBLIC_MQTT_URL`, the address the app is built with, else this server's own
+   * `/mqtt`. Never taken from a request: the operator types the sender's password into the
+   * console, and a forged `Host` would send it to the forger's broker.
+   */
+  publicMqttUrl?: string;
 }
 
 export interface DemoServer {
@@ -100,6 +108,11 @@ function portNamed(variable: string, text: string): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`${variable} is not a port: ${text}`);
   return port;
+}
+
+/** The broker's WebSocket address on the server at `origin`. */
+function wsOf(origin: string): string {
+  return `${origin.replace(/^http/, 'ws')}/mqtt`;
 }
 
 function urlHost(host: string): string {
@@ -174,9 +187,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return true;
   };
 
+  const publicMqttUrl = () => options.publicMqttUrl || publicMqttUrlFromEnv() || wsOf(ownOrigin);
+
   /** The operator's console, at `/console/`, against this server's broker and directory. */
   const consoleSource: ConsoleSource = {
-    mqttUrl: (req) => `${originFor(req).replace(/^http/, 'ws')}/mqtt`,
+    mqttUrl: publicMqttUrl,
     topicPrefix: mqtt.topicPrefix,
     directory: async (req) =>
       JSON.stringify(entries.map((entry) => toRecord(entry, originFor(req)))),
@@ -222,7 +237,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const pageOrigin = pageOriginFor(req);
       const html = landingPage({
         directoryUrl: `${origin}/api/get_all.php`,
-        mqttUrl: `${origin.replace(/^http/, 'ws')}/mqtt`,
+        mqttUrl: publicMqttUrl(),
         pages: entries.slice(0, LANDING_PAGE_LIMIT).map((entry) => ({
           name: entry.name,
           url: `${pageOrigin}/masjid/${encodeURIComponent(String(entry.id))}/`,
@@ -287,7 +302,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pagePort,
     directoryUrl: `${ownOrigin}/api/get_all.php`,
     pageBaseUrl: `${pageOrigin}/masjid/`,
-    mqttUrl: `${ownOrigin.replace(/^http/, 'ws')}/mqtt`,
+    mqttUrl: wsOf(ownOrigin),
     mqtt,
     commandTopic: commandTopic(mqtt.topicPrefix),
     requests: (path) => counts.get(path) ?? 0,
