@@ -17,7 +17,13 @@ module.exports = {
     {
       displayName: 'demo',
       testEnvironment: 'node',
-      roots: ['<rootDir>/demo', '<rootDir>/bench', '<rootDir>/scripts', '<rootDir>/plugins'],
+      roots: [
+        '<rootDir>/demo',
+        '<rootDir>/console',
+        '<rootDir>/bench',
+        '<rootDir>/scripts',
+        '<rootDir>/plugins',
+      ],
       testMatch: ['**/*.test.ts'],
       // The Android checks in scripts/ run under Node's own test runner (`npm run test:android`).
       testPathIgnorePatterns: ['/node_modules/', '/scripts/android[^/]*\\.test\\.ts$'],

@@ -15,13 +15,15 @@ import path from 'node:path';
 
 import { connect } from 'mqtt';
 
-import { connectPublisher, type Publisher } from '../demo/broker/publisher';
-import { DEMO_MQTT } from '../demo/mqtt_settings';
+import { connectPublisher, type Publisher } from '../scripts/publisher';
+import { DEMO_MQTT } from '../src/protocol/broker_settings';
+import { encodeCommandMessage as command } from '../src/protocol/command_message';
+import { commandTopic } from '../src/protocol/topics';
 import { createMqttTransport, type MqttTransport } from '../src/platform/push_mqtt_transport';
 
 const PORT = Number(process.env.BENCH_DEMO_PORT ?? 18490);
 const URL_ = `ws://127.0.0.1:${PORT}/mqtt`;
-const TOPIC = `${DEMO_MQTT.topicPrefix}/refresh`;
+const TOPIC = commandTopic(DEMO_MQTT.topicPrefix);
 const DISPLAYS = 2_000;
 const FROZEN = 50;
 const COMMANDS = 5_000;
@@ -59,10 +61,6 @@ async function stop(child: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
-}
-
-function command(data: Record<string, string>): string {
-  return JSON.stringify({ data, notification: null });
 }
 
 async function frozenDisplays(): Promise<ChildProcess> {

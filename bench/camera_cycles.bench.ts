@@ -10,7 +10,8 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { connectPublisher } from '../demo/broker/publisher';
+import { connectPublisher } from '../scripts/publisher';
+import { encodeCommandMessage } from '../src/protocol/command_message';
 import { startDemoServer } from '../demo/server';
 import {
   E2E_APP_DIR,
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
 
     const sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
     const send = (data: Record<string, string>) =>
-      sender.publish(server.commandTopic, JSON.stringify({ data, notification: null }));
+      sender.publish(server.commandTopic, encodeCommandMessage(data));
 
     let baseline = 0;
     let leftOver = 0;

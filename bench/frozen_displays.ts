@@ -6,11 +6,11 @@
  */
 import { connectAsync } from 'mqtt';
 
-import { mqttSettingsFromEnv } from '../demo/mqtt_settings';
+import { mqttSettingsFromEnv } from '../src/protocol/broker_settings';
 
 async function main(): Promise<void> {
   const [url = '', countText = '0', topic = ''] = process.argv.slice(2);
-  const { display } = mqttSettingsFromEnv();
+  const { display } = mqttSettingsFromEnv(process.env);
   const clients = await Promise.all(
     Array.from({ length: Number(countText) }, (_, i) =>
       connectAsync(url, {

@@ -1,38 +1,12 @@
-/**
- * The demo broker's accounts and topic prefix, read from the same variables the app's build and
- * the sender use, with demo defaults. The display's password ships in every app, so it is no
- * secret; the sender's may publish and comes from the sender's environment only.
- */
+/** The demo broker's accounts, one per role, from the broker settings the tools share. */
+import type { MqttSettings } from '@/protocol/broker_settings';
+
 import type { Account } from './broker/access';
 
-export interface MqttSettings {
-  topicPrefix: string;
-  display: { username: string; password: string };
-  sender: { username: string; password: string };
-}
-
-export const DEMO_MQTT: MqttSettings = {
-  topicPrefix: 'mosque-display',
-  display: { username: 'display', password: 'display' },
-  sender: { username: 'sender', password: 'demo-sender' },
-};
-
-export function mqttSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): MqttSettings {
-  return {
-    topicPrefix: env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEMO_MQTT.topicPrefix,
-    display: {
-      username: env.EXPO_PUBLIC_MQTT_USERNAME || DEMO_MQTT.display.username,
-      password: env.EXPO_PUBLIC_MQTT_PASSWORD || DEMO_MQTT.display.password,
-    },
-    sender: {
-      username: env.MQTT_SEND_USERNAME || DEMO_MQTT.sender.username,
-      password: env.MQTT_SEND_PASSWORD || DEMO_MQTT.sender.password,
-    },
-  };
-}
-
 /** The broker address the app is built with (`EXPO_PUBLIC_MQTT_URL`), or undefined when unset. */
-export function publicMqttUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function publicMqttUrlFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
   return env.EXPO_PUBLIC_MQTT_URL || undefined;
 }
 

@@ -12,18 +12,12 @@ import { allowAnyOrigin, answerPreflight, sendJson, sendText } from './http_util
 import { svgLogo } from './logos';
 import { landingPage, mosquePage } from './pages';
 import { startBroker } from './broker/broker';
-import { commandTopic } from './broker/access';
-import {
-  brokerAccounts,
-  isLoopback,
-  mqttSettingsFromEnv,
-  publicMqttUrlFromEnv,
-  DEMO_MQTT,
-  type MqttSettings,
-} from './mqtt_settings';
+import { DEMO_MQTT, mqttSettingsFromEnv, type MqttSettings } from '@/protocol/broker_settings';
+import { commandTopic } from '@/protocol/topics';
+import { brokerAccounts, isLoopback, publicMqttUrlFromEnv } from './mqtt_settings';
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
 import { resolveInside, sendFile, serveApp } from './static_files';
-import { consoleRoute, type ConsoleSource } from './console/serve';
+import { consoleRoute, type ConsoleSource } from '../console/serve';
 
 export type Interceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean;
 
@@ -133,7 +127,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const appDir = options.appDir === undefined ? undefined : requireDirectory(options.appDir);
   const entries = mosqueEntries(options.mosqueCount);
   const byId = new Map<string, MosqueEntry>(entries.map((entry) => [String(entry.id), entry]));
-  const mqtt = options.mqtt ?? mqttSettingsFromEnv();
+  const mqtt = options.mqtt ?? mqttSettingsFromEnv(process.env);
   // Anyone who can reach a broker with the sender's well-known demo password could steer the
   // displays; off this machine, the sender's password must be the operator's own.
   if (!isLoopback(host) && mqtt.sender.password === DEMO_MQTT.sender.password) {
@@ -187,7 +181,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return true;
   };
 
-  const publicMqttUrl = () => options.publicMqttUrl || publicMqttUrlFromEnv() || wsOf(ownOrigin);
+  const publicMqttUrl = () =>
+    options.publicMqttUrl || publicMqttUrlFromEnv(process.env) || wsOf(ownOrigin);
 
   /** The operator's console, at `/console/`, against this server's broker and directory. */
   const consoleSource: ConsoleSource = {

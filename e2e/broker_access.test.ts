@@ -4,12 +4,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { IClientOptions, MqttClient } from 'mqtt';
 
-import { commandTopic } from '../demo/broker/access';
-import type { Login } from '../demo/broker/publisher';
+import type { Login } from '../src/protocol/broker_settings';
 import { command, connectClient } from '../demo/broker/test_clients';
-import { DEMO_MQTT } from '../demo/mqtt_settings';
+import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { statusFilter, statusTopic } from '../src/web_view_screen/display_status';
+import { commandTopic, statusFilter, statusTopic } from '../src/protocol/topics';
 import { waitUntil } from './harness';
 import { startMosquitto, type Mosquitto } from './mosquitto';
 

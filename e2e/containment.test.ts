@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { connectPublisher, type Publisher } from '../demo/broker/publisher';
+import { connectPublisher, type Publisher } from '../scripts/publisher';
 import { collectConsole, demoSession, openApp, waitUntil } from './harness';
 
 type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown; cams: string[] };

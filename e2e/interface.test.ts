@@ -146,7 +146,7 @@ describe('the interface for an Arabic reader with a remote control', () => {
     await page.close();
   });
 
-  it('finds the Arabic spellings a reader types, and keeps the typed text when the columns change', async () => {
+  it('searches as typed, by folded Arabic spellings and by the id, and keeps the typed text when the columns change', async () => {
     const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
     const log = collectConsole(page);
     const directory = (await (await fetch(session.server.directoryUrl)).json()) as unknown[];
@@ -154,13 +154,21 @@ describe('the interface for an Arabic reader with a remote control', () => {
     const search = page.getByPlaceholder(SEARCH_HINT);
 
     for (const [query, found] of [
-      ['  الاحسان ', ['مسجد الإحسان']],
+      ['الاحسان', ['مسجد الإحسان']],
       ['جده', ['المسجد الكبير']],
+      // Mosque 12's id, typed in Arabic-Indic digits; no name holds them.
+      ['١٢', ['جامع الفتح']],
+      // Two spaces are a filter, not a reload, and no name holds them.
+      ['  ', []],
     ] as const) {
       await search.fill(query);
       await search.press('Enter');
       await waitForTileCount(page, found.length);
       assert.deepEqual(await tileNames(page), found, `found for "${query}"`);
+      if (found.length === 0) {
+        await page.getByTestId('empty-grid-line').waitFor({ timeout: 10_000 });
+        assert.equal(await page.getByTestId('empty-grid-line').innerText(), 'لا توجد نتائج');
+      }
       await page.getByTestId('search-reload').click();
       await waitForTileCount(page, directory.length);
     }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { StorageKeys } from '../src/data/services/storage_keys';
+import { StorageKeys } from '../src/protocol/storage_keys';
 
 /** The texts the app shows, in Arabic, its only locale. */
 export const TEXTS = {

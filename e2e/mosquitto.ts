@@ -9,7 +9,7 @@ import { createServer, connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
-import type { Login } from '../demo/broker/publisher';
+import type { Login } from '../src/protocol/broker_settings';
 
 import { waitUntil } from './harness';
 

@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { connectPublisher, type Login, type Publisher } from '../demo/broker/publisher';
-import { DEMO_MQTT } from '../demo/mqtt_settings';
+import { connectPublisher, type Login, type Publisher } from '../scripts/publisher';
+import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import { exportWebBuild } from '../scripts/web_build';
 import {
   collectConsole,

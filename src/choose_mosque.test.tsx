@@ -12,7 +12,7 @@ import type { SearchGlyphName } from '@/choose_mosque/search_icons';
 import { pageBaseUrl } from '@/config';
 import { useAppState } from '@/data/app_state_scope';
 import { LocalStorage } from '@/data/services/local_storage';
-import { StorageKeys } from '@/data/services/storage_keys';
+import { StorageKeys } from '@/protocol/storage_keys';
 import {
   readMosqueView,
   readMosqueViews,

@@ -3,6 +3,9 @@
  * time. Each default points at the demo network so that a plain build runs on one machine.
  */
 
+import { DEMO_BROKER_URL, DEMO_MQTT } from '@/protocol/broker_settings';
+import { DEFAULT_TOPIC_PREFIX, PUSH_TOPIC } from '@/protocol/topics';
+
 /** The mosque directory endpoint, answering a JSON array of mosque records. */
 export const directoryUrl: string =
   process.env.EXPO_PUBLIC_DIRECTORY_URL || 'http://127.0.0.1:8090/api/get_all.php';
@@ -18,15 +21,17 @@ export const pageBaseUrl: string =
  * The MQTT broker that carries the remote commands to the web build and to Android boxes without
  * Google Play services, over WebSocket; empty turns that transport off.
  */
-export const mqttUrl: string = process.env.EXPO_PUBLIC_MQTT_URL ?? 'ws://127.0.0.1:8090/mqtt';
+export const mqttUrl: string = process.env.EXPO_PUBLIC_MQTT_URL ?? DEMO_BROKER_URL;
 
 /** The displays' broker account. It may only subscribe, and ships in every build: no secret. */
-export const mqttUsername: string = process.env.EXPO_PUBLIC_MQTT_USERNAME || 'display';
-export const mqttPassword: string = process.env.EXPO_PUBLIC_MQTT_PASSWORD || 'display';
+export const mqttUsername: string =
+  process.env.EXPO_PUBLIC_MQTT_USERNAME || DEMO_MQTT.display.username;
+export const mqttPassword: string =
+  process.env.EXPO_PUBLIC_MQTT_PASSWORD || DEMO_MQTT.display.password;
 
 /** The broker topics are `<prefix>/<topic>`, so one broker can serve several deployments. */
 export const mqttTopicPrefix: string =
-  process.env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || 'mosque-display';
+  process.env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_TOPIC_PREFIX;
 
 /** Navigations from the mosque page into this site are refused, so the display never leaves. */
 export const blockedNavigationPrefix = 'https://www.youtube.com/';
@@ -46,4 +51,4 @@ export const blockedNavigationHosts: readonly string[] = [
 ];
 
 /** The push topic every display listens on. */
-export const pushTopic = 'refresh';
+export const pushTopic = PUSH_TOPIC;

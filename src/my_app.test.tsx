@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { asyncStorageFake } from '../test/fakes/async_storage';
 
 import { LocalStorage } from '@/data/services/local_storage';
-import { StorageKeys } from '@/data/services/storage_keys';
+import { StorageKeys } from '@/protocol/storage_keys';
 import { MyApp } from '@/my_app';
 
 // The screens themselves are tested on their own; here only the root's choice matters.

@@ -23,7 +23,7 @@ import { webViewFake } from '../test/fakes/web_view';
 import { captureConsole } from '../test/log';
 
 import { LocalStorage } from '@/data/services/local_storage';
-import { StorageKeys } from '@/data/services/storage_keys';
+import { StorageKeys } from '@/protocol/storage_keys';
 import { SCREEN_FADE_MS } from '@/navigation';
 import { systemUi } from '@/platform/system_ui';
 

@@ -64,6 +64,7 @@ export function WebViewScreen(): ReactElement {
   );
 
   const showCamera = facts.started && showsCamera(facts);
+  const cameraUrl = textForm(facts.cams[0]);
   // Our own screen, in place of an error page, while there is no page to show.
   const showOffline =
     facts.started && !showCamera && facts.pageTrouble !== null && !facts.pageTrouble.pageKept;
@@ -98,7 +99,8 @@ export function WebViewScreen(): ReactElement {
       )}
       {showCamera && (
         <View style={StyleSheet.absoluteFill}>
-          <CameraScreen key={facts.cameraGeneration} url={textForm(facts.cams[0])} />
+          {/* A new first address is a new view with a new player; the same one keeps its stream. */}
+          <CameraScreen key={`${facts.cameraGeneration} ${cameraUrl}`} url={cameraUrl} />
         </View>
       )}
       <DisplayMenu

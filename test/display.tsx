@@ -6,7 +6,7 @@ import { firebaseFake } from './fakes/firebase';
 import { renderScreen } from './render';
 
 import { LocalStorage } from '@/data/services/local_storage';
-import type { StorageKey } from '@/data/services/storage_keys';
+import type { StorageKey } from '@/protocol/storage_keys';
 import type { PushMessage } from '@/platform/types';
 import { WebViewScreen } from '@/web_view_screen';
 

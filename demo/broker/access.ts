@@ -5,7 +5,7 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import { statusFilter, statusTopic } from '@/web_view_screen/display_status';
+import { commandTopic, statusFilter, statusTopic } from '@/protocol/topics';
 
 export type Role = 'display' | 'sender';
 
@@ -25,11 +25,6 @@ type TopicOf = (peer: Peer) => string;
 export interface RoleRules {
   subscribe: readonly TopicOf[];
   publish: readonly TopicOf[];
-}
-
-/** The command topic every display listens on: `<prefix>/<push topic>`. */
-export function commandTopic(prefix: string, pushTopic = 'refresh'): string {
-  return `${prefix}/${pushTopic}`;
 }
 
 /**

@@ -5,7 +5,7 @@ import type { MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
 
 import { until } from '../test_support';
-import { commandTopic } from './access';
+import { commandTopic } from '@/protocol/topics';
 import { startBroker, type Broker, type BrokerOptions } from './broker';
 import { collect, command, connectClient, connectCollecting } from './test_clients';
 

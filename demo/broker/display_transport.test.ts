@@ -11,7 +11,7 @@ import type { Clock } from '@/util/retry_schedule';
 
 import { startDemoServer, type DemoServer } from '../server';
 import { until } from '../test_support';
-import { connectPublisher, type Publisher } from './publisher';
+import { connectPublisher, type Publisher } from '../../scripts/publisher';
 
 /** Records each pause asked for; `fire` runs the planned attempt at once. */
 function fakeClock() {

@@ -1,7 +1,8 @@
 /** MQTT.js clients for the demo's tests, logged in as a display or as the sender. */
 import { connect, connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
-import type { Login } from './publisher';
+import type { Login } from '@/protocol/broker_settings';
+import { encodeCommandMessage } from '@/protocol/command_message';
 
 /** Connects and resolves once the broker has accepted the login. */
 export async function connectClient(
@@ -50,5 +51,5 @@ export function collect(client: MqttClient): string[] {
 }
 
 export function command(data: Record<string, string>): string {
-  return JSON.stringify({ data, notification: null });
+  return encodeCommandMessage(data);
 }

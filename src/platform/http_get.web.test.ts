@@ -15,6 +15,9 @@ class RecordedRequest {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  readyState = 0;
 
   constructor() {
     RecordedRequest.made.push(this);
@@ -58,6 +61,23 @@ describe('a GET in the browser', () => {
     const { body, contentType } = await result;
     expect([...body]).toEqual([0x5b, 0x5d]);
     expect(contentType).toBe('application/json; charset=utf-8');
+  });
+
+  it('reports the headers and every part of the body as they arrive', async () => {
+    const arrivals = jest.fn();
+    const result = httpGet.get(DIRECTORY, new AbortController().signal, arrivals);
+    const request = RecordedRequest.made[0]!;
+    for (const state of [1, 2, 3]) {
+      request.readyState = state;
+      request.onreadystatechange?.();
+    }
+    expect(arrivals).toHaveBeenCalledTimes(1);
+    request.onprogress!();
+    request.onprogress!();
+    expect(arrivals).toHaveBeenCalledTimes(3);
+    request.response = new ArrayBuffer(2);
+    request.onload!();
+    await expect(result).resolves.toMatchObject({ contentType: null });
   });
 
   it('gives no content type when the answer has none', async () => {

@@ -4,7 +4,7 @@
  */
 import { mqttPassword, mqttTopicPrefix, mqttUrl, mqttUsername } from '@/config';
 import { LocalStorage } from '@/data/services/local_storage';
-import { DeviceKeys } from '@/data/services/storage_keys';
+import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { connectivity } from './connectivity';

@@ -13,8 +13,8 @@ import {
   type Clock,
   type Random,
 } from '@/util/retry_schedule';
+import { decodeCommandMessage } from '@/protocol/command_message';
 
-import { decodePushPayload } from './push_payload';
 import { splitCode } from './split_code';
 import type { PushApi, PushMessage, Subscription } from './types';
 
@@ -122,7 +122,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     }
     let message: PushMessage;
     try {
-      message = decodePushPayload(payload);
+      message = decodeCommandMessage(payload.toString('utf8'));
     } catch (error) {
       settings.report(error);
       return;

@@ -7,7 +7,8 @@ import Constants from 'expo-constants';
 import { Dimensions, Platform } from 'react-native';
 
 import { mqttTopicPrefix } from '@/config';
-import { statusTopic, type StatusContext } from '@/web_view_screen/display_status';
+import type { StatusContext } from '@/protocol/status';
+import { statusTopic } from '@/protocol/topics';
 
 import { deviceClientId, mqttConfigured, mqttStatus } from './push_mqtt';
 import type { StatusChannelApi } from './types';

@@ -267,9 +267,11 @@ export interface WholeResponse {
 export interface HttpGetApi {
   /**
    * One plain GET of `url`, resolving once the whole body is in. Redirects are followed by the
-   * platform's client. Rejects when no answer comes or `signal` aborts it.
+   * platform's client. Rejects when no answer comes or `signal` aborts it. `onData` is called
+   * each time something arrives (the headers, then every part of the body), so that a caller can
+   * tell a slow answer from a silent one.
    */
-  get(url: string, signal: AbortSignal): Promise<WholeResponse>;
+  get(url: string, signal: AbortSignal, onData?: () => void): Promise<WholeResponse>;
 }
 
 export interface SplitCodeApi {

@@ -1,13 +1,6 @@
-import type { PageTrouble } from './page_recovery';
+import type { PageLoad } from '@/protocol/status';
 
-/** How a load of the page ended, as the display reports it. */
-export interface PageLoad {
-  /** ISO 8601 time at which the load ended. */
-  at: string;
-  ok: boolean;
-  /** Why it failed; null when it did not. */
-  error: string | null;
-}
+import type { PageTrouble } from './page_recovery';
 
 /**
  * What the display shows, in one place with one writer: this reducer. The menu, the remote

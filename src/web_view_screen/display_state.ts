@@ -4,6 +4,7 @@ import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
 import type { PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
+import type { StatusContext } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
 import { errorText } from '@/util/error_text';
 import { createStore, type Store } from '@/util/store';
@@ -18,7 +19,6 @@ import {
   type DisplayAction,
   type DisplayFacts,
 } from './display_reducer';
-import type { StatusContext } from './display_status';
 import { PageRecovery } from './page_recovery';
 import { RecoveryBudget } from './recovery';
 import {

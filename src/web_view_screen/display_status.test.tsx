@@ -5,8 +5,9 @@ import { statusChannelFake } from '../../test/fakes/status_channel';
 import { webViewFake } from '../../test/fakes/web_view';
 
 import { displayReducer, initialDisplayFacts } from './display_reducer';
-import { displayStatus, readDisplayStatus, type DisplayStatus } from './display_status';
+import { displayStatus } from './display_status';
 import { reportStatus } from './status_reporter';
+import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
 import { createStore } from '@/util/store';
 
 const context = {

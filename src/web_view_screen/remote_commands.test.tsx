@@ -265,18 +265,23 @@ describe('remote commands on the drawn display', () => {
     expect(observed()).toBe(`camera ${CAM_A}, 1 page requests`);
   });
 
-  it('replaces the cameras on a second play_cam but keeps the stream on screen until re-entered', async () => {
+  it('plays a new first camera of a second play_cam at once, with a new player', async () => {
     await showDisplay(CAMERA_MOSQUE);
     await deliver({ data: { command: 'play_cam', id: '5', cams: twoCams } });
+    expect(observed()).toBe(`camera ${CAM_B}, 1 page requests`);
+    expect(output.lines.filter((line) => line.startsWith('camIndex url: '))).toEqual([
+      `camIndex url: ${CAM_A}`,
+      `camIndex url: ${CAM_B}`,
+    ]);
+    expect(videoFake.players.map((player) => player.released)).toEqual([true, false]);
+  });
+
+  it('keeps the stream untouched on a second play_cam with the same first camera', async () => {
+    await showDisplay(CAMERA_MOSQUE);
+    await deliver({ data: { command: 'play_cam', id: '5', cams: JSON.stringify([CAM_A, CAM_B]) } });
     expect(observed()).toBe(`camera ${CAM_A}, 1 page requests`);
     expect(output.lines.filter((line) => line.startsWith('camIndex url: '))).toHaveLength(1);
-
-    await pressBack();
-    await pressEntry(LABELS.changeCamera);
-    await pressBack();
-    await pressEntry(LABELS.changeCamera);
-    expect(observed()).toBe(`camera ${CAM_B}, 1 page requests`);
-    expect(videoFake.players.map((player) => player.released)).toEqual([true, false]);
+    expect(videoFake.players).toHaveLength(1);
   });
 
   it('shows and refreshes the page for play_cam with an empty list, then the stream once a list arrives', async () => {

@@ -1,4 +1,5 @@
 import { pushTopic } from '@/config';
+import { EVERY_DISPLAY } from '@/protocol/commands';
 import { push } from '@/platform/push';
 import type { PushMessage, Subscription } from '@/platform/types';
 import { debugLog } from '@/util/debug_log';
@@ -72,7 +73,7 @@ export function decideCommand(
     case 'stop_cam':
       return textForm(id) === facts.mosqueId ? { kind: 'showPage' } : null;
     case 'refresh':
-      return (id === facts.mosqueId || id === 'all') && facts.pageShown
+      return (id === facts.mosqueId || id === EVERY_DISPLAY) && facts.pageShown
         ? { kind: 'reloadPage' }
         : null;
     default:

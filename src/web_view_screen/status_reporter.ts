@@ -4,10 +4,11 @@
  * where a display stands, and a periodic one would only add traffic from every screen.
  */
 import type { StatusChannelApi } from '@/platform/types';
+import { offlineStatus, type StatusContext } from '@/protocol/status';
 import type { Store } from '@/util/store';
 
 import type { DisplayAction, DisplayFacts } from './display_reducer';
-import { displayStatus, offlineStatus, type StatusContext } from './display_status';
+import { displayStatus } from './display_status';
 
 /** Starts reporting; the returned function stops it. */
 export function reportStatus(

@@ -138,9 +138,13 @@ describe('AppState.searchMosquesList', () => {
     ['Arabic as typed', 'النور', [1]],
     ['Arabic across a word boundary', 'مسجد الن', [1]],
     ['a query kept untrimmed before', 'street ', [4]],
-    ['surrounding spaces ignored', '  النور ', [1]],
+    ['surrounding spaces kept as typed', ' النور', [1]],
+    ['a trailing space that no name has', 'النور ', []],
     ['spaces inside the query kept', 'northstreet', []],
-    ['two spaces, a filter (not a reload) that keeps every record', '  ', [1, 2, 3, 4, 5, 6]],
+    ['two spaces, a filter (not a reload) that no name holds', '  ', []],
+    ['a query of digits by the id text', '5', [5]],
+    ['Arabic-Indic digits by the id text', '٦', [6]],
+    ['mixed digits and letters: no id match', '5a', []],
     ['alef without hamza for alef with hamza below', 'الايمان', [2]],
     ['alef with hamza above for a bare alef', 'ألمسجد', [5]],
     ['teh marbuta typed as heh, in the region', 'جده', [5]],
@@ -184,6 +188,26 @@ describe('AppState.searchMosquesList', () => {
     expect(idsOf(state.mosquesList)).toEqual([4]);
     state.searchMosquesList('central');
     expect(state.mosquesList).toEqual([]);
+  });
+
+  it('finds a mosque by its whole id in either digits, and not by a part of it', () => {
+    const numbered = readMosqueViews([
+      { app_masjid_id: 12, app_masjid_name: 'جامع الفتح' },
+      { app_masjid_id: '١٢٣', app_masjid_name: 'Hillside' },
+      { app_masjid_id: 112, app_masjid_name: 'مسجد ١٢ الحي' },
+      { app_masjid_name: 'no id' },
+    ]);
+    const found = (query: string) => {
+      const { state } = stateWith(numbered);
+      state.searchMosquesList(query);
+      return state.mosquesList.map((mosque) => mosque.raw.app_masjid_name);
+    };
+    // "١٢" is in the third name as typed, and is the first one's id.
+    expect(found('١٢')).toEqual(['جامع الفتح', 'مسجد ١٢ الحي']);
+    expect(found('12')).toEqual(['جامع الفتح']);
+    expect(found('123')).toEqual(['Hillside']);
+    expect(found('١٢٣')).toEqual(['Hillside']);
+    expect(found('11')).toEqual([]);
   });
 
   it('does not find a record without a name by "null"', () => {

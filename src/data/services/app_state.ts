@@ -1,6 +1,6 @@
 import type { MosqueView } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
-import { searchNeedle } from '@/data/services/search_text';
+import { idMatches, idNeedle, searchNeedle } from '@/data/services/search_text';
 import { debugLog } from '@/util/debug_log';
 import { ListenerSet } from '@/util/listener_set';
 import { textForm } from '@/util/text_form';
@@ -74,12 +74,17 @@ export function isReloadQuery(query?: string | null): query is '' | ' ' | null |
 
 /**
  * The records whose name or region contains `query`, in their order. Both sides are compared in
- * their folded form (case, Arabic letter variants, vowel marks), and the query without its
- * surrounding spaces, so everything that contains the query as typed is still found. A record
- * without a name or region counts as having the empty one, as its tile shows it, so that
- * searching "null" does not find it.
+ * their folded form (case, Arabic letter variants, vowel marks), the query as typed, spaces
+ * included, so everything that contains the query as typed is still found. A query of digits
+ * alone also finds the record whose id it is. A record without a name or region counts as
+ * having the empty one, as its tile shows it, so that searching "null" does not find it.
  */
 export function filterMosques(list: readonly MosqueView[], query: string): MosqueView[] {
   const needle = searchNeedle(query);
-  return list.filter((mosque) => mosque.searchKeys.some((key) => key.includes(needle)));
+  const id = idNeedle(query);
+  return list.filter(
+    (mosque) =>
+      mosque.searchKeys.some((key) => key.includes(needle)) ||
+      (id !== null && idMatches(mosque.id, id)),
+  );
 }

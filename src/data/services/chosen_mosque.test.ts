@@ -9,7 +9,7 @@ import {
 } from './chosen_mosque';
 import { LocalStorage } from './local_storage';
 import { readMosqueView, type MosqueRecord } from './mosque_record';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '@/protocol/storage_keys';
 
 import { pageBaseUrl } from '@/config';
 

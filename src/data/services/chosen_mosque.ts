@@ -1,6 +1,6 @@
 import { LocalStorage } from '@/data/services/local_storage';
 import { pageLinkFor, type MosqueRecord, type MosqueView } from '@/data/services/mosque_record';
-import { StorageKeys } from '@/data/services/storage_keys';
+import { StorageKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
 /** The stored choice as it was written; each value is null when nothing is stored under it. */

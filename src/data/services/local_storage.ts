@@ -1,4 +1,4 @@
-import type { StorageKey } from '@/data/services/storage_keys';
+import type { StorageKey } from '@/protocol/storage_keys';
 import { keyValueStore } from '@/platform/key_value_store';
 
 /**

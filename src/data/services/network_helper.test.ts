@@ -8,6 +8,8 @@ import { captureConsole } from '../../../test/log';
 
 import { flushDebugLog } from '@/util/debug_log';
 
+import { httpGet } from '@/platform/http_get';
+
 import { NetworkHelper } from './network_helper';
 
 let mockDirectoryUrl = '';
@@ -331,51 +333,102 @@ describe('NetworkHelper.getMosques against a real server', () => {
     ]);
   });
 
-  describe('with a deadline of 20 s for the whole answer', () => {
+  describe('with a deadline of 20 s of silence', () => {
     // Only the app's own timers are faked; the HTTP client and the server run for real.
     beforeEach(() =>
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] }),
     );
-    afterEach(() => jest.useRealTimers());
+    let spy: jest.SpyInstance | undefined;
+    afterEach(() => {
+      jest.useRealTimers();
+      spy?.mockRestore();
+    });
 
-    it.each<[string, (res: http.ServerResponse) => void]>([
-      ['no answer at all', () => undefined],
+    /** Counts what the client has taken in (headers and each part of the body) so far. */
+    function countArrivals(): () => number {
+      let arrivals = 0;
+      const get = httpGet.get.bind(httpGet);
+      spy = jest.spyOn(httpGet, 'get').mockImplementation((url, signal, onData) =>
+        get(url, signal, () => {
+          arrivals += 1;
+          onData?.();
+        }),
+      );
+      return () => arrivals;
+    }
+
+    it.each<[string, (res: http.ServerResponse) => void, number]>([
+      ['no answer at all', () => undefined, 0],
       [
         'a body that stops halfway',
         (res) => {
           res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
           res.write('[{"app_masjid_id": 1}, ');
         },
+        2,
       ],
-    ])('gives up on %s and logs why', async (_name, answer) => {
-      const waiting: http.ServerResponse[] = [];
-      onRequest = (res) => {
-        waiting.push(res);
-        answer(res);
+    ])(
+      'gives up on %s once nothing has come for 20 s, and logs why',
+      async (_name, answer, parts) => {
+        const arrivals = countArrivals();
+        const waiting: http.ServerResponse[] = [];
+        onRequest = (res) => {
+          waiting.push(res);
+          answer(res);
+        };
+        let settled = false;
+        const result = NetworkHelper.getMosques().finally(() => {
+          settled = true;
+        });
+        await waitForCondition(() => waiting.length === 1 && arrivals() >= parts);
+        jest.advanceTimersByTime(19_999);
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(settled).toBe(false);
+        jest.advanceTimersByTime(1);
+        await expect(result).resolves.toEqual([]);
+        expect(log.lines).toEqual(['error retrieving mosques: Error: nothing received for 20 s']);
+        waiting.forEach((res) => res.destroy());
+      },
+    );
+
+    it('reads a body that trickles in for 40 s to its end', async () => {
+      const arrivals = countArrivals();
+      const body = JSON.stringify(mosques);
+      const parts = 9;
+      const partLength = Math.ceil(body.length / parts);
+      let res: http.ServerResponse | null = null;
+      onRequest = (waiting) => {
+        res = waiting;
+        waiting.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        waiting.flushHeaders();
       };
       let settled = false;
       const result = NetworkHelper.getMosques().finally(() => {
         settled = true;
       });
-      await waitForCondition(() => waiting.length === 1);
-      // Let the partial body reach the client before the clock moves.
-      await new Promise((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(19_999);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(settled).toBe(false);
-      jest.advanceTimersByTime(1);
-      await expect(result).resolves.toEqual([]);
-      expect(log.lines).toEqual([
-        'error retrieving mosques: Error: no complete answer within 20 s',
-      ]);
-      waiting.forEach((res) => res.destroy());
+      await waitForCondition(() => res !== null && arrivals() >= 1);
+      // A part every 5 s: 40 s for the whole, never 20 s without a byte.
+      for (let part = 0; part < parts; part++) {
+        if (part > 0) jest.advanceTimersByTime(5_000);
+        const chunk = body.slice(part * partLength, (part + 1) * partLength);
+        const before = arrivals();
+        if (part === parts - 1) res!.end(chunk);
+        else res!.write(chunk);
+        await waitForCondition(() => arrivals() > before || settled);
+        if (part < parts - 1) expect(settled).toBe(false);
+      }
+      const list = await result;
+      expect(list.map((mosque) => mosque.raw)).toEqual(mosques);
+      expect(log.lines.filter((line) => line.startsWith('error'))).toEqual([]);
     });
   });
 });
 
+/** Waits, on the real clock (Date is not faked) and at most 10 s, for the client and server. */
 async function waitForCondition(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1_000 && !condition(); turn += 1) {
+  const until = Date.now() + 10_000;
+  while (!condition() && Date.now() < until) {
     await new Promise((resolve) => setImmediate(resolve));
   }
-  if (!condition()) throw new Error('the request never reached the server');
+  if (!condition()) throw new Error('the request and its answer never got that far');
 }

@@ -6,11 +6,12 @@ import { debugLog, debugLogAfterNextFrame } from '@/util/debug_log';
 import { errorText } from '@/util/error_text';
 
 /**
- * A directory request that has not ended by then, body included, is given up as failed. Neither
- * platform client has a timeout of its own, and a server that stalls halfway through its answer
- * would otherwise keep the chooser waiting for ever.
+ * A directory request from which nothing has arrived for this long, neither the answer's headers
+ * nor any part of its body, is given up as failed. Neither platform client has a timeout of its
+ * own, and a server that stalls halfway through its answer would otherwise keep the chooser
+ * waiting for ever; a large directory on a slow link that keeps arriving is read to its end.
  */
-export const DIRECTORY_DEADLINE_MS = 20_000;
+export const DIRECTORY_SILENCE_MS = 20_000;
 
 /** The client of the mosque directory; it holds no state, so calls may overlap freely. */
 export class NetworkHelper {
@@ -20,21 +21,17 @@ export class NetworkHelper {
    */
   static async getMosques(): Promise<MosqueView[]> {
     const abort = new AbortController();
-    let deadline: ReturnType<typeof setTimeout> | undefined;
+    const silence = silenceDeadline(DIRECTORY_SILENCE_MS, abort);
     try {
       // One plain GET with nothing of our own added. Redirects and their limit are the platform
       // client's: neither the fetch that Expo installs on Android (OkHttp beneath) nor a
       // browser's XMLHttpRequest can cap redirects at 5, both stop at 20. Whether a connection
       // is kept for reuse afterwards is the platform's choice too.
-      const answer = () => httpGet.get(directoryUrl, abort.signal);
       // The race ends the wait even where a client ignores the abort while reading the body.
-      const expired = new Promise<never>((_resolve, reject) => {
-        deadline = setTimeout(() => {
-          abort.abort();
-          reject(new Error(`no complete answer within ${DIRECTORY_DEADLINE_MS / 1000} s`));
-        }, DIRECTORY_DEADLINE_MS);
-      });
-      const { body, contentType } = await Promise.race([answer(), expired]);
+      const { body, contentType } = await Promise.race([
+        httpGet.get(directoryUrl, abort.signal, silence.heard),
+        silence.expired,
+      ]);
       const text = directoryBodyText(body, contentType);
       // The body can be megabytes; the tiles it brings are drawn before it is logged.
       debugLogAfterNextFrame(`result: ${text}`);
@@ -49,7 +46,7 @@ export class NetworkHelper {
       debugLog(`error retrieving mosques: ${errorText(error)}`);
       return [];
     } finally {
-      clearTimeout(deadline);
+      silence.stop();
     }
   }
 }
@@ -67,6 +64,25 @@ export function directoryBodyText(bytes: Uint8Array, contentType: string | null)
   } catch {
     return decodeStrict(bytes, 'ISO-8859-1');
   }
+}
+
+/**
+ * A deadline that starts again each time `heard` is called: `expired` rejects, and `abort` is
+ * aborted, once `ms` have passed without a call.
+ */
+function silenceDeadline(ms: number, abort: AbortController) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expire: (error: Error) => void = () => undefined;
+  const expired = new Promise<never>((_resolve, reject) => (expire = reject));
+  const heard = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      abort.abort();
+      expire(new Error(`nothing received for ${ms / 1000} s`));
+    }, ms);
+  };
+  heard();
+  return { heard, expired, stop: () => clearTimeout(timer) };
 }
 
 function kindOf(value: unknown): string {

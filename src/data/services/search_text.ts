@@ -52,7 +52,28 @@ export function foldForSearch(text: string): string {
   return copiedUpTo === 0 ? lower : folded + lower.slice(copiedUpTo);
 }
 
-/** The query as it is compared: surrounding spaces dropped, then folded. */
+/** The query as it is compared: exactly as typed, spaces included, then folded. */
 export function searchNeedle(query: string): string {
-  return foldForSearch(query.trim());
+  return foldForSearch(query);
+}
+
+const ONLY_DIGITS = /^[0-9\u0660-\u0669]+$/;
+const ARABIC_INDIC_DIGIT = /[\u0660-\u0669]/g;
+
+/** Arabic-Indic digits as their ASCII twins: "١٢" and "12" are the same number to a reader. */
+function asciiDigits(text: string): string {
+  return text.replace(ARABIC_INDIC_DIGIT, (digit) => String(digit.charCodeAt(0) - 0x0660));
+}
+
+/**
+ * The id a query of digits alone (ASCII, Arabic-Indic or both) names, in ASCII digits; null for
+ * any other query. Every tile shows its mosque's id, so a reader may search by it.
+ */
+export function idNeedle(query: string): string | null {
+  return ONLY_DIGITS.test(query) ? asciiDigits(query) : null;
+}
+
+/** Whether a mosque id text is the id `needle` (from `idNeedle`) names. */
+export function idMatches(id: string | null, needle: string): boolean {
+  return id !== null && (id === needle || asciiDigits(id) === needle);
 }

@@ -5,10 +5,9 @@
  */
 import { connectAsync, type MqttClient } from 'mqtt';
 
-export interface Login {
-  username: string;
-  password: string;
-}
+import type { Login } from '@/protocol/broker_settings';
+
+export type { Login };
 
 export interface Publisher {
   /** The MQTT version the broker accepted. */

@@ -1,5 +1,6 @@
 /** The console's words, in Arabic like the display, and how a screen's report reads. */
-import type { DisplayStatus } from '@/web_view_screen/display_status';
+import { EVERY_DISPLAY } from '@/protocol/commands';
+import type { DisplayStatus } from '@/protocol/status';
 
 const COMMAND_NAMES: Record<string, string> = {
   play_cam: 'تشغيل الكاميرا',
@@ -18,7 +19,7 @@ export const TEXT = {
   directoryFailed: 'تعذّر تحميل دليل المساجد.',
   sendFailed: 'لم يُرسل الأمر:',
   sent: (command: string, id: string) =>
-    `أُرسل «${COMMAND_NAMES[command] ?? command}» إلى ${id === 'all' ? 'كل الشاشات' : `المسجد ${id}`}.`,
+    `أُرسل «${COMMAND_NAMES[command] ?? command}» إلى ${id === EVERY_DISPLAY ? 'كل الشاشات' : `المسجد ${id}`}.`,
   badCamera: (id: string) =>
     `عنوان الكاميرا للمسجد ${id} يجب أن يكون عنواناً كاملاً يبدأ بـ http:// أو https://`,
   noScreens: 'لا شاشة تبلغ عن هذا المسجد.',

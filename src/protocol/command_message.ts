@@ -1,4 +1,27 @@
-import type { PushMessage, PushNotification } from './types';
+/**
+ * The command message as it travels on the broker: the UTF-8 JSON text `{"data": {text: text},
+ * "notification": {"title"?, "body"?} | null}`. The sender and the console write it, the display
+ * reads it; the push service carries the same two parts in its own envelope.
+ */
+
+/** The parts of a command message; every data value is a text, as the push service delivers. */
+export interface CommandMessage {
+  data: Record<string, string>;
+  notification: CommandNotification | null;
+}
+
+export interface CommandNotification {
+  title?: string;
+  body?: string;
+}
+
+/** The broker message's text, `notification` null when absent. */
+export function encodeCommandMessage(
+  data: Record<string, string>,
+  notification?: CommandNotification | null,
+): string {
+  return JSON.stringify({ data, notification: notification ?? null });
+}
 
 /** Why a broker message was not a push message; it is reported and dropped. */
 export class PushPayloadError extends Error {
@@ -23,10 +46,10 @@ function decodeData(value: unknown): Record<string, string> {
   return data;
 }
 
-function decodeNotification(value: unknown): PushNotification | null {
+function decodeNotification(value: unknown): CommandNotification | null {
   if (value === undefined || value === null) return null;
   if (!isObject(value)) throw new PushPayloadError('"notification" is not an object or null');
-  const notification: PushNotification = {};
+  const notification: CommandNotification = {};
   for (const field of ['title', 'body'] as const) {
     const text = value[field];
     if (text === undefined || text === null) continue;
@@ -38,14 +61,13 @@ function decodeNotification(value: unknown): PushNotification | null {
 }
 
 /**
- * Reads a message off the broker: the UTF-8 JSON text `{"data": {text: text}, "notification":
- * {"title"?, "body"?} | null}`. Anything else throws a `PushPayloadError`, so that nothing of
- * another shape reaches the display.
+ * Reads a message's text off the broker. Anything but a command message throws a
+ * `PushPayloadError`, so that nothing of another shape reaches the display.
  */
-export function decodePushPayload(payload: Buffer): PushMessage {
+export function decodeCommandMessage(text: string): CommandMessage {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(payload.toString('utf8'));
+    parsed = JSON.parse(text);
   } catch {
     throw new PushPayloadError('not JSON text');
   }

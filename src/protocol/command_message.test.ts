@@ -1,8 +1,8 @@
-import { decodePushPayload, PushPayloadError } from './push_payload';
+import { decodeCommandMessage, encodeCommandMessage, PushPayloadError } from './command_message';
 
-const decode = (text: string) => decodePushPayload(Buffer.from(text, 'utf8'));
+const decode = decodeCommandMessage;
 
-describe('decodePushPayload', () => {
+describe('decodeCommandMessage', () => {
   it.each([
     [
       'data and a full notification',
@@ -45,5 +45,17 @@ describe('decodePushPayload', () => {
   ])('drops %s with a report of why', (_, text, reason) => {
     expect(() => decode(text)).toThrow(PushPayloadError);
     expect(() => decode(text)).toThrow(reason);
+  });
+});
+
+describe('encodeCommandMessage', () => {
+  it.each([
+    ['without a notification', { command: 'refresh', id: 'all' }, undefined],
+    ['with a notification', { command: 'stop_cam', id: '7' }, { title: 'عنوان', body: 'b' }],
+  ])('writes what the display reads back, %s', (_, data, notification) => {
+    expect(decode(encodeCommandMessage(data, notification))).toEqual({
+      data,
+      notification: notification ?? null,
+    });
   });
 });

@@ -4,27 +4,27 @@
  */
 import type { TopicMessage } from 'firebase-admin/messaging';
 
+import { DEMO_BROKER_URL } from '@/protocol/broker_settings';
+import {
+  encodeCommandMessage,
+  type CommandNotification as Notification,
+} from '@/protocol/command_message';
+import { COMMAND_TTL_S, COMMANDS, EVERY_DISPLAY, isCommand } from '@/protocol/commands';
+import {
+  commandTopic,
+  DEFAULT_TOPIC_PREFIX as DEFAULT_PREFIX,
+  isTopicName,
+  PUSH_TOPIC as DEFAULT_TOPIC,
+} from '@/protocol/topics';
 import { isWebAddress } from '@/util/web_address';
 
-import { isTopicName } from './push_topic';
-
-/** The displays compare the command exactly, letter case included; anything else does nothing. */
-const COMMANDS = ['play_cam', 'stop_cam', 'refresh'] as const;
-type Command = (typeof COMMANDS)[number];
-
-/** The one id every display answers to, and only for refresh. */
-const EVERY_DISPLAY = 'all';
-const DEFAULT_BROKER = 'ws://127.0.0.1:8090/mqtt';
-const DEFAULT_TOPIC = 'refresh';
-const DEFAULT_PREFIX = 'mosque-display';
+const DEFAULT_BROKER = DEMO_BROKER_URL;
 /** The demo network's clip, which play_cam through the demo broker plays when no --cams is given. */
 const DEMO_CLIP_PATH = '/cams/cam1.webm';
 /** How long `--wait` waits for the addressed screens to report the command's result. */
 export const WAIT_S = 15;
-/** A command is stale after this: a play_cam must not fire hours later. */
-export const COMMAND_TTL_S = 10 * 60;
 
-export const USAGE = `usage: tsx demo/send.ts <play_cam|stop_cam|refresh> --id <mosque id>
+export const USAGE = `usage: npm run send -- <play_cam|stop_cam|refresh> --id <mosque id>
     [--cams <url>...] [--title <text>] [--body <text>]
     [--mqtt <url> | --fcm] [--topic <name>] [--dry-run] [--wait]
 
@@ -44,11 +44,6 @@ export const USAGE = `usage: tsx demo/send.ts <play_cam|stop_cam|refresh> --id <
   Commands expire after ${COMMAND_TTL_S / 60} minutes (MQTT 5 brokers and FCM). Sent means accepted
   by the broker or the push service: the displays get it when they are, or come back, online.`;
 
-export interface Notification {
-  title?: string;
-  body?: string;
-}
-
 export interface SendPlan {
   topic: string;
   /** Every value a text: the push service carries nothing else. */
@@ -65,10 +60,6 @@ export type SendArgs =
   | { kind: 'help' }
   /** The operator asked for something we will not send; the CLI exits with 2. */
   | { kind: 'refused'; error: string };
-
-function isCommand(value: string): value is Command {
-  return (COMMANDS as readonly string[]).includes(value);
-}
 
 function isBrokerUrl(text: string): boolean {
   if (!/^(?:wss?|mqtts?):\/\//i.test(text)) return false;
@@ -198,7 +189,9 @@ export function parseSendArgs(
       topic,
       data,
       ...(notification && { notification }),
-      via: fcm ? { kind: 'fcm' } : { kind: 'mqtt', url: brokerUrl, topic: `${prefix}/${topic}` },
+      via: fcm
+        ? { kind: 'fcm' }
+        : { kind: 'mqtt', url: brokerUrl, topic: commandTopic(prefix, topic) },
       dryRun,
       wait,
     },
@@ -213,7 +206,7 @@ function demoClip(brokerUrl: string): string {
 
 /** The broker message: the UTF-8 JSON text of both parts, `notification` null when absent. */
 export function mqttPayload(plan: SendPlan): string {
-  return JSON.stringify({ data: plan.data, notification: plan.notification ?? null });
+  return encodeCommandMessage(plan.data, plan.notification);
 }
 
 /**

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import type { MqttClient } from 'mqtt';
 
-import { connectClient, connectCollecting } from './broker/test_clients';
-import { startDemoServer, type DemoServer } from './server';
-import { until } from './test_support';
+import { connectClient, connectCollecting } from '../demo/broker/test_clients';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { until } from '../demo/test_support';
 
 interface Run {
   code: number;

@@ -1,5 +1,5 @@
 /**
- * The operator's sender: `npx tsx demo/send.ts <command> --id <id> ...` (see USAGE).
+ * The operator's sender: `npm run send -- <command> --id <id> ...` (see USAGE).
  * Exit codes: 0 accepted, 1 the broker or push service failed or refused, 2 the command line
  * was refused.
  */
@@ -7,18 +7,12 @@ import { existsSync } from 'node:fs';
 
 import { connectAsync } from 'mqtt';
 
-import {
-  COMMAND_TTL_S,
-  fcmMessage,
-  mqttPayload,
-  parseSendArgs,
-  USAGE,
-  WAIT_S,
-  type SendPlan,
-} from './command_message';
+import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
+import { COMMAND_TTL_S } from '@/protocol/commands';
+
+import { fcmMessage, mqttPayload, parseSendArgs, USAGE, WAIT_S, type SendPlan } from './send_args';
 import { describeStatus, watchScreens, type ScreenWatch } from './screen_reports';
-import { connectPublisher, type Publisher } from './broker/publisher';
-import { mqttSettingsFromEnv } from './mqtt_settings';
+import { connectPublisher, type Publisher } from './publisher';
 
 const REFUSED = 2;
 const FAILED = 1;
@@ -30,7 +24,7 @@ class Refusal extends Error {}
 /** Watches the statuses from before the command goes, so no change is missed. */
 async function startWatch(url: string, prefix: string) {
   const client = await connectAsync(url, {
-    ...mqttSettingsFromEnv().sender,
+    ...mqttSettingsFromEnv(process.env).sender,
     protocolVersion: 4,
     clean: true,
     reconnectPeriod: 0,
@@ -65,7 +59,9 @@ async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise
     console.log(`MQTT ${url} topic ${topic} QoS 1\n${payload}`);
     return 0;
   }
-  const watching = plan.wait ? await startWatch(url, mqttSettingsFromEnv().topicPrefix) : null;
+  const watching = plan.wait
+    ? await startWatch(url, mqttSettingsFromEnv(process.env).topicPrefix)
+    : null;
   try {
     await publishCommand(plan, url, topic, payload);
     return watching ? await report(plan, watching.watch) : 0;
@@ -82,7 +78,7 @@ async function publishCommand(
 ): Promise<void> {
   let publisher: Publisher;
   try {
-    publisher = await connectPublisher(url, mqttSettingsFromEnv().sender, COMMAND_TTL_S);
+    publisher = await connectPublisher(url, mqttSettingsFromEnv(process.env).sender, COMMAND_TTL_S);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`could not log in to the broker at ${url}: ${reason}`);

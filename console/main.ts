@@ -9,7 +9,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { sendJson } from '../http_util';
+import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
+
+import { sendJson } from './http_reply';
 import { consoleRoute, type ConsoleSource } from './serve';
 
 const USAGE =
@@ -64,7 +66,7 @@ async function main(): Promise<number> {
   }
   const source: ConsoleSource = {
     mqttUrl: () => options.mqttUrl,
-    topicPrefix: process.env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || 'mosque-display',
+    topicPrefix: mqttSettingsFromEnv(process.env).topicPrefix,
     // fetched here, not by the page: a directory need not allow other origins to read it
     async directory() {
       let timer: ReturnType<typeof setTimeout> | undefined;

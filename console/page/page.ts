@@ -7,12 +7,11 @@ import { connect as connectMqtt, type MqttClient } from 'mqtt';
 
 import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record';
 import { foldForSearch, searchNeedle } from '@/data/services/search_text';
+import { EVERY_DISPLAY } from '@/protocol/commands';
+import { encodeCommandMessage } from '@/protocol/command_message';
+import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
+import { commandTopic, statusFilter } from '@/protocol/topics';
 import { isWebAddress } from '@/util/web_address';
-import {
-  readDisplayStatus,
-  statusFilter,
-  type DisplayStatus,
-} from '@/web_view_screen/display_status';
 
 import { TEXT, describeScreen } from './texts';
 
@@ -55,8 +54,8 @@ function send(data: Record<string, string>): void {
     say(TEXT.notConnected, 'error');
     return;
   }
-  const payload = JSON.stringify({ data, notification: null });
-  connection.publish(`${config.topicPrefix}/refresh`, payload, { qos: 1 }, (error) => {
+  const payload = encodeCommandMessage(data);
+  connection.publish(commandTopic(config.topicPrefix), payload, { qos: 1 }, (error) => {
     if (error) say(`${TEXT.sendFailed} ${error.message}`, 'error');
     else say(TEXT.sent(data.command ?? '', data.id ?? ''));
   });
@@ -336,7 +335,9 @@ async function main(): Promise<void> {
   element('search').addEventListener('input', render);
   element('play-all').addEventListener('click', () => commandAll('play_cam'));
   element('stop-all').addEventListener('click', () => commandAll('stop_cam'));
-  element('refresh-all').addEventListener('click', () => send({ command: 'refresh', id: 'all' }));
+  element('refresh-all').addEventListener('click', () =>
+    send({ command: 'refresh', id: EVERY_DISPLAY }),
+  );
   element('reload-directory').addEventListener('click', () => void loadDirectory());
   await loadDirectory();
 }

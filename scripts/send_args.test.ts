@@ -1,4 +1,4 @@
-import { fcmMessage, mqttPayload, parseSendArgs, type SendPlan } from './command_message';
+import { fcmMessage, mqttPayload, parseSendArgs, type SendPlan } from './send_args';
 
 const NO_ENV = {};
 

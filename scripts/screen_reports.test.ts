@@ -1,4 +1,4 @@
-import type { DisplayStatus } from '@/web_view_screen/display_status';
+import type { DisplayStatus } from '@/protocol/status';
 
 import { isAddressed, showsResult } from './screen_reports';
 

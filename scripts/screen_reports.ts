@@ -5,15 +5,13 @@
  */
 import type { MqttClient } from 'mqtt';
 
-import {
-  readDisplayStatus,
-  statusFilter,
-  type DisplayStatus,
-} from '@/web_view_screen/display_status';
+import { EVERY_DISPLAY } from '@/protocol/commands';
+import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
+import { statusFilter } from '@/protocol/topics';
 
 /** Whether a screen's status is addressed by a command with this data. */
 export function isAddressed(status: DisplayStatus, data: Record<string, string>): boolean {
-  return status.mosqueId === data.id || (data.command === 'refresh' && data.id === 'all');
+  return status.mosqueId === data.id || (data.command === 'refresh' && data.id === EVERY_DISPLAY);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { startDemoServer, type DemoServer } from '../server';
+import { startDemoServer, type DemoServer } from '../demo/server';
 
 /** `npm run console` on its own, against the demo network as it would be against any other. */
 describe('the console served on its own', () => {

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { sendJson, sendText } from '../http_util';
+import { sendJson, sendText } from './http_reply';
 import { consolePage } from './page_html';
 
 export interface ConsoleSource {
@@ -18,7 +18,7 @@ export interface ConsoleSource {
   directory(req: IncomingMessage): Promise<string>;
 }
 
-const ROOT = resolve(__dirname, '..', '..');
+const ROOT = resolve(__dirname, '..');
 const FONTS: Record<string, string> = {
   'cairo-400.ttf': 'node_modules/@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf',
   'cairo-700.ttf': 'node_modules/@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf',
@@ -38,7 +38,7 @@ export function consoleScript(): Promise<string> {
   bundle ??= (async () => {
     const { build } = await import('esbuild');
     const result = await build({
-      entryPoints: [join(__dirname, 'page.ts')],
+      entryPoints: [join(__dirname, 'page', 'page.ts')],
       bundle: true,
       write: false,
       platform: 'browser',

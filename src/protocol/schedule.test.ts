@@ -1,0 +1,238 @@
+import { readSchedule, scheduleText, NO_SCHEDULE } from './schedule';
+import { scheduleAt, type Zone } from './schedule_time';
+
+const CAM = 'https://cam.example/hall.m3u8';
+const friday = { days: ['fri'], start: '12:15', end: '13:15' };
+
+describe('readSchedule', () => {
+  it.each([
+    ['an empty message', ''],
+    ['a cleared schedule', NO_SCHEDULE],
+  ])('reads %s as no schedule', (_, payload) => {
+    expect(readSchedule(payload)).toEqual({ ok: true, schedule: null });
+  });
+
+  it('keeps every kind of window as written', () => {
+    const windows = [
+      friday,
+      { days: ['sat', 'sun'], start: '21:00', end: '01:00', nextDay: true, cams: [CAM] },
+      { date: '2027-03-09', start: '06:30', end: '08:00' },
+    ];
+    const reading = readSchedule(JSON.stringify({ windows }));
+    expect(reading).toEqual({ ok: true, schedule: { windows } });
+    expect(readSchedule(scheduleText({ windows } as never))).toEqual(reading);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['text that is not JSON', '{"windows": [', /not valid JSON/],
+    ['a list instead of an object', [friday], /not a JSON object/],
+    ['an end equal to the start', { ...friday, end: '12:15' }, /end is not after the start/],
+    ['an end before the start', { ...friday, end: '11:00' }, /end is not after the start/],
+    [
+      'a next-day end at or after the start (longer than a day)',
+      { ...friday, end: '12:15', nextDay: true },
+      /end is not after the start/,
+    ],
+    ['an unknown day', { ...friday, days: ['fri', 'friday'] }, /unknown day "friday"/],
+    ['no days', { ...friday, days: [] }, /"days" is not a list/],
+    ['both days and a date', { ...friday, date: '2027-01-01' }, /either "days" or "date"/],
+    ['neither days nor a date', { start: '12:15', end: '13:15' }, /either "days" or "date"/],
+    ['a date that does not exist', { date: '2027-02-30', start: '06:30', end: '08:00' }, /date/],
+    ['a time past 23:59', { ...friday, end: '24:00' }, /"end" is not a time/],
+    ['a 12-hour time', { ...friday, start: '1:15' }, /"start" is not a time/],
+    ['an rtsp camera', { ...friday, cams: [CAM, 'rtsp://cam.example/1'] }, /rtsp:.* http\(s\)/],
+    ['a javascript: camera', { ...friday, cams: ['javascript:alert(1)'] }, /http\(s\)/],
+    ['a camera that is not text', { ...friday, cams: [7] }, /http\(s\)/],
+    ['an unknown key', { ...friday, until: '13:15' }, /unknown key "until"/],
+  ])('refuses the whole schedule for %s', (_, window, reason) => {
+    const payload =
+      typeof window === 'string'
+        ? window
+        : JSON.stringify(Array.isArray(window) ? window : { windows: [friday, window] });
+    const reading = readSchedule(payload);
+    expect(reading.ok).toBe(false);
+    expect(!reading.ok && reading.reason).toMatch(reason);
+  });
+});
+
+/** A zone from the platform's time zone data, whatever zone the machine runs in. */
+function zone(timeZone: string): Zone {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return {
+    offsetMinutes(at) {
+      const part = (type: string) =>
+        Number(format.formatToParts(at).find((p) => p.type === type)!.value);
+      const wall = Date.UTC(
+        part('year'),
+        part('month') - 1,
+        part('day'),
+        part('hour'),
+        part('minute'),
+        part('second'),
+      );
+      return Math.round((Math.floor(at / 1000) * 1000 - wall) / 60_000);
+    },
+  };
+}
+
+const riyadh = zone('Asia/Riyadh');
+const london = zone('Europe/London');
+const newYork = zone('America/New_York');
+
+/** A local time in a zone, as "YYYY-MM-DD HH:MM". */
+function local(text: string, z: Zone): number {
+  const [date, time] = text.split(' ');
+  const [y, m, d] = date!.split('-').map(Number);
+  const [h, min] = time!.split(':').map(Number);
+  const wall = Date.UTC(y!, m! - 1, d!, h!, min!);
+  let at = wall;
+  for (let i = 0; i < 3; i++) at = wall + z.offsetMinutes(at) * 60_000;
+  return at;
+}
+
+function shownAt(windows: unknown[], text: string, z: Zone) {
+  const moment = scheduleAt(readScheduleWindows(windows), local(text, z), z);
+  const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString());
+  return {
+    active: moment.active && [iso(moment.active.start), iso(moment.active.end)],
+    nextBoundary: iso(moment.nextBoundary),
+  };
+}
+
+function readScheduleWindows(windows: unknown[]) {
+  const reading = readSchedule(JSON.stringify({ windows }));
+  if (!reading.ok || !reading.schedule) throw new Error(`bad fixture: ${JSON.stringify(reading)}`);
+  return reading.schedule.windows;
+}
+
+describe('scheduleAt', () => {
+  // 2027-03-05 is a Friday; Riyadh keeps UTC+3 all year
+  const overnight = { days: ['sat'], start: '21:00', end: '01:00', nextDay: true };
+  const dated = { date: '2027-03-09', start: '06:30', end: '08:00' };
+  it.each<[string, unknown[], string, [string, string] | null, string | null]>([
+    ['before a weekly window', [friday], '2027-03-05 12:00', null, '2027-03-05T09:15:00.000Z'],
+    [
+      'at the first minute of a weekly window',
+      [friday],
+      '2027-03-05 12:15',
+      ['2027-03-05T09:15:00.000Z', '2027-03-05T10:15:00.000Z'],
+      '2027-03-05T10:15:00.000Z',
+    ],
+    [
+      'inside a weekly window (a restart at 12:40)',
+      [friday],
+      '2027-03-05 12:40',
+      ['2027-03-05T09:15:00.000Z', '2027-03-05T10:15:00.000Z'],
+      '2027-03-05T10:15:00.000Z',
+    ],
+    ['at its end', [friday], '2027-03-05 13:15', null, '2027-03-12T09:15:00.000Z'],
+    ['on another day', [friday], '2027-03-06 12:40', null, '2027-03-12T09:15:00.000Z'],
+    [
+      'after midnight inside a window that started the evening before',
+      [overnight],
+      '2027-03-07 00:30',
+      ['2027-03-06T18:00:00.000Z', '2027-03-06T22:00:00.000Z'],
+      '2027-03-06T22:00:00.000Z',
+    ],
+    [
+      'after midnight of a day it does not start on',
+      [overnight],
+      '2027-03-06 00:30',
+      null,
+      '2027-03-06T18:00:00.000Z',
+    ],
+    [
+      'inside a dated window',
+      [dated],
+      '2027-03-09 07:00',
+      ['2027-03-09T03:30:00.000Z', '2027-03-09T05:00:00.000Z'],
+      '2027-03-09T05:00:00.000Z',
+    ],
+    ['a week before a dated window', [dated], '2027-03-02 07:00', null, '2027-03-09T03:30:00.000Z'],
+    ['after a dated window', [dated], '2027-03-09 08:00', null, null],
+    [
+      'in the later of two overlapping windows',
+      [{ days: ['fri'], start: '12:00', end: '14:00' }, friday],
+      '2027-03-05 12:30',
+      ['2027-03-05T09:15:00.000Z', '2027-03-05T10:15:00.000Z'],
+      '2027-03-05T10:15:00.000Z',
+    ],
+  ])('%s', (_, windows, at, active, nextBoundary) => {
+    expect(shownAt(windows, at, riyadh)).toEqual({ active, nextBoundary });
+  });
+
+  it.each<[string, Zone, unknown, string, [string, string] | null, string | null]>([
+    [
+      'a weekly window keeps its wall clock time after London goes to summer time',
+      london,
+      friday,
+      '2027-03-27 12:00',
+      null,
+      // 12:15 on Friday 2 April is 11:15 UTC; the week before it was 12:15 UTC
+      '2027-04-02T11:15:00.000Z',
+    ],
+    [
+      'a window over the skipped hour starts when the clocks go forward',
+      london,
+      { days: ['sun'], start: '00:30', end: '02:30' },
+      '2027-03-28 00:45',
+      ['2027-03-28T00:30:00.000Z', '2027-03-28T01:30:00.000Z'],
+      '2027-03-28T01:30:00.000Z',
+    ],
+    [
+      'a window inside the skipped hour comes an hour later on the clock',
+      london,
+      { days: ['sun'], start: '01:10', end: '01:50' },
+      '2027-03-28 00:30',
+      null,
+      '2027-03-28T01:10:00.000Z',
+    ],
+    [
+      'a window whose end the skipped hour brings before its start does not come that day',
+      london,
+      { days: ['sun'], start: '01:30', end: '02:10' },
+      '2027-03-28 00:30',
+      null,
+      '2027-04-04T00:30:00.000Z',
+    ],
+    [
+      'a window in the hour shown twice ends at its first end',
+      newYork,
+      { days: ['sun'], start: '00:30', end: '01:30' },
+      '2027-11-07 01:00',
+      ['2027-11-07T04:30:00.000Z', '2027-11-07T05:30:00.000Z'],
+      '2027-11-07T05:30:00.000Z',
+    ],
+    [
+      'an overnight window across the autumn change lasts an hour longer',
+      newYork,
+      { days: ['sat'], start: '22:00', end: '06:00', nextDay: true },
+      '2027-11-07 05:00',
+      ['2027-11-07T02:00:00.000Z', '2027-11-07T11:00:00.000Z'],
+      '2027-11-07T11:00:00.000Z',
+    ],
+  ])('%s', (_, z, window, at, active, nextBoundary) => {
+    expect(shownAt([window], at, z)).toEqual({ active, nextBoundary });
+  });
+
+  it('names the next window to start, with its local day', () => {
+    const moment = scheduleAt(
+      readScheduleWindows([friday]),
+      local('2027-03-04 09:00', riyadh),
+      riyadh,
+    );
+    expect(moment.upcoming).toMatchObject({
+      day: 'fri',
+      start: Date.parse('2027-03-05T09:15:00Z'),
+    });
+  });
+});

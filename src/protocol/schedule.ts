@@ -1,0 +1,165 @@
+/**
+ * A mosque's camera schedule: the retained JSON message on `<prefix>/schedule/<mosque id>` (and
+ * `<prefix>/schedule/all` for every mosque) that the sender writes and each display keeps and
+ * applies with its own clock. The display, the console and the sender read it with this one
+ * reader, so all three refuse the same schedules.
+ *
+ * ```json
+ * {"windows": [
+ *   {"days": ["fri"], "start": "12:15", "end": "13:15"},
+ *   {"days": ["sat", "sun"], "start": "21:00", "end": "01:00", "nextDay": true,
+ *    "cams": ["https://cam.example/hall.m3u8"]},
+ *   {"date": "2027-03-09", "start": "06:30", "end": "08:00"}
+ * ]}
+ * ```
+ *
+ * Times are the display's local time of day, "HH:MM" on the 24-hour clock. A window that goes
+ * past midnight says so with `nextDay`; without it, its end must come after its start on the
+ * same day. No `cams` (or an empty list) means the mosque record's own cameras.
+ */
+import { isWebAddress } from '@/util/web_address';
+
+/** The days of the week, in the order of `Date.getDay()`: Sunday is 0. */
+export const DAY_NAMES = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+export type DayName = (typeof DAY_NAMES)[number];
+
+/** One span of time in which the display shows its camera. */
+export interface ScheduleWindow {
+  /** Weekly: the days it starts on. Exactly one of `days` and `date` is given. */
+  days?: DayName[];
+  /** Dated: the local date it starts on, "YYYY-MM-DD". */
+  date?: string;
+  start: string;
+  end: string;
+  /** The end is on the day after the start. */
+  nextDay?: boolean;
+  /** The camera addresses to show; none means the mosque record's `cams`. */
+  cams?: string[];
+}
+
+export interface Schedule {
+  windows: ScheduleWindow[];
+}
+
+/** What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal. */
+export type ScheduleReading =
+  { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
+
+/** The topic of one mosque's schedule; `all` is the one for every mosque. */
+export function scheduleTopic(prefix: string, mosqueId: string): string {
+  return `${prefix}/schedule/${mosqueId}`;
+}
+
+export const ALL_MOSQUES = 'all';
+
+const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const WINDOW_KEYS = new Set(['days', 'date', 'start', 'end', 'nextDay', 'cams']);
+
+/** Minutes after midnight of an "HH:MM" time of day, or null for anything else. */
+export function minutesOfDay(text: unknown): number | null {
+  const match = typeof text === 'string' ? TIME.exec(text) : null;
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+}
+
+/** The year, month (1-12) and day of a real "YYYY-MM-DD" date, or null. */
+export function dateParts(text: unknown): [number, number, number] | null {
+  const match = typeof text === 'string' ? DATE.exec(text) : null;
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  return check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === day
+    ? [year, month, day]
+    : null;
+}
+
+class Refusal extends Error {}
+
+function readWindow(value: unknown, at: string): ScheduleWindow {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Refusal(`${at} is not an object`);
+  const w = value as Record<string, unknown>;
+  const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
+  if (unknownKey !== undefined) throw new Refusal(`${at} has an unknown key "${unknownKey}"`);
+  const window: ScheduleWindow = { start: '', end: '' };
+  if ((w.days === undefined) === (w.date === undefined))
+    throw new Refusal(`${at} needs either "days" or "date"`);
+  if (w.days !== undefined) {
+    if (!Array.isArray(w.days) || w.days.length === 0)
+      throw new Refusal(`${at}: "days" is not a list of days`);
+    for (const day of w.days) {
+      if (!DAY_NAMES.includes(day as DayName))
+        throw new Refusal(`${at}: unknown day ${JSON.stringify(day)}`);
+    }
+    window.days = [...new Set(w.days as DayName[])];
+  } else {
+    if (dateParts(w.date) === null)
+      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${JSON.stringify(w.date)}`);
+    window.date = w.date as string;
+  }
+  const start = minutesOfDay(w.start);
+  const end = minutesOfDay(w.end);
+  if (start === null) throw new Refusal(`${at}: "start" is not a time (HH:MM)`);
+  if (end === null) throw new Refusal(`${at}: "end" is not a time (HH:MM)`);
+  if (w.nextDay !== undefined && typeof w.nextDay !== 'boolean')
+    throw new Refusal(`${at}: "nextDay" is not true or false`);
+  // past midnight the end is on the next day, and a window is at most a day long
+  if (w.nextDay ? end >= start : end <= start)
+    throw new Refusal(`${at}: the end is not after the start`);
+  window.start = w.start as string;
+  window.end = w.end as string;
+  if (w.nextDay) window.nextDay = true;
+  if (w.cams !== undefined && w.cams !== null) {
+    if (!Array.isArray(w.cams)) throw new Refusal(`${at}: "cams" is not a list`);
+    for (const cam of w.cams) {
+      if (typeof cam !== 'string' || !isWebAddress(cam))
+        throw new Refusal(`${at}: camera ${JSON.stringify(cam)} is not an http(s) address`);
+    }
+    if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
+  }
+  return window;
+}
+
+/** Reads a parsed schedule; throws a refusal naming the first fault. */
+function readScheduleValue(value: unknown): Schedule | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Refusal('not a JSON object');
+  const { windows } = value as Record<string, unknown>;
+  if (!Array.isArray(windows)) throw new Refusal('"windows" is not a list');
+  const read = windows.map((window, i) => readWindow(window, `window ${i + 1}`));
+  return read.length === 0 ? null : { windows: read };
+}
+
+/**
+ * Reads a schedule message whole: an empty payload or an empty list of windows is no schedule;
+ * any fault in any window refuses the whole message, so nothing is half-applied.
+ */
+export function readSchedule(payload: string): ScheduleReading {
+  if (payload.trim() === '') return { ok: true, schedule: null };
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return { ok: false, reason: 'not valid JSON' };
+  }
+  try {
+    return { ok: true, schedule: readScheduleValue(value) };
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    throw error;
+  }
+}
+
+/**
+ * The message that says "no schedule". A cleared schedule is sent as this rather than as an
+ * empty retained message: an empty one deletes the retained message, and a display whose broker
+ * session expired meanwhile would never hear of the clearing and keep its copy for ever.
+ */
+export const NO_SCHEDULE = JSON.stringify({ windows: [] });
+
+/** The message text of a schedule, as the sender and the console publish it. */
+export function scheduleText(schedule: Schedule | null): string {
+  return schedule === null ? NO_SCHEDULE : JSON.stringify(schedule);
+}

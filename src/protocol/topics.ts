@@ -1,0 +1,52 @@
+/**
+ * The broker's topic names. Every deployment puts its topics under one prefix, so one broker can
+ * serve several; beside the command topic sit one retained status per display, one retained
+ * operator's name per display and the retained schedules.
+ */
+import { EVERY_DISPLAY } from './commands';
+
+/** The prefix a build and the tools use when none is configured. */
+export const DEFAULT_TOPIC_PREFIX = 'mosque-display';
+
+/** The push topic every display listens on. */
+export const PUSH_TOPIC = 'refresh';
+
+/**
+ * Topic names both transports accept: the push service's own rule, which also keeps MQTT's
+ * wildcards and level separator out of the sender's `--topic`.
+ */
+const TOPIC_NAME = /^[A-Za-z0-9_.~%-]{1,900}$/;
+
+export function isTopicName(name: string): boolean {
+  return TOPIC_NAME.test(name);
+}
+
+/** The command topic every display listens on: `<prefix>/<push topic>`. */
+export function commandTopic(prefix: string, pushTopic: string = PUSH_TOPIC): string {
+  return `${prefix}/${pushTopic}`;
+}
+
+/** Where a display keeps its retained status, and its will. */
+export function statusTopic(prefix: string, clientId: string): string {
+  return `${prefix}/status/${clientId}`;
+}
+
+/** The filter that takes every display's status under `prefix`. */
+export function statusFilter(prefix: string): string {
+  return `${prefix}/status/+`;
+}
+
+/** The operator's name for one screen, retained, written by the sender. */
+export function nameTopic(prefix: string, clientId: string): string {
+  return `${prefix}/name/${clientId}`;
+}
+
+/** The filter that takes every screen's name under `prefix`. */
+export function nameFilter(prefix: string): string {
+  return `${prefix}/name/+`;
+}
+
+/** The retained schedule of one mosque's displays, or of every display with "all". */
+export function scheduleTopic(prefix: string, mosqueId: string | typeof EVERY_DISPLAY): string {
+  return `${prefix}/schedule/${mosqueId}`;
+}
