@@ -28,9 +28,9 @@ module.exports = {
       // The Android checks in scripts/ run under Node's own test runner (`npm run test:android`).
       testPathIgnorePatterns: ['/node_modules/', '/scripts/android[^/]*\\.test\\.ts$'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      // Aedes ships as an ES module only
+      // Aedes ships as an ES module only, as does Expo's module of the build's variables
       transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!aedes/)'],
+      transformIgnorePatterns: ['/node_modules/(?!aedes/|expo/virtual/)'],
     },
   ],
 };
