@@ -1,13 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { withWallDisplay } = require('./plugins/with_wall_display');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withPushServiceFile } = require('./plugins/with_push_service_file');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withReleaseSigning } = require('./plugins/with_release_signing');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { cameraClearTextHosts, withCameraClearText } = require('./plugins/with_camera_clear_text');
+const {
+  cameraClearTextHosts,
+  clearTextBrokerWarning,
+  configuredClearTextHosts,
+  withClearText,
+} = require('./plugins/with_clear_text');
+const { version } = require('./package.json') as { version: string };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Android builds read the push service's client file from a path given at build time, so no
@@ -16,30 +20,58 @@ const { cameraClearTextHosts, withCameraClearText } = require('./plugins/with_ca
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
 /**
- * Plain HTTP is only for builds aimed at the demo network (or another plain-HTTP test server);
- * a deployment on HTTPS gets no clear-text permission.
+ * The addresses the app reaches, with the app's own defaults (src/config.ts: the demo network)
+ * where a variable is unset; a test holds the two to the same values.
  */
-const servedOverPlainHttp = [
-  process.env.EXPO_PUBLIC_DIRECTORY_URL || 'http://127.0.0.1:8090/api/get_all.php',
-  process.env.EXPO_PUBLIC_PAGE_BASE_URL || 'http://127.0.0.1:8090/masjid/',
-].some((url) => url.startsWith('http:'));
+export const buildAddresses = (env: Record<string, string | undefined> = process.env) => ({
+  EXPO_PUBLIC_DIRECTORY_URL:
+    env.EXPO_PUBLIC_DIRECTORY_URL || 'http://127.0.0.1:8090/api/get_all.php',
+  EXPO_PUBLIC_PAGE_BASE_URL: env.EXPO_PUBLIC_PAGE_BASE_URL || 'http://127.0.0.1:8091/masjid/',
+  EXPO_PUBLIC_MQTT_URL: env.EXPO_PUBLIC_MQTT_URL ?? 'ws://127.0.0.1:8090/mqtt',
+});
+
+/**
+ * Clear text only where the deployment asks for it: the hosts its own `http:`/`ws:` addresses
+ * name, and the camera hosts listed in CAMERA_CLEAR_TEXT_HOSTS (e.g. "cam1.lan,10.0.0.7").
+ */
+export function clearTextHosts(env: Record<string, string | undefined> = process.env): string[] {
+  const addresses = buildAddresses(env);
+  const warning = clearTextBrokerWarning({
+    pageBaseUrl: addresses.EXPO_PUBLIC_PAGE_BASE_URL,
+    mqttUrl: addresses.EXPO_PUBLIC_MQTT_URL,
+  });
+  if (warning) console.warn(warning);
+  return [
+    ...new Set([
+      ...configuredClearTextHosts(addresses),
+      ...cameraClearTextHosts(env.CAMERA_CLEAR_TEXT_HOSTS),
+    ]),
+  ];
+}
+
+/**
+ * Android's version code from the version "major.minor.patch": major×10000 + minor×100 + patch,
+ * so each release installs over the one before it.
+ */
+export function versionCode(text: string): number {
+  const match = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(text);
+  if (!match)
+    throw new Error(`package.json version ${text}: expected major.minor.patch, each below 100`);
+  const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
+  return major * 10_000 + minor * 100 + patch;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withCameraClearText(
+  withClearText(
     withReleaseSigning(
       withPushServiceFile(
-        withWallDisplay(appConfig(config), {
-          banner: './assets/tv_banner.png',
-          allowClearText: servedOverPlainHttp,
-        }),
-        { file: googleServicesFile },
+        withWallDisplay(appConfig(config), { banner: './assets/tv_banner.png' }),
+        {
+          file: googleServicesFile,
+        },
       ),
     ),
-    // Cameras on plain HTTP in an HTTPS deployment, e.g. CAMERA_CLEAR_TEXT_HOSTS="cam1.lan,10.0.0.7".
-    {
-      hosts: cameraClearTextHosts(process.env.CAMERA_CLEAR_TEXT_HOSTS),
-      allowAllClearText: servedOverPlainHttp,
-    },
+    { hosts: clearTextHosts() },
   );
 
 /** The template's permissions that a wall display never uses. */
@@ -54,13 +86,15 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Mosque Display',
   slug: 'mosque-display',
-  version: '1.0.0',
+  // The status each screen reports names this version, read by expo-constants from this config.
+  version,
   orientation: 'landscape',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'app.mosquedisplay',
+    versionCode: versionCode(version),
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
     blockedPermissions: UNUSED_PERMISSIONS,

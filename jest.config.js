@@ -1,6 +1,6 @@
 /** Jest runs two projects: the app on the Android preset, and the Node-side demo network. */
 const appTransformIgnore =
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|expo|@expo|@expo-google-fonts|@material|react-native-paper|react-native-webview|react-native-safe-area-context))';
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|expo|@expo|@expo-google-fonts|@material|@exodus|react-native-paper|react-native-webview|react-native-safe-area-context))';
 
 module.exports = {
   // A test's first render pulls in and transforms most of React Native; on a cold cache and a busy
@@ -28,9 +28,9 @@ module.exports = {
       // The Android checks in scripts/ run under Node's own test runner (`npm run test:android`).
       testPathIgnorePatterns: ['/node_modules/', '/scripts/android[^/]*\\.test\\.ts$'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      // Aedes ships as an ES module only
+      // Aedes ships as an ES module only, as does Expo's module of the build's variables
       transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!aedes/)'],
+      transformIgnorePatterns: ['/node_modules/(?!aedes/|expo/virtual/)'],
     },
   ],
 };

@@ -73,13 +73,13 @@ function outage(cause: Cause, platform: Platform, jitter: boolean): Outcome {
         reloadPage: () => {
           if (!networkUp) {
             // The view fails at once without a network; nothing reaches the server.
-            clock.setTimeout(() => recovery.loadFailed(false), 10);
+            clock.setTimeout(() => recovery.loadFailed(false, null), 10);
             return;
           }
           const served = ask();
           clock.setTimeout(() => {
             if (!served) {
-              recovery.loadFailed(false);
+              recovery.loadFailed(false, 503);
               return;
             }
             // The web build's frame now asks for the page itself.
@@ -104,7 +104,7 @@ function outage(cause: Cause, platform: Platform, jitter: boolean): Outcome {
 
   // Power comes back: every display starts, and its first load fails.
   for (const recovery of displays) recovery.connectivityChanged(networkUp);
-  for (const recovery of displays) recovery.loadFailed(false);
+  for (const recovery of displays) recovery.loadFailed(false, null);
   clock.runUntil(OUTAGE_MS);
 
   perSecond.clear();

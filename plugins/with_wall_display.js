@@ -8,13 +8,13 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 /**
  * @typedef {object} WallDisplayOptions
  * @property {string} banner The TV launcher's banner image (320 × 180), relative to the project root.
- * @property {boolean} allowClearText Allow plain-HTTP traffic; only builds pointed at the demo network need it.
  */
 
 /**
- * Configuration changes that a wall screen meets in service (a TV switching resolution, a
- * remote plugged in, a box learning its network codes) would otherwise restart the activity
- * and reload the page; the display handles them in place.
+ * Configuration changes that a wall screen meets in service (a TV switching resolution or HDR
+ * mode over HDMI, a remote or keyboard plugged in, a box learning its network codes, a changed
+ * system font) would otherwise restart the activity and reload the page; the display handles
+ * them in place.
  */
 const KEPT_CONFIG_CHANGES = [
   'keyboard',
@@ -32,6 +32,12 @@ const KEPT_CONFIG_CHANGES = [
   'mnc',
   'navigation',
   'touchscreen',
+  // a TV's wide colour gamut or HDR switched on or off
+  'colorMode',
+  // the system's bold-text setting (Android 12)
+  'fontWeightAdjustment',
+  // the system's grammatical gender setting (Android 14)
+  'grammaticalGender',
 ];
 
 const BANNER_RESOURCE = 'wall_display_banner';
@@ -78,8 +84,6 @@ const withWallDisplayManifest = (config, options) =>
 
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
     application.$['android:banner'] = `@drawable/${BANNER_RESOURCE}`;
-    if (options.allowClearText) application.$['android:usesCleartextTraffic'] = 'true';
-    else delete application.$['android:usesCleartextTraffic'];
 
     // Android 16 lets large screens ignore an app's orientation; a wall display keeps landscape.
     setApplicationProperty(application, LARGE_SCREEN_ORIENTATION_PROPERTY, 'true');

@@ -86,14 +86,40 @@ function placeholderGoogleServices(): string {
   return file;
 }
 
-/** Generates the native project for the given build settings and returns its main manifest. */
-function prebuild(settings: Record<string, string>): string {
-  expo(['prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    GOOGLE_SERVICES_JSON: placeholderGoogleServices(),
-    ...settings,
-  });
-  return readFileSync(manifestPath, 'utf8');
+/**
+ * Generates the native project for the given build settings and returns its main manifest, with
+ * what prebuild printed.
+ */
+function prebuildWithOutput(settings: Record<string, string>): {
+  manifest: string;
+  output: string;
+} {
+  const args = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
+  const result = runExpo(args, { GOOGLE_SERVICES_JSON: placeholderGoogleServices(), ...settings });
+  const output = `${result.stdout}\n${result.stderr}`;
+  assert.equal(result.status, 0, `expo ${args.join(' ')} failed:\n${output}`);
+  return { manifest: readFileSync(manifestPath, 'utf8'), output };
 }
+
+const prebuild = (settings: Record<string, string>): string =>
+  prebuildWithOutput(settings).manifest;
+
+/** The hosts the generated network security config lets the app reach in clear text. */
+function clearTextDomains(variant: 'main' | 'debug'): { base: string; hosts: string[] } {
+  const xml = readFileSync(
+    path.join(projectRoot, `android/app/src/${variant}/res/xml/network_security_config.xml`),
+    'utf8',
+  );
+  const base = /<base-config cleartextTrafficPermitted="(\w+)"/.exec(xml)?.[1] ?? 'missing';
+  const domains =
+    /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(xml)?.[1];
+  const hosts = [...(domains ?? '').matchAll(/<domain includeSubdomains="false">([^<]+)</g)].map(
+    (match) => match[1]!,
+  );
+  return { base, hosts };
+}
+
+const networkConfigAttribute = /android:networkSecurityConfig="@xml\/network_security_config"/;
 
 function mainActivity(manifest: string): string {
   const match = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest);
@@ -173,6 +199,7 @@ describe('Android build', () => {
       manifest = prebuild({
         EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.example.org/api/get_all.php',
         EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.example.org/masjid/',
+        EXPO_PUBLIC_MQTT_URL: 'wss://broker.example.org/mqtt',
       });
     });
 
@@ -193,7 +220,7 @@ describe('Android build', () => {
       );
     });
 
-    it('keeps running through configuration changes', () => {
+    it('keeps running through configuration changes, HDMI colour and HDR changes among them', () => {
       const changes = /android:configChanges="([^"]*)"/
         .exec(mainActivity(manifest))?.[1]
         ?.split('|');
@@ -205,13 +232,30 @@ describe('Android build', () => {
         'mnc',
         'screenSize',
         'navigation',
+        'colorMode',
+        'uiMode',
+        'fontWeightAdjustment',
       ]) {
         assert.ok(changes?.includes(change), `configChanges lacks ${change}`);
       }
     });
 
-    it('has no clear-text permission', () => {
+    it('has no clear-text permission at all', () => {
       assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+      assert.doesNotMatch(manifest, networkConfigAttribute);
+      assert.ok(
+        !existsSync(
+          path.join(projectRoot, 'android/app/src/main/res/xml/network_security_config.xml'),
+        ),
+      );
+    });
+
+    it("takes the version code and name from package.json's version", () => {
+      const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
+      const [major, minor, patch] = (version as string).split('.').map(Number) as number[];
+      const gradle = readFileSync(path.join(projectRoot, 'android/app/build.gradle'), 'utf8');
+      assert.match(gradle, new RegExp(`versionCode ${major! * 10000 + minor! * 100 + patch!}\\b`));
+      assert.match(gradle, new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`));
     });
 
     it("drops the template's unused permissions and keeps backups off", () => {
@@ -254,7 +298,33 @@ describe('Android build', () => {
     });
   });
 
-  it('allows clear text only for the demo network', () => {
-    assert.match(prebuild({}), /android:usesCleartextTraffic="true"/);
+  describe('clear text', () => {
+    it('only to the demo network for a build with no settings', () => {
+      const manifest = prebuild({});
+      assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+      assert.match(manifest, networkConfigAttribute);
+      assert.deepEqual(clearTextDomains('main'), { base: 'false', hosts: ['127.0.0.1'] });
+    });
+
+    it('only to a ws: broker and the camera hosts beside https: pages, with a warning', () => {
+      const { manifest, output } = prebuildWithOutput({
+        EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.example.org/api/get_all.php',
+        EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.example.org/masjid/',
+        EXPO_PUBLIC_MQTT_URL: 'ws://broker.mosque.lan:8083/mqtt',
+        CAMERA_CLEAR_TEXT_HOSTS: 'cam1.lan, 10.0.0.7',
+      });
+      assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+      assert.match(manifest, networkConfigAttribute);
+      assert.deepEqual(clearTextDomains('main'), {
+        base: 'false',
+        hosts: ['broker.mosque.lan', 'cam1.lan', '10.0.0.7'],
+      });
+      // Debug builds fetch their JavaScript from the development server over plain HTTP.
+      assert.equal(clearTextDomains('debug').base, 'true');
+      assert.match(
+        output,
+        /EXPO_PUBLIC_MQTT_URL: the broker broker\.mosque\.lan is reached over plain ws:/,
+      );
+    });
   });
 });

@@ -1,12 +1,16 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Countdown } from '@/countdown';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useWallTextSize } from '@/ui/text_scale';
+import { wallColors } from '@/ui/wall_colors';
 import { video } from '@/platform/video';
 import type { StreamFit, StreamPlayer } from '@/platform/types';
+import type { CameraState } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
+import { errorText } from '@/util/error_text';
 import { CAMERA_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -19,32 +23,50 @@ async function initCamera(player: StreamPlayer, url: string): Promise<void> {
 /** Whether the stream plays, or failed and when it is tried again (null: it will not be). */
 type CameraTrouble = { retryAt: number | null } | null;
 
+/** Told what becomes of the stream: started, playing, waiting for a retry, or refused. */
+export type CameraReporter = (state: CameraState, error: string | null) => void;
+
 /**
  * Hands the address over once, then keeps the stream going: a stream that fails (a camera
  * rebooting, a dropped connection) is handed over again after a pause that grows from 2 s to a
  * minute, never in a tight loop, for as long as the view is shown. An address the player refuses
  * outright is not retried; it could never play.
  */
-function usePlayingStream(player: StreamPlayer, url: string): CameraTrouble {
+function usePlayingStream(
+  player: StreamPlayer,
+  url: string,
+  report: CameraReporter = () => undefined,
+): CameraTrouble {
   const [trouble, setTrouble] = useState<CameraTrouble>(null);
+  // the latest reporter, without restarting the stream when the caller hands a new one
+  const reporter = useRef(report);
+  useEffect(() => {
+    reporter.current = report;
+  });
 
   useEffect(() => {
     let shown = true;
+    reporter.current('starting', null);
     const retrier = new Retrier(CAMERA_RETRY, () => {
       debugLog(`camera retry: ${url}`);
       player.retry().catch(reportUnhandled);
     });
-    const stopWatching = player.onStatus((status) => {
+    const stopWatching = player.onStatus((status, error) => {
       if (!shown) return;
       if (status === 'playing') {
         retrier.succeeded();
         setTrouble(null);
+        reporter.current('playing', null);
       } else {
         setTrouble({ retryAt: retrier.failed() });
+        reporter.current('retrying', error);
       }
     });
     initCamera(player, url).catch((error: unknown) => {
-      if (shown) setTrouble({ retryAt: null });
+      if (shown) {
+        setTrouble({ retryAt: null });
+        reporter.current('failed', errorText(error, { withName: false }));
+      }
       reportUnhandled(error);
     });
     return () => {
@@ -62,12 +84,19 @@ function usePlayingStream(player: StreamPlayer, url: string): CameraTrouble {
  * The address is taken once, when the view first appears: a redraw with another address keeps
  * playing the first, and a new address needs a new view.
  */
-export function CameraScreen({ url }: { url: string }): ReactElement {
+export function CameraScreen({
+  url,
+  onReport,
+}: {
+  url: string;
+  onReport?: CameraReporter;
+}): ReactElement {
   const s = S.of();
   const player = video.useStreamPlayer();
   const [firstUrl] = useState(url);
   const [fit, setFit] = useState<StreamFit>('fill');
-  const trouble = usePlayingStream(player, firstUrl);
+  const trouble = usePlayingStream(player, firstUrl, onReport);
+  const size = useWallTextSize();
 
   return (
     <View style={styles.page} testID="camera-screen">
@@ -84,11 +113,11 @@ export function CameraScreen({ url }: { url: string }): ReactElement {
       />
       {trouble && (
         <View
-          style={[StyleSheet.absoluteFill, styles.trouble]}
+          style={[StyleSheet.absoluteFill, styles.trouble, { gap: size / 2, padding: size }]}
           pointerEvents="none"
           testID="camera-trouble"
         >
-          <RtlText variant="titleLarge" style={styles.troubleText}>
+          <RtlText style={[styles.troubleText, textSizeStyle(size * 1.2)]}>
             {s.cameraUnavailable}
           </RtlText>
           {trouble.retryAt !== null && (
@@ -96,7 +125,7 @@ export function CameraScreen({ url }: { url: string }): ReactElement {
               key={trouble.retryAt}
               until={trouble.retryAt}
               text={(wait) => s.nextAttemptIn(wait)}
-              style={styles.troubleText}
+              style={[styles.troubleText, textSizeStyle(size)]}
             />
           )}
         </View>
@@ -111,8 +140,7 @@ const styles = StyleSheet.create({
   trouble: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  troubleText: { color: '#FFFFFF', textAlign: 'center' },
+  troubleText: { color: wallColors.text, textAlign: 'center' },
 });

@@ -48,9 +48,10 @@ it('loads the chooser on first show, says so and tries again unattended when it 
   expect(await screen.findByTestId('choose-mosque')).toBeTruthy();
   expect(getMosques).toHaveBeenCalledTimes(1);
   // The chooser's first load takes that answer; any later one is a request of its own.
-  const answer = getMosques.mock.results[0]!.value as unknown;
-  expect(firstDirectoryAnswer()).toBe(answer);
-  expect(firstDirectoryAnswer()).not.toBe(answer);
+  const outcome = jest.fn();
+  await firstDirectoryAnswer(outcome);
+  expect(getMosques).toHaveBeenCalledTimes(1);
+  await firstDirectoryAnswer(outcome);
   expect(getMosques).toHaveBeenCalledTimes(2);
   getMosques.mockRestore();
   // Each failed fetch went to the report of unhandled errors.

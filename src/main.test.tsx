@@ -23,20 +23,11 @@ describe('start-up', () => {
   it('stops at the failing step, says which, and runs again from the start on retry', async () => {
     render(<AppHost />);
 
-    firebaseFake.initializeApp = () => Promise.reject(new Error('no network'));
-    await act(() => main());
-    expect(firebaseFake.calls).toEqual(['initializeApp', 'log:firebaseApp initialized']);
-    expect(asyncStorageFake.opens).toBe(0);
-    expect(await screen.findByText(/push service/)).toBeTruthy();
-    // Drawn from a right-to-left base: Android gets a leading mark before a Latin text.
-    expect(screen.getByText('\u200Fno network')).toBeTruthy();
-    expect(screen.queryByTestId('choose-mosque')).toBeNull();
-
-    firebaseFake.calls = [];
-    firebaseFake.initializeApp = () => Promise.resolve({});
     firebaseFake.requestPermission = () => Promise.reject(new Error('permission service gone'));
-    fireEvent.press(screen.getByRole('button'));
+    await act(() => main());
     expect(await screen.findByText(/notification permission/)).toBeTruthy();
+    // Drawn from a right-to-left base: Android gets a leading mark before a Latin text.
+    expect(screen.getByText('\u200Fpermission service gone')).toBeTruthy();
     // the push transport is chosen once the default app is there
     expect(firebaseFake.calls).toEqual([
       'initializeApp',
@@ -46,6 +37,7 @@ describe('start-up', () => {
       'requestPermission',
     ]);
     expect(asyncStorageFake.opens).toBe(0);
+    expect(screen.queryByTestId('choose-mosque')).toBeNull();
 
     firebaseFake.calls = [];
     firebaseFake.requestPermission = () => Promise.resolve(1);
@@ -68,10 +60,29 @@ describe('start-up', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     // Each stop also went to the report of unhandled errors.
     expect(console_.errors.map((error) => (error as StartupError).step)).toEqual([
-      'push-service',
       'notification-permission',
       'preferences-store',
     ]);
+  });
+});
+
+describe('a push service that cannot start', () => {
+  it('leaves the commands to the broker, says so, and the chooser comes up', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    firebaseFake.initializeApp = () =>
+      Promise.reject(new Error("Missing or invalid FirebaseOptions property 'databaseURL'."));
+    render(<AppHost />);
+    await act(() => main());
+    expect(await screen.findByTestId('choose-mosque', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(lines.slice(0, 3)).toEqual([
+      "push service not started: Error: Missing or invalid FirebaseOptions property 'databaseURL'.",
+      'push transport: mqtt',
+      'firebaseApp initialized',
+    ]);
+    // there is no push client to ask
+    expect(firebaseFake.calls).toEqual(['initializeApp']);
+    expect(asyncStorageFake.opens).toBe(1);
   });
 });
 

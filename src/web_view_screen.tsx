@@ -8,10 +8,12 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { CameraScreen } from '@/camera_screen';
+import type { StoredChoice } from '@/data/services/chosen_mosque';
 import { backAction } from '@/platform/back_action';
 import { connectivity } from '@/platform/connectivity';
 import { keepAwake } from '@/platform/keep_awake';
 import { webView } from '@/platform/web_view';
+import { WALL_BACKGROUND } from '@/ui/wall_colors';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
 import {
@@ -29,9 +31,9 @@ import { OfflineScreen } from '@/web_view_screen/offline_screen';
  * The display: the chosen mosque's page, or one of its camera streams, over the whole screen.
  * The back action never leaves it; it opens the menu instead.
  */
-export function WebViewScreen(): ReactElement {
-  const [display] = useState(() => new DisplayState());
-  const facts = useSyncExternalStore(display.facts.subscribe, display.facts.getSnapshot);
+export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElement {
+  const [display] = useState(() => new DisplayState(choice));
+  const facts = useSyncExternalStore(display.subscribe, display.getSnapshot);
   const [menu, setMenu] = useState<MenuState>(closedMenu);
 
   // Start runs before the first frame is shown, so the first drawing finds every field set.
@@ -85,7 +87,7 @@ export function WebViewScreen(): ReactElement {
             shouldStartLoad={allowNavigation}
             onRenderProcessGone={() => display.rendererGone()}
             onPageLoaded={() => display.pageLoaded()}
-            onPageFailed={(reason, pageKept) => display.pageFailed(reason, pageKept)}
+            onPageFailed={(failure, pageKept) => display.pageFailed(failure, pageKept)}
             preferCache={!facts.online}
           />
         </View>
@@ -94,13 +96,20 @@ export function WebViewScreen(): ReactElement {
         <OfflineScreen
           mosqueName={display.mosqueName}
           online={facts.online}
+          serverStatus={facts.pageTrouble.serverStatus}
           nextAttemptAt={facts.pageTrouble.nextAttemptAt}
         />
       )}
       {showCamera && (
         <View style={StyleSheet.absoluteFill}>
           {/* A new first address is a new view with a new player; the same one keeps its stream. */}
-          <CameraScreen key={`${facts.cameraGeneration} ${cameraUrl}`} url={cameraUrl} />
+          <CameraScreen
+            key={`${facts.cameraGeneration} ${cameraUrl}`}
+            url={cameraUrl}
+            onReport={(state, error) =>
+              display.dispatch({ type: 'cameraReported', url: cameraUrl, state, error })
+            }
+          />
         </View>
       )}
       <DisplayMenu
@@ -116,7 +125,9 @@ export function WebViewScreen(): ReactElement {
 const KEEP_AWAKE_TAG = 'mosque-display';
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // What shows through the transparent page view before a page has painted: dark, so that a
+  // reload on a wall in a dark hall does not flash.
+  screen: { flex: 1, backgroundColor: WALL_BACKGROUND },
   // Hidden, not removed: the page keeps running and is shown again without a reload.
   hidden: { opacity: 0, pointerEvents: 'none' },
 });

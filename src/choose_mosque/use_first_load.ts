@@ -2,14 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppState } from '@/data/services/app_state';
 import { firstDirectoryAnswer } from '@/data/services/early_directory';
-import { NetworkHelper } from '@/data/services/network_helper';
+import { NetworkHelper, type DirectoryOutcome } from '@/data/services/network_helper';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
+/** Why the chooser is still waiting: the last answer failed, or the directory lists no mosque. */
+export type FirstLoadTrouble = 'failed' | 'empty';
+
 export interface FirstLoad {
   isLoaded: boolean;
-  /** An answer has failed or come back empty, and none has brought mosques since. */
-  hasFailed: boolean;
+  /** An answer has failed or come back empty, and none has brought mosques since; else null. */
+  trouble: FirstLoadTrouble | null;
   /** While the chooser waits after a failed or empty answer: when it asks again. */
   nextAttemptAt: number | null;
   /** Asks the directory at once instead of at `nextAttemptAt`; nothing while a request runs. */
@@ -24,7 +27,7 @@ export interface FirstLoad {
 export function useFirstLoad(appState: AppState): FirstLoad {
   const [isLoaded, setIsLoaded] = useState(false);
   const [nextAttemptAt, setNextAttemptAt] = useState<number | null>(null);
-  const [hasFailed, setHasFailed] = useState(false);
+  const [trouble, setTrouble] = useState<FirstLoadTrouble | null>(null);
   const retryNow = useRef<() => void>(() => undefined);
 
   useEffect(() => {
@@ -34,8 +37,11 @@ export function useFirstLoad(appState: AppState): FirstLoad {
     let first = true;
     const request = () => {
       inFlight = true;
+      // An empty list is taken as a failure unless the client says the directory lists none.
+      let failed = true;
+      const heard = (outcome: DirectoryOutcome) => (failed = outcome === 'failed');
       // The first answer may have been asked for before this screen's code had even come.
-      const answer = first ? firstDirectoryAnswer() : NetworkHelper.getMosques();
+      const answer = first ? firstDirectoryAnswer(heard) : NetworkHelper.getMosques(heard);
       first = false;
       answer
         .then((list) => {
@@ -49,7 +55,7 @@ export function useFirstLoad(appState: AppState): FirstLoad {
               setIsLoaded(true);
             }
           } else if (mounted) {
-            setHasFailed(true);
+            setTrouble(failed ? 'failed' : 'empty');
             setNextAttemptAt(retrier.failed());
           }
         })
@@ -71,5 +77,5 @@ export function useFirstLoad(appState: AppState): FirstLoad {
   }, [appState]);
 
   const retry = useCallback(() => retryNow.current(), []);
-  return { isLoaded, hasFailed, nextAttemptAt, retryNow: retry };
+  return { isLoaded, trouble, nextAttemptAt, retryNow: retry };
 }

@@ -36,6 +36,44 @@ describe('the Android push transport', () => {
     expect(output.lines).toEqual([`push transport: ${chosen}`]);
   });
 
+  describe('a box whose client file left no default app, so the build options cannot make one', () => {
+    const refusal = "Missing or invalid FirebaseOptions property 'databaseURL'.";
+    beforeEach(() => {
+      firebaseFake.initializeApp = () => Promise.reject(new Error(refusal));
+    });
+
+    it('takes its commands from the broker, says so, and asks for no permission', async () => {
+      await push.initialize(OPTIONS);
+      expect(output.lines).toEqual([
+        `push service not started: Error: ${refusal}`,
+        'push transport: mqtt',
+      ]);
+      await expect(push.requestPermission({} as never)).resolves.toBe('not-applicable');
+      expect(firebaseFake.calls).toEqual(['initializeApp']);
+    });
+
+    it('without a broker either, has no push at all, and says so', async () => {
+      const previous = process.env.EXPO_PUBLIC_MQTT_URL;
+      process.env.EXPO_PUBLIC_MQTT_URL = '';
+      try {
+        let isolated!: typeof push;
+        jest.isolateModules(() => {
+          isolated = (jest.requireActual('./push') as typeof import('./push')).push;
+        });
+        await isolated.initialize(OPTIONS);
+        expect(output.lines).toEqual([
+          `push service not started: Error: ${refusal}`,
+          'push transport: none',
+        ]);
+        await expect(isolated.subscribeToTopic('refresh')).rejects.toThrow(/no push transport/);
+        expect(isolated.onMessage(() => undefined)).toBeDefined();
+      } finally {
+        if (previous === undefined) delete process.env.EXPO_PUBLIC_MQTT_URL;
+        else process.env.EXPO_PUBLIC_MQTT_URL = previous;
+      }
+    });
+  });
+
   it("uses the push service's streams only when it is the choice, never both", async () => {
     firebaseFake.playServices = () => Promise.resolve({ isAvailable: false });
     await push.initialize(OPTIONS);

@@ -10,10 +10,11 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { debugLog } from '@/util/debug_log';
+import { errorText } from '@/util/error_text';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { mqttConfigured, mqttPush } from './push_mqtt';
-import type { PushApi, PushMessage, Subscription } from './types';
+import type { FirebaseOptions, PushApi, PushMessage, Subscription } from './types';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -52,19 +53,38 @@ async function playServicesAvailable(): Promise<boolean> {
   }
 }
 
+/** The transport when the push service's own client cannot be used on this device. */
+const fallbackTransport = (): PushTransport => (mqttConfigured ? 'mqtt' : 'none');
+
 /** Decides the transport for this run and writes the choice to the log. */
-export async function chooseTransport(): Promise<PushTransport> {
-  const chosen: PushTransport = (await playServicesAvailable())
-    ? 'fcm'
-    : mqttConfigured
-      ? 'mqtt'
-      : 'none';
+export async function chooseTransport(pushServiceReady: boolean): Promise<PushTransport> {
+  const chosen: PushTransport =
+    pushServiceReady && (await playServicesAvailable()) ? 'fcm' : fallbackTransport();
   debugLog(`push transport: ${chosen}`);
   return chosen;
 }
 
+/**
+ * Makes the push service's default app unless the native side made it at launch from the
+ * build's client file. A client file that does not fit the box leaves no default app, and the
+ * build's own options cannot make one either (the service asks for more than they hold), so a
+ * failure here is for good: the run goes on without the push service's client.
+ */
+async function defaultAppReady(options: FirebaseOptions): Promise<boolean> {
+  // A retried start-up finds the default app already there; initialising twice throws.
+  if (getApps().length > 0) return true;
+  try {
+    await initializeApp(options);
+    return true;
+  } catch (error) {
+    debugLog(`push service not started: ${errorText(error)}`);
+    return false;
+  }
+}
+
 // Start-up chooses before any screen exists; until then the push service's own client is assumed.
 let transport: PushTransport = 'fcm';
+let pushServiceReady = true;
 let initialNotificationTaken = false;
 
 /** A message that started the app from its notification, handed to the first opened listener. */
@@ -83,16 +103,15 @@ const noStream: Subscription = { cancel: async () => undefined };
 
 export const push = {
   async initialize(options) {
-    // A retried start-up finds the default app already there; initialising twice throws.
-    if (getApps().length === 0) {
-      await initializeApp(options);
-    }
-    transport = await chooseTransport();
+    pushServiceReady = await defaultAppReady(options);
+    transport = await chooseTransport(pushServiceReady);
   },
   // On Android this asks nothing of anyone: the push client answers at once. The separate
   // POST_NOTIFICATIONS request of Android 13 is not made at all; data messages do not need it,
-  // and a dialog at start-up would wait for a person a wall screen does not have.
-  requestPermission: (options) => requestPermission(getMessaging(), options),
+  // and a dialog at start-up would wait for a person a wall screen does not have. Without a
+  // default app there is no client to ask, and nothing that would show a notification.
+  requestPermission: async (options) =>
+    pushServiceReady ? requestPermission(getMessaging(), options) : 'not-applicable',
   subscribeToTopic(topic) {
     if (transport === 'mqtt') return mqttPush.subscribeToTopic(topic);
     if (transport === 'none') {

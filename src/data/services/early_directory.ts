@@ -1,14 +1,27 @@
-import { NetworkHelper } from '@/data/services/network_helper';
+import { NetworkHelper, type DirectoryOutcome } from '@/data/services/network_helper';
 import type { MosqueView } from '@/data/services/mosque_record';
 
-let early: Promise<MosqueView[]> | null = null;
+interface Answer {
+  list: MosqueView[];
+  outcome: DirectoryOutcome;
+}
+
+let early: Promise<Answer> | null = null;
+
+function ask(): Promise<Answer> {
+  let outcome: DirectoryOutcome = 'failed';
+  return NetworkHelper.getMosques((ended) => (outcome = ended)).then((list) => ({
+    list,
+    outcome,
+  }));
+}
 
 /**
  * Asks the directory now, for the chooser that is about to show: its code may still have to be
  * fetched, and the two then travel side by side instead of one after the other.
  */
 export function askDirectoryEarly(): void {
-  early ??= NetworkHelper.getMosques();
+  early ??= ask();
 }
 
 /** Forgets an early answer nobody took (its chooser went before its code came). */
@@ -17,11 +30,16 @@ export function dropEarlyDirectory(): void {
 }
 
 /**
- * The chooser's first directory answer: the one asked early, taken once, or a new request. Any
- * later request is a new one, as every request is.
+ * The chooser's first directory answer, as `NetworkHelper.getMosques(outcome)` gives it: the one
+ * asked early, taken once, or a new request. Any later request is a new one, as every request is.
  */
-export function firstDirectoryAnswer(): Promise<MosqueView[]> {
-  const answer = early ?? NetworkHelper.getMosques();
+export function firstDirectoryAnswer(
+  outcome: (outcome: DirectoryOutcome) => void,
+): Promise<MosqueView[]> {
+  const answer = early ?? ask();
   early = null;
-  return answer;
+  return answer.then((ended) => {
+    outcome(ended.outcome);
+    return ended.list;
+  });
 }
