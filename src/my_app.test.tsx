@@ -13,7 +13,11 @@ jest.mock('@/choose_mosque', () => {
 });
 jest.mock('@/web_view_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebViewScreen: () => <T testID="web-view-screen">display</T> };
+  return {
+    WebViewScreen: ({ choice }: { choice: { link: string; mosqueId: string | null } }) => (
+      <T testID="web-view-screen">{`${choice.mosqueId} ${choice.link}`}</T>
+    ),
+  };
 });
 
 describe('MyApp', () => {
@@ -26,6 +30,21 @@ describe('MyApp', () => {
     await LocalStorage.init();
     render(<MyApp />);
     expect(await screen.findByTestId(expected)).toBeTruthy();
+  });
+
+  it('hands the display the choice it read, and the store is not asked again', async () => {
+    asyncStorageFake.disk.set(StorageKeys.mosqueId, '3');
+    asyncStorageFake.disk.set(StorageKeys.link, 'http://127.0.0.1:8090/masjid/3/');
+    await LocalStorage.init();
+    const read = jest.spyOn(LocalStorage.getInstance(), 'getString');
+    render(<MyApp />);
+    expect(await screen.findByTestId('web-view-screen')).toHaveTextContent(
+      '3 http://127.0.0.1:8090/masjid/3/',
+    );
+    // one read of each key: the root's
+    expect(read.mock.calls.map(([key]) => key).sort()).toEqual(
+      [StorageKeys.link, StorageKeys.mosqueData, StorageKeys.mosqueId].sort(),
+    );
   });
 
   it('reads the link once: a link stored during the run does not change the first screen', async () => {

@@ -2,8 +2,8 @@ import { useState, type ReactElement } from 'react';
 
 import { AppProviders } from '@/app_providers';
 import { ChooserRoute } from '@/chooser_route';
-import { readChoice } from '@/data/services/chosen_mosque';
-import { Navigator, type RouteMap, type RouteName } from '@/navigation';
+import { readChoice, type StoredChoice } from '@/data/services/chosen_mosque';
+import { Navigator, type RouteMap, type RouteTarget } from '@/navigation';
 import { WebViewScreen } from '@/web_view_screen';
 
 /** The one place that knows which screen draws each route. */
@@ -13,17 +13,17 @@ export const appRoutes: RouteMap = {
 };
 
 /** With no mosque chosen the chooser comes first; any stored link, even "", opens the display. */
-export function firstScreen(savedLink: string | null): RouteName {
-  return savedLink === null ? 'chooser' : 'display';
+export function firstScreen(choice: StoredChoice): RouteTarget {
+  return choice.link === null ? { name: 'chooser' } : { name: 'display', params: { choice } };
 }
 
 /** The root: shared mosque list, theme, Arabic locale, and the first screen. */
 export function MyApp(): ReactElement {
-  // Read once, when the root is created; later choices take effect at the next start.
-  const [savedLink] = useState(() => readChoice().link);
+  // Read once, when the root is created, and handed to the display; the chooser hands on its own.
+  const [first] = useState(() => firstScreen(readChoice()));
   return (
     <AppProviders>
-      <Navigator routes={appRoutes} initial={firstScreen(savedLink)} />
+      <Navigator routes={appRoutes} initial={first} />
     </AppProviders>
   );
 }

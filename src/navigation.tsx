@@ -8,31 +8,43 @@ import {
   useState,
   type ComponentType,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
+
+import type { StoredChoice } from '@/data/services/chosen_mosque';
 
 /** Every change of screen enters by this linear fade. */
 export const SCREEN_FADE_MS = 200;
 
-/** The app's screens by route name, with the parameters each takes (none so far). */
+/** The app's screens by route name, with the parameters each takes. */
 export interface RootParamList {
   chooser: undefined;
-  display: undefined;
+  /** The choice the display shows, as start read it or the chooser made it. */
+  display: { choice: StoredChoice };
 }
 
 export type RouteName = keyof RootParamList;
 
-/** Which screen draws each route. The root sets it up once, so screens never import each other. */
-export type RouteMap = Record<RouteName, ComponentType>;
+type ScreenProps<K extends RouteName> = RootParamList[K] extends undefined
+  ? object
+  : RootParamList[K];
 
-interface Route {
-  key: number;
-  name: RouteName;
-}
+/** A route as it is opened: its name and, where it takes them, its parameters. */
+export type RouteTarget = {
+  [K in RouteName]: RootParamList[K] extends undefined
+    ? { name: K; params?: undefined }
+    : { name: K; params: RootParamList[K] };
+}[RouteName];
+
+/** Which screen draws each route. The root sets it up once, so screens never import each other. */
+export type RouteMap = { [K in RouteName]: ComponentType<ScreenProps<K>> };
+
+type Route = RouteTarget & { key: number };
 
 export interface Navigation {
   /** Replaces the whole stack with the screen of `route`, which fades in over what was there. */
-  replaceAll(route: RouteName): void;
+  replaceAll(route: RouteTarget): void;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -43,7 +55,13 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
-function FadeIn({ Screen, onEntered }: { Screen: ComponentType; onEntered: () => void }) {
+/** The screen of `route`, given the route's parameters. */
+function RouteScreen({ screens, route }: { screens: RouteMap; route: RouteTarget }) {
+  const Screen = screens[route.name] as ComponentType<object>;
+  return <Screen {...route.params} />;
+}
+
+function FadeIn({ children, onEntered }: { children: ReactNode; onEntered: () => void }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, {
@@ -53,16 +71,12 @@ function FadeIn({ Screen, onEntered }: { Screen: ComponentType; onEntered: () =>
       useNativeDriver: true,
     }).start(onEntered);
   }, [opacity, onEntered]);
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
-      <Screen />
-    </Animated.View>
-  );
+  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
 }
 
 interface NavigatorProps {
   routes: RouteMap;
-  initial: RouteName;
+  initial: RouteTarget;
 }
 
 /**
@@ -71,11 +85,11 @@ interface NavigatorProps {
  */
 export function Navigator({ routes: screens, initial }: NavigatorProps): ReactElement {
   const nextKey = useRef(1);
-  const [routes, setRoutes] = useState<Route[]>([{ key: 0, name: initial }]);
+  const [routes, setRoutes] = useState<Route[]>([{ ...initial, key: 0 }]);
 
-  const replaceAll = useCallback((name: RouteName) => {
+  const replaceAll = useCallback((target: RouteTarget) => {
     const key = nextKey.current++;
-    setRoutes((current) => [...current, { key, name }]);
+    setRoutes((current) => [...current, { ...target, key }]);
   }, []);
   const navigation = useMemo(() => ({ replaceAll }), [replaceAll]);
 
@@ -85,29 +99,32 @@ export function Navigator({ routes: screens, initial }: NavigatorProps): ReactEl
 
   return (
     <NavigationContext.Provider value={navigation}>
-      {routes.map((route, index) => {
-        const Screen = screens[route.name];
-        return index === 0 && route.key === 0 ? (
+      {routes.map((route, index) =>
+        index === 0 && route.key === 0 ? (
           <Animated.View key={route.key} style={StyleSheet.absoluteFill}>
-            <Screen />
+            <RouteScreen screens={screens} route={route} />
           </Animated.View>
         ) : (
-          <RouteFade key={route.key} route={route} Screen={Screen} onEntered={dropRoutesBelow} />
-        );
-      })}
+          <RouteFade key={route.key} route={route} screens={screens} onEntered={dropRoutesBelow} />
+        ),
+      )}
     </NavigationContext.Provider>
   );
 }
 
 function RouteFade({
   route,
-  Screen,
+  screens,
   onEntered,
 }: {
   route: Route;
-  Screen: ComponentType;
+  screens: RouteMap;
   onEntered: (key: number) => void;
 }) {
   const entered = useCallback(() => onEntered(route.key), [onEntered, route.key]);
-  return <FadeIn Screen={Screen} onEntered={entered} />;
+  return (
+    <FadeIn onEntered={entered}>
+      <RouteScreen screens={screens} route={route} />
+    </FadeIn>
+  );
 }

@@ -21,11 +21,13 @@ import { systemUiFake } from '../test/fakes/system_ui';
 import { videoFake } from '../test/fakes/video';
 import { webViewFake } from '../test/fakes/web_view';
 import { captureConsole } from '../test/log';
+import { renderScreen } from '../test/render';
 
 import { LocalStorage } from '@/data/services/local_storage';
 import { StorageKeys } from '@/protocol/storage_keys';
 import { SCREEN_FADE_MS } from '@/navigation';
 import { systemUi } from '@/platform/system_ui';
+import { WebViewScreen } from '@/web_view_screen';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -70,6 +72,18 @@ describe('WebViewScreen start', () => {
       'subscribeToTopic:refresh',
       `GET ${PAGE_LINK}`,
     ]);
+  });
+
+  it('shows the choice it is handed and does not read the store again', async () => {
+    await LocalStorage.init();
+    firebaseFake.apps.push({});
+    const read = jest.spyOn(LocalStorage.getInstance(), 'getString');
+    const choice = { mosqueId: '5', link: PAGE_LINK, mosqueData: PAGE_MOSQUE.mosque_data ?? null };
+    renderScreen(<WebViewScreen choice={choice} />, 'display');
+    await settle();
+    expect(webViewFake.requests).toEqual([`GET ${PAGE_LINK}`]);
+    const choiceKeys: readonly string[] = Object.values(StorageKeys);
+    expect(read.mock.calls.filter(([key]) => choiceKeys.includes(key))).toEqual([]);
   });
 
   it('logs the stored record once, as text', async () => {

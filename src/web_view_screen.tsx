@@ -8,6 +8,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { CameraScreen } from '@/camera_screen';
+import type { StoredChoice } from '@/data/services/chosen_mosque';
 import { backAction } from '@/platform/back_action';
 import { connectivity } from '@/platform/connectivity';
 import { keepAwake } from '@/platform/keep_awake';
@@ -29,9 +30,9 @@ import { OfflineScreen } from '@/web_view_screen/offline_screen';
  * The display: the chosen mosque's page, or one of its camera streams, over the whole screen.
  * The back action never leaves it; it opens the menu instead.
  */
-export function WebViewScreen(): ReactElement {
-  const [display] = useState(() => new DisplayState());
-  const facts = useSyncExternalStore(display.facts.subscribe, display.facts.getSnapshot);
+export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElement {
+  const [display] = useState(() => new DisplayState(choice));
+  const facts = useSyncExternalStore(display.subscribe, display.getSnapshot);
   const [menu, setMenu] = useState<MenuState>(closedMenu);
 
   // Start runs before the first frame is shown, so the first drawing finds every field set.

@@ -5,6 +5,7 @@ import { asyncStorageFake } from './fakes/async_storage';
 import { firebaseFake } from './fakes/firebase';
 import { renderScreen } from './render';
 
+import { readChoice } from '@/data/services/chosen_mosque';
 import { LocalStorage } from '@/data/services/local_storage';
 import type { StorageKey } from '@/protocol/storage_keys';
 import type { PushMessage } from '@/platform/types';
@@ -45,7 +46,7 @@ export async function showDisplay(stored: Stored) {
   for (const [key, value] of Object.entries(stored)) asyncStorageFake.disk.set(key, value);
   await LocalStorage.init();
   firebaseFake.apps.push({});
-  const view = renderScreen(<WebViewScreen />, 'display');
+  const view = renderScreen(<WebViewScreen choice={readChoice()} />, 'display');
   await settle();
   return view;
 }

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { AppProviders } from '@/app_providers';
-import { Navigator, type RouteMap, type RouteName } from '@/navigation';
+import { Navigator, type RouteMap, type RouteName, type RouteTarget } from '@/navigation';
 
 /** Stand-ins for the screens a test does not draw: they only show that they replaced it. */
 const standInRoutes: RouteMap = {
@@ -17,9 +17,11 @@ const standInRoutes: RouteMap = {
  */
 export function renderScreen(screen: ReactElement, route: RouteName = 'chooser') {
   const routes: RouteMap = { ...standInRoutes, [route]: () => screen };
+  // `screen` comes with its own props, so the route's parameters are not needed
+  const initial = { name: route } as RouteTarget;
   return render(
     <AppProviders>
-      <Navigator routes={routes} initial={route} />
+      <Navigator routes={routes} initial={initial} />
     </AppProviders>,
   );
 }

@@ -1,14 +1,14 @@
 import { useCallback, useRef } from 'react';
 
 import type { AppState } from '@/data/services/app_state';
-import { saveChoice } from '@/data/services/chosen_mosque';
+import { choiceOf, saveChoice } from '@/data/services/chosen_mosque';
 import { useNavigation } from '@/navigation';
 import { reportUnhandled } from '@/util/unhandled';
 
 /**
  * Choosing the tile at a position: the mosque at that position of the list at the moment of the
  * press is stored (id, link, then the whole record), and once the record is written, whether or
- * not the write succeeded, the display replaces every screen.
+ * not the write succeeded, the display of that choice replaces every screen.
  */
 export function useMosqueSelection(appState: AppState): (index: number) => void {
   const navigation = useNavigation();
@@ -18,11 +18,12 @@ export function useMosqueSelection(appState: AppState): (index: number) => void 
   return useCallback(
     (index: number) => {
       const mosque = appState.mosquesList[index];
-      if (mosque === undefined || mosque.id === null || chosen.current) return;
+      const choice = mosque && choiceOf(mosque);
+      if (!mosque || !choice || chosen.current) return;
       chosen.current = true;
       saveChoice(mosque)
         .catch(reportUnhandled)
-        .then(() => navigation.replaceAll('display'))
+        .then(() => navigation.replaceAll({ name: 'display', params: { choice } }))
         .catch(reportUnhandled);
     },
     [appState, navigation],

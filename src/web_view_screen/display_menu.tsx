@@ -54,7 +54,7 @@ function useChangeMosque(display: DisplayState, close: () => void): () => void {
     leaving.current = true;
     const showChooser = () => {
       close();
-      navigation.replaceAll('chooser');
+      navigation.replaceAll({ name: 'chooser' });
     };
     clearChoice().then(showChooser, (error: unknown) => {
       reportUnhandled(error);
@@ -87,7 +87,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
       if (display.mounted) close();
     };
     try {
-      display.controller.loadUrl(display.mosqueLink).then(closeIfMounted, (error: unknown) => {
+      display.reloadPage().then(closeIfMounted, (error: unknown) => {
         reportUnhandled(error);
         closeIfMounted();
       });

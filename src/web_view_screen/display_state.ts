@@ -1,4 +1,4 @@
-import { decodeStoredRecord, readChoice } from '@/data/services/chosen_mosque';
+import { decodeStoredRecord, type StoredChoice } from '@/data/services/chosen_mosque';
 import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
 import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
@@ -44,34 +44,62 @@ function listOf(cams: readonly unknown[] | null): readonly unknown[] {
 }
 
 /**
- * The display's state. What it shows (mode, cameras, camera generation, the missed reload) is
- * in `facts`, changed only by `displayReducer` through `dispatch`; the screen redraws on each
- * change. Here are what it read from the store, its web view, its recovery budgets and its two
- * push listeners, which the screen owns for its lifetime.
+ * The display's state, owned by the screen for its lifetime. What it shows (mode, cameras,
+ * camera generation, the missed reload) is in its facts, changed only by `displayReducer`
+ * through `dispatch`; the screen redraws on each change through `subscribe` and `getSnapshot`.
+ * Beside them it keeps the choice it was handed, its web view, its recovery budgets and its two
+ * push listeners; all of it is written here only.
  */
 export class DisplayState implements CommandTarget {
-  readonly facts: Store<DisplayFacts, DisplayAction> = createStore(
+  private readonly facts: Store<DisplayFacts, DisplayAction> = createStore(
     displayReducer,
     initialDisplayFacts,
   );
-  messageSubscription: Subscription | null = null;
-  openedAppSubscription: Subscription | null = null;
-  mosqueLink!: string;
-  mosqueId!: string;
-  mosqueData!: string;
-  /** The mosque's name from the stored record, for the screens shown in place of its page. */
-  mosqueName = '';
-  controller!: WebViewController;
-  /** From start until removal; completions that arrive outside it change nothing. */
-  mounted = false;
+  private messageSubscription: Subscription | null = null;
+  private openedAppSubscription: Subscription | null = null;
+  private readonly link: string;
+  private readonly id: string;
+  private readonly record: string;
+  private name = '';
+  private readonly webViewController: WebViewController = webView.createController();
+  private isMounted = false;
   private readonly rendererRecoveries = new RecoveryBudget();
-  readonly recovery = new PageRecovery({
-    reloadPage: () => this.reloadPage(),
+  private readonly recovery = new PageRecovery({
+    reloadPage: () => this.reloadReported(),
     restartCamera: () => this.dispatch({ type: 'cameraRestarted' }),
     showsCamera: () => this.showsCamera,
     pageTroubleChanged: (trouble) => this.dispatch({ type: 'pageTroubleChanged', trouble }),
   });
   private stopReporting: (() => void) | null = null;
+
+  /** `choice` is the stored choice as start read it, or as the chooser has just stored it. */
+  constructor(choice: StoredChoice) {
+    this.link = choice.link ?? '';
+    this.id = choice.mosqueId ?? '';
+    this.record = textForm(choice.mosqueData);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.facts.subscribe(listener);
+  readonly getSnapshot = (): DisplayFacts => this.facts.getSnapshot();
+
+  /** From start until removal; completions that arrive outside it change nothing. */
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  get mosqueId(): string {
+    return this.id;
+  }
+
+  /** The mosque's name from the stored record, for the screens shown in place of its page. */
+  get mosqueName(): string {
+    return this.name;
+  }
+
+  /** The web view's side of the page, for the view that draws it. */
+  get controller(): WebViewController {
+    return this.webViewController;
+  }
 
   get isWeb(): boolean {
     return this.facts.getSnapshot().isWeb;
@@ -88,7 +116,7 @@ export class DisplayState implements CommandTarget {
 
   /** Changes what the display shows; after removal nothing changes. */
   dispatch(action: DisplayAction): void {
-    if (this.mounted) this.facts.dispatch(action);
+    if (this.isMounted) this.facts.dispatch(action);
   }
 
   /**
@@ -96,54 +124,58 @@ export class DisplayState implements CommandTarget {
    * of the page or the camera: the screen shows neither before start has set every field.
    */
   start(): void {
-    this.mounted = true;
+    this.isMounted = true;
     systemUi.lockLandscape().catch(reportUnhandled);
     systemUi.hideSystemBars().catch(reportUnhandled);
-    this.initMessaging();
+    initMessaging(this);
     this.initWebViewController();
   }
 
-  initWebViewController(): void {
-    const choice = readChoice();
-    this.mosqueLink = choice.link ?? '';
-    this.mosqueId = choice.mosqueId ?? '';
-    this.mosqueData = textForm(choice.mosqueData);
-    debugLog(`run-type: ${typeName(this.mosqueData)} debug-type-mosquedata: ${this.mosqueData}`);
+  private initWebViewController(): void {
+    debugLog(`run-type: ${typeName(this.record)} debug-type-mosquedata: ${this.record}`);
     // Each step keeps what it read when a later one fails: a readable is_web stays read.
     let name = '';
     let isWeb = true;
     let cams: readonly unknown[] = [];
     try {
-      const stored = readStoredView(this.mosqueData);
+      const stored = readStoredView(this.record);
       name = stored.name;
       isWeb = stored.isWeb;
       cams = playableCams(listOf(stored.cams));
     } catch (error) {
       debugLog(`error-type: ${errorText(error)}`);
     }
-    this.mosqueName = name;
-    this.controller = webView.createController();
+    this.name = name;
     this.dispatch({ type: 'started', isWeb, cams });
-    if (this.mounted) {
+    if (this.isMounted) {
       this.stopReporting = reportStatus(this.facts, () => this.statusContext(), statusChannel);
     }
     // A refused link leaves the web view empty; every field is already set.
-    this.reloadPage();
+    this.reloadReported();
   }
 
   private statusContext(): StatusContext {
     return {
       clientId: statusChannel.clientId(),
-      mosqueId: this.mosqueId,
-      mosqueName: this.mosqueName,
+      mosqueId: this.id,
+      mosqueName: this.name,
       ...deviceContext(),
     };
   }
 
-  /** Loads the stored link anew; a link the web view refuses goes to the report of errors. */
-  reloadPage(): void {
+  /**
+   * Loads the stored link anew, even when it is the page shown: the one way the page is reloaded,
+   * by the menu, a command and recovery alike. A link the web view refuses throws here, so that
+   * each caller's action ends where it arises; the promise settles once the web view has the load.
+   */
+  reloadPage(): Promise<void> {
+    return this.webViewController.loadUrl(this.link);
+  }
+
+  /** Reloads where no one waits for the result: a refused link goes to the report of errors. */
+  private reloadReported(): void {
     try {
-      this.controller.loadUrl(this.mosqueLink).catch(reportUnhandled);
+      this.reloadPage().catch(reportUnhandled);
     } catch (error) {
       reportUnhandled(error);
     }
@@ -155,13 +187,13 @@ export class DisplayState implements CommandTarget {
    * busy replacing views; a refresh from the menu or a command still loads it.
    */
   rendererGone(): void {
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     if (!this.rendererRecoveries.take()) {
-      reportUnhandled(new Error(`web view renderer gone again, not reloading: ${this.mosqueLink}`));
+      reportUnhandled(new Error(`web view renderer gone again, not reloading: ${this.link}`));
       return;
     }
-    debugLog(`web view restarted: ${this.mosqueLink}`);
-    this.reloadPage();
+    debugLog(`web view restarted: ${this.link}`);
+    this.reloadReported();
   }
 
   /**
@@ -169,21 +201,21 @@ export class DisplayState implements CommandTarget {
    * recovers within a few seconds: the camera gets a new player, or the page is loaded again.
    */
   connectivityChanged(online: boolean): void {
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     this.dispatch({ type: 'connectivityReported', online });
     this.recovery.connectivityChanged(online);
   }
 
   /** The web view loaded the page (Android: a cached copy counts). */
   pageLoaded(): void {
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     this.dispatch({ type: 'pageLoadEnded', at: new Date().toISOString(), error: null });
     this.recovery.loadSucceeded();
   }
 
   /** The web view could not load the page; it is tried again later by itself. */
   pageFailed(reason: string, pageKept: boolean): void {
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     debugLog(`page load failed: ${reason}`);
     this.dispatch({ type: 'pageLoadEnded', at: new Date().toISOString(), error: reason });
     this.recovery.loadFailed(pageKept);
@@ -193,11 +225,7 @@ export class DisplayState implements CommandTarget {
   pageShown(): void {
     if (!this.facts.getSnapshot().pageStale) return;
     this.dispatch({ type: 'staleReloadTaken' });
-    this.reloadPage();
-  }
-
-  initMessaging(): void {
-    initMessaging(this);
+    this.reloadReported();
   }
 
   listening(messageSubscription: Subscription, openedAppSubscription: Subscription): void {
@@ -210,10 +238,10 @@ export class DisplayState implements CommandTarget {
    * (camera list not a JSON array, stored link refused) ends the handling where it arises.
    */
   handleNotification(message: PushMessage): void {
-    if (!this.mounted) return;
+    if (!this.isMounted) return;
     logReceived(message);
     // "refresh" follows what is on screen: camera mode with no camera address shows the page.
-    const facts = { mosqueId: this.mosqueId, pageShown: !this.showsCamera };
+    const facts = { mosqueId: this.id, pageShown: !this.showsCamera };
     const command = decideCommand(message.data, facts);
     if (command) this.carryOut(command);
     logNotificationPart(message);
@@ -228,15 +256,15 @@ export class DisplayState implements CommandTarget {
         this.dispatch({ type: 'pageCommanded' });
         break;
       case 'reloadPage':
-        // Unlike reloadPage(), a refused link is not caught: it ends the handling here.
-        this.controller.loadUrl(this.mosqueLink).catch(reportUnhandled);
+        // A refused link is not caught: it ends the handling here.
+        this.reloadPage().catch(reportUnhandled);
         break;
     }
   }
 
   /** Allows every orientation again, then cancels the listeners, the foreground one first. */
   async remove(): Promise<void> {
-    this.mounted = false;
+    this.isMounted = false;
     this.recovery.stop();
     this.stopReporting?.();
     this.stopReporting = null;

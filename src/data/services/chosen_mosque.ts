@@ -29,16 +29,27 @@ export function decodeStoredRecord(text: string): MosqueRecord {
  * promise settles when the record is written; the first two writes report their own failures.
  */
 export function saveChoice(mosque: MosqueView): Promise<void> {
-  if (mosque.id === null) {
+  const choice = choiceOf(mosque);
+  if (choice === null) {
     return Promise.reject(new Error('a mosque without an id cannot be chosen'));
   }
   const preferences = LocalStorage.getInstance();
-  preferences.setString(StorageKeys.mosqueId, mosque.id).catch(reportUnhandled);
-  preferences.setString(StorageKeys.link, pageLinkFor(mosque.id)).catch(reportUnhandled);
-  return preferences.setString(StorageKeys.mosqueData, encodeStoredRecord(mosque.raw));
+  preferences.setString(StorageKeys.mosqueId, choice.mosqueId).catch(reportUnhandled);
+  preferences.setString(StorageKeys.link, choice.link).catch(reportUnhandled);
+  return preferences.setString(StorageKeys.mosqueData, choice.mosqueData);
 }
 
-/** The stored choice, read from memory. */
+/** The choice of `mosque` as it is stored and handed to the display; null without an id. */
+export function choiceOf(mosque: MosqueView): { [K in keyof StoredChoice]: string } | null {
+  if (mosque.id === null) return null;
+  return {
+    mosqueId: mosque.id,
+    link: pageLinkFor(mosque.id),
+    mosqueData: encodeStoredRecord(mosque.raw),
+  };
+}
+
+/** The stored choice, read from memory; start reads it once and hands it to the display. */
 export function readChoice(): StoredChoice {
   const preferences = LocalStorage.getInstance();
   return {
