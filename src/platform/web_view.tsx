@@ -62,6 +62,10 @@ function usePageOutcome(handlers: PageOutcome) {
     networkError(description: string) {
       fail(description);
     },
+    /** The renderer died under the load: what it showed is gone, whatever the end said. */
+    abandoned() {
+      clearTimeout(settle.current);
+    },
     httpError(status: number) {
       if (status >= FIRST_SERVER_ERROR) fail(`HTTP ${status}`);
     },
@@ -176,6 +180,7 @@ function WebViewHost({
       // page shown, then the new one, stay on screen instead.
       renderLoading={noLoadingOverlay}
       onRenderProcessGone={() => {
+        outcome.abandoned();
         shownUrl.current = null;
         loaded.current = undefined;
         setSource(undefined);
