@@ -50,7 +50,7 @@ function outage(cause: Cause, jitter: boolean): Outcome {
         reloadPage: () => {
           if (!networkUp) {
             // The view fails at once without a network; nothing reaches the server.
-            clock.setTimeout(() => recovery.loadFailed(false), 10);
+            clock.setTimeout(() => recovery.loadFailed(false, null), 10);
             return;
           }
           const second = Math.floor(clock.now() / 1_000);
@@ -60,7 +60,7 @@ function outage(cause: Cause, jitter: boolean): Outcome {
           const served = serverUp && count <= CAPACITY_PER_SECOND;
           clock.setTimeout(() => {
             if (!served) {
-              recovery.loadFailed(false);
+              recovery.loadFailed(false, 503);
               return;
             }
             recovery.loadSucceeded();
@@ -83,7 +83,7 @@ function outage(cause: Cause, jitter: boolean): Outcome {
 
   // Power comes back: every display starts, and its first load fails.
   for (const recovery of displays) recovery.connectivityChanged(networkUp);
-  for (const recovery of displays) recovery.loadFailed(false);
+  for (const recovery of displays) recovery.loadFailed(false, null);
   clock.runUntil(OUTAGE_MS);
 
   perSecond.clear();

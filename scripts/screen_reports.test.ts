@@ -13,6 +13,7 @@ const screen = (fields: Partial<DisplayStatus> = {}): DisplayStatus => ({
   version: '1.0.0',
   platform: 'web',
   screen: { width: 1280, height: 720 },
+  schedule: null,
   ...fields,
 });
 const cams = JSON.stringify(['http://cam/a', 'http://cam/b']);

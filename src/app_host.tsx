@@ -4,7 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { bootFrame } from '@/platform/boot_frame';
 import { useInitialFocus } from '@/platform/initial_focus';
 import type { StartupError, StartupStep } from '@/startup_step';
+import { appTheme } from '@/theme';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useWallTextSize } from '@/ui/text_scale';
+import { wallColors } from '@/ui/wall_colors';
 import { errorText } from '@/util/error_text';
 import { ListenerSet } from '@/util/listener_set';
 
@@ -59,11 +62,18 @@ function StartupFailureNotice({
 }): ReactElement {
   const { ref, focusProps } = useInitialFocus();
   const cause = errorText(error.cause, { withName: false });
+  const size = useWallTextSize();
   return (
-    <View style={styles.notice} accessibilityRole="alert">
-      <RtlText style={styles.title}>تعذّر بدء التشغيل · Start-up failed</RtlText>
-      <RtlText style={styles.detail}>{stepNames[error.step]}</RtlText>
-      <RtlText style={styles.detail} selectable>
+    <View
+      style={[styles.notice, { gap: size / 2, padding: size }]}
+      accessibilityRole="alert"
+      testID="startup-failure"
+    >
+      <RtlText style={[styles.title, textSizeStyle(size * 1.4)]}>
+        تعذّر بدء التشغيل · Start-up failed
+      </RtlText>
+      <RtlText style={[styles.detail, textSizeStyle(size)]}>{stepNames[error.step]}</RtlText>
+      <RtlText style={[styles.detail, textSizeStyle(size)]} selectable>
         {cause}
       </RtlText>
       <Pressable
@@ -76,34 +86,31 @@ function StartupFailureNotice({
         }}
         style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
           styles.button,
+          { marginTop: size / 2, paddingHorizontal: size, paddingVertical: size / 3 },
+          { borderRadius: size },
           (pressed || focused) && styles.buttonActive,
         ]}
       >
-        <RtlText style={styles.buttonText}>إعادة المحاولة · Retry</RtlText>
+        <RtlText style={[styles.buttonText, textSizeStyle(size)]}>إعادة المحاولة · Retry</RtlText>
       </Pressable>
     </View>
   );
 }
 
+const { fonts, colors } = appTheme;
+
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Dark from the very first frame: the boot page before it is dark too.
+  blank: { flex: 1, backgroundColor: wallColors.background },
   notice: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: wallColors.background,
   },
-  title: { fontSize: 28, fontWeight: 'bold', color: '#1F1A1A' },
-  detail: { fontSize: 18, color: '#524343', textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: '#904A49',
-  },
-  buttonActive: { backgroundColor: '#733333' },
-  buttonText: { fontSize: 18, color: '#FFFFFF' },
+  title: { ...fonts.bodyLarge, fontWeight: 'bold', color: wallColors.text, textAlign: 'center' },
+  detail: { ...fonts.bodyLarge, color: wallColors.quiet, textAlign: 'center' },
+  button: { backgroundColor: colors.primary },
+  buttonActive: { backgroundColor: colors.onPrimaryContainer },
+  buttonText: { ...fonts.labelLarge, color: colors.onPrimary },
 });

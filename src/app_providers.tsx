@@ -8,6 +8,7 @@ import { S } from '@/l10n/l10n';
 import type { Locale } from '@/l10n/locale';
 import { Localizations } from '@/l10n/localizations';
 import { cairoFonts } from '@/theme';
+import { WALL_BACKGROUND } from '@/ui/wall_colors';
 import { reportUnhandled } from '@/util/unhandled';
 
 // Arabic whatever the device says; English is supported but nothing selects it.
@@ -39,5 +40,6 @@ export function AppProviders({ children }: { children: ReactNode }): ReactElemen
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Dark under every screen: what shows while a screen fades in, or a page has not yet painted.
+  frame: { flex: 1, backgroundColor: WALL_BACKGROUND },
 });

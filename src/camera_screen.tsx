@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Countdown } from '@/countdown';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useWallTextSize } from '@/ui/text_scale';
+import { wallColors } from '@/ui/wall_colors';
 import { video } from '@/platform/video';
 import type { StreamFit, StreamPlayer } from '@/platform/types';
 import { debugLog } from '@/util/debug_log';
@@ -68,6 +70,7 @@ export function CameraScreen({ url }: { url: string }): ReactElement {
   const [firstUrl] = useState(url);
   const [fit, setFit] = useState<StreamFit>('fill');
   const trouble = usePlayingStream(player, firstUrl);
+  const size = useWallTextSize();
 
   return (
     <View style={styles.page} testID="camera-screen">
@@ -84,11 +87,11 @@ export function CameraScreen({ url }: { url: string }): ReactElement {
       />
       {trouble && (
         <View
-          style={[StyleSheet.absoluteFill, styles.trouble]}
+          style={[StyleSheet.absoluteFill, styles.trouble, { gap: size / 2, padding: size }]}
           pointerEvents="none"
           testID="camera-trouble"
         >
-          <RtlText variant="titleLarge" style={styles.troubleText}>
+          <RtlText style={[styles.troubleText, textSizeStyle(size * 1.2)]}>
             {s.cameraUnavailable}
           </RtlText>
           {trouble.retryAt !== null && (
@@ -96,7 +99,7 @@ export function CameraScreen({ url }: { url: string }): ReactElement {
               key={trouble.retryAt}
               until={trouble.retryAt}
               text={(wait) => s.nextAttemptIn(wait)}
-              style={styles.troubleText}
+              style={[styles.troubleText, textSizeStyle(size)]}
             />
           )}
         </View>
@@ -111,8 +114,7 @@ const styles = StyleSheet.create({
   trouble: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  troubleText: { color: '#FFFFFF', textAlign: 'center' },
+  troubleText: { color: wallColors.text, textAlign: 'center' },
 });

@@ -19,7 +19,7 @@ import {
   type MosqueRecord,
   type MosqueView,
 } from '@/data/services/mosque_record';
-import { NetworkHelper } from '@/data/services/network_helper';
+import { NetworkHelper, type DirectoryOutcome } from '@/data/services/network_helper';
 
 jest.mock('@/data/services/network_helper');
 
@@ -207,6 +207,20 @@ describe('ChooseMosque loading', () => {
   });
 });
 
+/** A directory that answers, listing no mosque. */
+async function listingNone(outcome?: (outcome: DirectoryOutcome) => void) {
+  outcome?.('listed');
+  return [];
+}
+
+/** A directory request that fails. */
+async function failing(outcome?: (outcome: DirectoryOutcome) => void) {
+  outcome?.('failed');
+  return [];
+}
+
+const pressReload = () => fireEvent.press(screen.getByTestId('search-reload'));
+
 describe('ChooseMosque says what is happening', () => {
   beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.5));
   afterEach(() => jest.spyOn(Math, 'random').mockRestore());
@@ -260,17 +274,24 @@ describe('ChooseMosque says what is happening', () => {
     expect(getMosques).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, () => void, string]>([
-    ['a search without a match', () => submitSearch('no such mosque'), 'لا توجد نتائج'],
-    [
-      'a reload that comes back empty',
-      () => fireEvent.press(screen.getByTestId('search-reload')),
-      'تعذّر تحميل قائمة المساجد',
-    ],
-  ])('after %s, says so in place of the empty grid', async (_name, userAction, line) => {
+  it('says that the directory lists no mosque when it answers an empty list', async () => {
+    getMosques.mockImplementation(listingNone);
+    renderScreen(<ChooseMosque />);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByText('لا يضم الدليل أي مسجد')).toBeOnTheScreen();
+    expect(screen.queryByText('تعذّر تحميل قائمة المساجد')).toBeNull();
+    expect(screen.getByText('المحاولة التالية بعد 0:01')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, typeof failing, string]>([
+    ['a search without a match', () => submitSearch('no such mosque'), failing, 'لا توجد نتائج'],
+    ['a failed reload', pressReload, failing, 'تعذّر تحميل قائمة المساجد'],
+    ['a reload of a directory that lists none', pressReload, listingNone, 'لا يضم الدليل أي مسجد'],
+  ])('after %s, says so in place of the empty grid', async (_name, userAction, answer, line) => {
     await showLoaded();
     expect(screen.queryByTestId('empty-grid-line')).toBeNull();
-    getMosques.mockResolvedValue([]);
+    getMosques.mockImplementation(answer);
     userAction();
     await settle();
     expect(screen.queryAllByTestId(/^mosque-tile-/)).toHaveLength(0);

@@ -24,7 +24,7 @@ export function ChooseMosque(): ReactElement {
 
 function Chooser(): ReactElement {
   const appState = useAppState();
-  const { isLoaded, hasFailed, nextAttemptAt, retryNow } = useFirstLoad(appState);
+  const { isLoaded, trouble, nextAttemptAt, retryNow } = useFirstLoad(appState);
 
   useEffect(() => {
     systemUi.hideSystemBars().catch(reportUnhandled);
@@ -35,7 +35,7 @@ function Chooser(): ReactElement {
       {isLoaded ? (
         <MosqueGrid appState={appState} />
       ) : (
-        <LoadingStatus failed={hasFailed} nextAttemptAt={nextAttemptAt} onRetry={retryNow} />
+        <LoadingStatus trouble={trouble} nextAttemptAt={nextAttemptAt} onRetry={retryNow} />
       )}
     </View>
   );

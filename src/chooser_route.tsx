@@ -5,6 +5,7 @@ import { S } from '@/l10n/l10n';
 import { splitCode } from '@/platform/split_code';
 import { themeColors } from '@/theme_colors';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useChooserTextSize } from '@/ui/text_scale';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -29,6 +30,7 @@ export function ChooserRoute(): ReactElement {
   const [Chooser, setChooser] = useState(() => loadedChooser);
   const [failed, setFailed] = useState(false);
   const s = S.of();
+  const textSize = useChooserTextSize();
 
   useEffect(() => {
     if (Chooser !== null) return;
@@ -57,7 +59,9 @@ export function ChooserRoute(): ReactElement {
   return (
     <View style={styles.waiting} testID="chooser-loading">
       <ActivityIndicator size="large" color={themeColors.primary} />
-      {failed && <RtlText style={styles.line}>{s.directoryUnavailable}</RtlText>}
+      {failed && (
+        <RtlText style={[styles.line, textSizeStyle(textSize)]}>{s.directoryUnavailable}</RtlText>
+      )}
     </View>
   );
 }
@@ -71,5 +75,5 @@ const styles = StyleSheet.create({
     gap: 16,
     backgroundColor: '#FFFFFF',
   },
-  line: { fontSize: 18, color: themeColors.onSurfaceVariant, textAlign: 'center' },
+  line: { color: themeColors.onSurfaceVariant, textAlign: 'center' },
 });

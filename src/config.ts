@@ -49,3 +49,10 @@ export const blockedNavigationHosts: readonly string[] = [
 
 /** The push topic every display listens on. */
 export const pushTopic = PUSH_TOPIC;
+
+/**
+ * The day this build was made ("YYYY-MM-DD", set by the build scripts). A clock that reads
+ * earlier is plainly wrong, as on a box that lost its time in a power cut and has not reached a
+ * time server yet, and the camera schedule is not applied by it.
+ */
+export const buildDate: string = process.env.EXPO_PUBLIC_BUILD_DATE || '2026-12-20';

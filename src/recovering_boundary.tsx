@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { WALL_BACKGROUND } from '@/ui/wall_colors';
 import { reportUnhandled } from '@/util/unhandled';
 
 /** How long a failed tree stays blank before it is drawn again. */
@@ -13,7 +14,7 @@ interface State {
 
 /**
  * A drawing error would otherwise unmount the whole app and leave a wall screen blank until
- * someone restarts it. The error is reported, a white frame shows for a moment, and the tree
+ * someone restarts it. The error is reported, a dark frame shows for a moment, and the tree
  * below is drawn anew from scratch: the root reads the stored choice again, as at a restart.
  */
 export class RecoveringBoundary extends Component<{ children: ReactNode }, State> {
@@ -48,6 +49,6 @@ export class RecoveringBoundary extends Component<{ children: ReactNode }, State
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: WALL_BACKGROUND },
   fill: { flex: 1 },
 });

@@ -181,7 +181,8 @@ describe('WebViewScreen start', () => {
       webviewDebuggingEnabled: true,
       style: expect.objectContaining({ backgroundColor: 'transparent' }),
     });
-    expect(screen.getByTestId('web-view-screen')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    // Black where the transparent page paints nothing yet, so that a reload never flashes white.
+    expect(screen.getByTestId('web-view-screen')).toHaveStyle({ backgroundColor: '#000000' });
   });
 
   it.each<[string, string]>([

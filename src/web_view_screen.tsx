@@ -13,6 +13,7 @@ import { backAction } from '@/platform/back_action';
 import { connectivity } from '@/platform/connectivity';
 import { keepAwake } from '@/platform/keep_awake';
 import { webView } from '@/platform/web_view';
+import { WALL_BACKGROUND } from '@/ui/wall_colors';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
 import {
@@ -86,7 +87,7 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
             shouldStartLoad={allowNavigation}
             onRenderProcessGone={() => display.rendererGone()}
             onPageLoaded={() => display.pageLoaded()}
-            onPageFailed={(reason, pageKept) => display.pageFailed(reason, pageKept)}
+            onPageFailed={(failure, pageKept) => display.pageFailed(failure, pageKept)}
             preferCache={!facts.online}
           />
         </View>
@@ -95,6 +96,7 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
         <OfflineScreen
           mosqueName={display.mosqueName}
           online={facts.online}
+          serverStatus={facts.pageTrouble.serverStatus}
           nextAttemptAt={facts.pageTrouble.nextAttemptAt}
         />
       )}
@@ -117,7 +119,9 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
 const KEEP_AWAKE_TAG = 'mosque-display';
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // What shows through the transparent page view before a page has painted: dark, so that a
+  // reload on a wall in a dark hall does not flash.
+  screen: { flex: 1, backgroundColor: WALL_BACKGROUND },
   // Hidden, not removed: the page keeps running and is shown again without a reload.
   hidden: { opacity: 0, pointerEvents: 'none' },
 });

@@ -2,44 +2,55 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import type { FirstLoadTrouble } from '@/choose_mosque/use_first_load';
 import { Countdown } from '@/countdown';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useChooserTextSize } from '@/ui/text_scale';
 
 interface LoadingStatusProps {
   /** When the next request goes out; null while one is under way. */
   nextAttemptAt: number | null;
-  /** Shown once an answer has failed or come back empty. */
-  failed: boolean;
+  /** Shown once an answer has failed or come back empty; null before. */
+  trouble: FirstLoadTrouble | null;
   onRetry(): void;
 }
 
 /**
  * The chooser's loading layout: the progress indicator at the centre and, once an answer has
- * failed, a line saying so with the time until the next attempt, and a button that asks at once.
+ * failed or listed no mosque, a line saying which, with the time until the next attempt, and a
+ * button that asks at once.
  */
 export function LoadingStatus({
   nextAttemptAt,
-  failed,
+  trouble,
   onRetry,
 }: LoadingStatusProps): ReactElement {
   const s = S.of();
+  const size = textSizeStyle(useChooserTextSize());
   return (
     <View style={styles.column}>
       <ActivityIndicator size="large" />
-      {failed && (
+      {trouble !== null && (
         <View style={styles.status} testID="directory-status">
-          <RtlText variant="bodyLarge" style={styles.line}>
-            {s.directoryUnavailable}
+          <RtlText variant="bodyLarge" style={[styles.line, size]}>
+            {trouble === 'empty' ? s.directoryEmpty : s.directoryUnavailable}
           </RtlText>
           {nextAttemptAt !== null && (
             <Countdown
               key={nextAttemptAt}
               until={nextAttemptAt}
               text={(wait) => s.nextAttemptIn(wait)}
+              style={size}
             />
           )}
-          <Button mode="contained" onPress={onRetry} style={styles.button} testID="directory-retry">
+          <Button
+            mode="contained"
+            onPress={onRetry}
+            style={styles.button}
+            labelStyle={size}
+            testID="directory-retry"
+          >
             {s.retry}
           </Button>
         </View>

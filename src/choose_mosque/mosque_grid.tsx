@@ -15,6 +15,7 @@ import { isReloadQuery, type AppState } from '@/data/services/app_state';
 import type { MosqueView } from '@/data/services/mosque_record';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
+import { chooserTextSize, textSizeStyle } from '@/ui/text_scale';
 import {
   cellSideFor,
   columnsFor,
@@ -41,12 +42,14 @@ const positionKey = (_record: MosqueView, index: number) => String(index);
 export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   const { width, height } = useWindowDimensions();
   const columns = columnsFor(width);
-  const sizes = useMemo(() => tileContentSizes(tileSideFor(width)), [width]);
+  const textSize = chooserTextSize(height);
+  const sizes = useMemo(() => tileContentSizes(tileSideFor(width), textSize), [width, textSize]);
   const list = appState.mosquesList;
   const select = useMosqueSelection(appState);
   const [initialFocusTaken, setInitialFocusTaken] = useState(false);
   const tiles = useRef(new Map<number, View>());
-  // An empty grid after a search means no match; after a reload, that the directory failed.
+  // An empty grid after a search means no match; after a reload, that the directory failed or
+  // lists no mosque.
   const [lastWasFilter, setLastWasFilter] = useState(false);
   const s = S.of();
   const searchInput = useRef<TextInput>(null);
@@ -146,12 +149,17 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
               appState.searchMosquesList();
             }}
             focusGrid={() => focusTile(0)}
+            textSize={textSize}
           />
         </View>
       }
       ListEmptyComponent={
-        <RtlText variant="bodyLarge" style={styles.emptyLine} testID="empty-grid-line">
-          {lastWasFilter ? s.queryEmptyResult : s.directoryUnavailable}
+        <RtlText
+          variant="bodyLarge"
+          style={[styles.emptyLine, textSizeStyle(textSize)]}
+          testID="empty-grid-line"
+        >
+          {emptyGridText(s, lastWasFilter, appState.lastReloadFailed)}
         </RtlText>
       }
       ListFooterComponent={<View style={styles.footer} />}
@@ -162,6 +170,11 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
       testID="mosque-grid"
     />
   );
+}
+
+function emptyGridText(s: S, afterFilter: boolean, reloadFailed: boolean): string {
+  if (afterFilter) return s.queryEmptyResult;
+  return reloadFailed ? s.directoryUnavailable : s.directoryEmpty;
 }
 
 const styles = StyleSheet.create({

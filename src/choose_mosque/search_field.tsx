@@ -23,6 +23,8 @@ interface SearchFieldProps {
   /** ArrowDown in the field: the grid below takes the focus; false when it has no tile. */
   focusGrid(): boolean;
   inputRef: RefObject<NativeTextInput | null>;
+  /** The typed text's and the hint's size, which follows the screen. */
+  textSize: number;
 }
 
 /** The outlined search input; only the keyboard's search key acts on what was typed. */
@@ -34,6 +36,7 @@ export function SearchField({
   onReload,
   focusGrid,
   inputRef,
+  textSize,
 }: SearchFieldProps): ReactElement {
   const s = S.of();
   const searchIcon = <TextInput.Icon icon={magnifyIcon} />;
@@ -67,7 +70,7 @@ export function SearchField({
       {...arrowKeys.inputArrowKeyProps((key) => key === 'ArrowDown' && focusGrid())}
       outlineStyle={styles.outline}
       // The input takes its alignment from this style, not from a prop.
-      style={[styles.input, { textAlign: inputAdornments.textAlign }]}
+      style={[styles.input, { textAlign: inputAdornments.textAlign, fontSize: textSize }]}
       contentStyle={styles.rightToLeft}
       left={slots.left}
       right={slots.right}

@@ -5,10 +5,13 @@ import { NetworkHelper } from '@/data/services/network_helper';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
+/** Why the chooser is still waiting: the last answer failed, or the directory lists no mosque. */
+export type FirstLoadTrouble = 'failed' | 'empty';
+
 export interface FirstLoad {
   isLoaded: boolean;
-  /** An answer has failed or come back empty, and none has brought mosques since. */
-  hasFailed: boolean;
+  /** An answer has failed or come back empty, and none has brought mosques since; else null. */
+  trouble: FirstLoadTrouble | null;
   /** While the chooser waits after a failed or empty answer: when it asks again. */
   nextAttemptAt: number | null;
   /** Asks the directory at once instead of at `nextAttemptAt`; nothing while a request runs. */
@@ -23,7 +26,7 @@ export interface FirstLoad {
 export function useFirstLoad(appState: AppState): FirstLoad {
   const [isLoaded, setIsLoaded] = useState(false);
   const [nextAttemptAt, setNextAttemptAt] = useState<number | null>(null);
-  const [hasFailed, setHasFailed] = useState(false);
+  const [trouble, setTrouble] = useState<FirstLoadTrouble | null>(null);
   const retryNow = useRef<() => void>(() => undefined);
 
   useEffect(() => {
@@ -32,7 +35,9 @@ export function useFirstLoad(appState: AppState): FirstLoad {
 
     const request = () => {
       inFlight = true;
-      NetworkHelper.getMosques()
+      // An empty list is taken as a failure unless the client says the directory lists none.
+      let failed = true;
+      NetworkHelper.getMosques((outcome) => (failed = outcome === 'failed'))
         .then((list) => {
           inFlight = false;
           if (list.length > 0) {
@@ -44,7 +49,7 @@ export function useFirstLoad(appState: AppState): FirstLoad {
               setIsLoaded(true);
             }
           } else if (mounted) {
-            setHasFailed(true);
+            setTrouble(failed ? 'failed' : 'empty');
             setNextAttemptAt(retrier.failed());
           }
         })
@@ -66,5 +71,5 @@ export function useFirstLoad(appState: AppState): FirstLoad {
   }, [appState]);
 
   const retry = useCallback(() => retryNow.current(), []);
-  return { isLoaded, hasFailed, nextAttemptAt, retryNow: retry };
+  return { isLoaded, trouble, nextAttemptAt, retryNow: retry };
 }

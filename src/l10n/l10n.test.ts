@@ -179,18 +179,20 @@ describe('the catalogs', () => {
     'changeMosque',
     'closeApp',
     'closeAppRefused',
+    'directoryEmpty',
     'directoryUnavailable',
     'ignore',
     'mosqueNumber',
+    'networkDown',
     'nextAttemptAt',
     'nextAttemptIn',
+    'pageServerError',
+    'pageServerUnreachable',
     'queryEmptyResult',
     'refresh',
     'retry',
     'searchFieldHint',
     'unmute',
-    'waitingForInternetConnection',
-    'waitingForPage',
     'warning',
   ];
 
@@ -203,12 +205,12 @@ describe('the catalogs', () => {
 
   it.each<[string, string, string]>([
     ['ar', 'queryEmptyResult', 'لا توجد نتائج'],
-    ['ar', 'waitingForInternetConnection', 'في انتظار اتصال الإنترنت'],
-    ['ar', 'waitingForPage', 'جاري تحميل الصفحة'],
+    ['ar', 'networkDown', 'انقطع الاتصال بالشبكة'],
+    ['ar', 'pageServerUnreachable', 'تعذّر الوصول إلى خادم الصفحة'],
     ['ar', 'warning', 'تنبيه'],
     ['en', 'queryEmptyResult', 'No result found'],
-    ['en', 'waitingForInternetConnection', 'Waiting for internet connection'],
-    ['en', 'waitingForPage', 'Waiting for page to load'],
+    ['en', 'networkDown', 'The network connection is down'],
+    ['en', 'pageServerUnreachable', 'The page server cannot be reached'],
     ['en', 'warning', 'Alert'],
     ['ar', 'noSuchMessage', 'the fallback'],
   ])('in %s, %s is reached by name through the lookup as %s', async (languageCode, name, text) => {
@@ -217,18 +219,37 @@ describe('the catalogs', () => {
     expect(lookup.message('the fallback', name, [])).toBe(text);
   });
 
-  it.each<[string, string, string, string]>([
-    ['ar', 'المحاولة التالية بعد 0:05', 'المحاولة التالية الساعة 10:30', 'رقم المسجد: 12'],
-    ['en', 'Next attempt in 0:05', 'Next attempt at 10:30', 'Mosque number: 12'],
-    ['fr', 'Next attempt in 0:05', 'Next attempt at 10:30', 'Mosque number: 12'],
+  it.each<[string, string, string, string, string]>([
+    [
+      'ar',
+      'المحاولة التالية بعد 0:05',
+      'المحاولة التالية الساعة 10:30',
+      'رقم المسجد: 12',
+      'خادم الصفحة يرد بخطأ (503)',
+    ],
+    [
+      'en',
+      'Next attempt in 0:05',
+      'Next attempt at 10:30',
+      'Mosque number: 12',
+      'The page server answers with an error (503)',
+    ],
+    [
+      'fr',
+      'Next attempt in 0:05',
+      'Next attempt at 10:30',
+      'Mosque number: 12',
+      'The page server answers with an error (503)',
+    ],
   ])(
     'in %s, the texts with a value put it in their place',
-    async (languageCode, inText, atText, numberText) => {
+    async (languageCode, inText, atText, numberText, errorText) => {
       const { l10n } = freshRun();
       const s = l10n.S.load({ languageCode }).value;
       expect(s.nextAttemptIn('0:05')).toBe(inText);
       expect(s.nextAttemptAt('10:30')).toBe(atText);
       expect(s.mosqueNumber('12')).toBe(numberText);
+      expect(s.pageServerError('503')).toBe(errorText);
     },
   );
 

@@ -97,6 +97,11 @@ export class S {
     return message('No result found', 'queryEmptyResult', []);
   }
 
+  /** The directory answered, with no mosque in it: nothing failed. */
+  get directoryEmpty(): string {
+    return message('The directory lists no mosques', 'directoryEmpty', []);
+  }
+
   get directoryUnavailable(): string {
     return message('The mosque list could not be loaded', 'directoryUnavailable', []);
   }
@@ -115,12 +120,19 @@ export class S {
     return message(`Next attempt at ${time}`, 'nextAttemptAt', [time]);
   }
 
-  get waitingForInternetConnection(): string {
-    return message('Waiting for internet connection', 'waitingForInternetConnection', []);
+  get networkDown(): string {
+    return message('The network connection is down', 'networkDown', []);
   }
 
-  get waitingForPage(): string {
-    return message('Waiting for page to load', 'waitingForPage', []);
+  get pageServerUnreachable(): string {
+    return message('The page server cannot be reached', 'pageServerUnreachable', []);
+  }
+
+  /** `status` is the HTTP status code the page server answered with. */
+  pageServerError(status: string): string {
+    return message(`The page server answers with an error (${status})`, 'pageServerError', [
+      status,
+    ]);
   }
 
   get cameraUnavailable(): string {

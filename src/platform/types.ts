@@ -158,6 +158,14 @@ export interface WebViewController {
   loadUrl(link: string): Promise<void>;
 }
 
+/** Why a load of the page failed, as the view could tell. */
+export interface PageFailure {
+  /** The engine's or the server's words, for the log and the status report. */
+  reason: string;
+  /** The status the page server answered with; null when no answer came (refused, timed out). */
+  status: number | null;
+}
+
 export interface WebViewHostProps {
   controller: WebViewController;
   /**
@@ -176,7 +184,7 @@ export interface WebViewHostProps {
    * A load of the page itself failed: a network error, or (where the view can tell) an answer of
    * 500 or more. `pageKept` says whether the page shown before is still there to see.
    */
-  onPageFailed?: (reason: string, pageKept: boolean) => void;
+  onPageFailed?: (failure: PageFailure, pageKept: boolean) => void;
   /**
    * Load from the view's cache where it can, even a stale copy, rather than from the network:
    * while offline the last good page beats an error. Android only; browsers decide themselves.
@@ -291,4 +299,18 @@ export interface StatusChannelApi {
   publish(status: string, lastWill: string): void;
   /** The display's client id on the broker, which names its status topic. */
   clientId(): string;
+}
+
+/** Which of a display's two schedules a message is: its mosque's own, or the one for all. */
+export type ScheduleSource = 'own' | 'all';
+
+export interface ScheduleChannelApi {
+  /**
+   * Listens to the retained schedules of `mosqueId` and of every mosque; each message, the
+   * retained one first, comes as its unread text. The returned function stops listening.
+   */
+  subscribe(
+    mosqueId: string,
+    listener: (source: ScheduleSource, payload: string) => void,
+  ): () => void;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { WebViewApi, WebViewHostProps } from './types';
+import type { PageFailure, WebViewApi, WebViewHostProps } from './types';
 import { PageController, pageControllerOf } from './web_view_controller';
 
 /**
@@ -40,12 +40,12 @@ function usePageOutcome(handlers: PageOutcome) {
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
 
-  const fail = (reason: string) => {
+  const fail = (failure: PageFailure) => {
     clearTimeout(settle.current);
     if (failed.current) return;
     failed.current = true;
     // The engine's error page or the server's is all there is to see now.
-    latest.current.onPageFailed?.(reason, false);
+    latest.current.onPageFailed?.(failure, false);
   };
   return {
     started() {
@@ -60,14 +60,14 @@ function usePageOutcome(handlers: PageOutcome) {
       }, LOAD_SETTLE_MS);
     },
     networkError(description: string) {
-      fail(description);
+      fail({ reason: description, status: null });
     },
     /** The renderer died under the load: what it showed is gone, whatever the end said. */
     abandoned() {
       clearTimeout(settle.current);
     },
     httpError(status: number) {
-      if (status >= FIRST_SERVER_ERROR) fail(`HTTP ${status}`);
+      if (status >= FIRST_SERVER_ERROR) fail({ reason: `HTTP ${status}`, status });
     },
   };
 }

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { takeBootFrame } from './boot_frame.web';
-import type { WebViewApi, WebViewHostProps } from './types';
+import type { PageFailure, WebViewApi, WebViewHostProps } from './types';
 import { PageController, pageControllerOf } from './web_view_controller';
 
 interface NavigateEvent extends Event {
@@ -71,22 +71,23 @@ const PROBE_DEADLINE_MS = 20_000;
  * another origin shows us nothing of its load, not even a failure, so the browser's error page or
  * a server's 503 would stay on the wall. Where the server allows reading its answer the status
  * counts (500 or more fails); where it does not, only whether it answered at all.
- * Answers null when the page can be loaded, else the reason it cannot.
+ * Answers null when the page can be loaded, else why it cannot.
  */
-async function pageProblem(link: string): Promise<string | null> {
+async function pageProblem(link: string): Promise<PageFailure | null> {
   const abort = new AbortController();
   const deadline = setTimeout(() => abort.abort(), PROBE_DEADLINE_MS);
   const asked = { cache: 'no-store', credentials: 'omit', signal: abort.signal } as const;
   try {
     const response = await fetch(link, asked);
-    return response.status >= 500 ? `HTTP ${response.status}` : null;
+    const { status } = response;
+    return status >= 500 ? { reason: `HTTP ${status}`, status } : null;
   } catch {
     // Refused by the network, or only the reading refused (no CORS): an opaque request tells.
     try {
       await fetch(link, { ...asked, mode: 'no-cors' });
       return null;
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return { reason: error instanceof Error ? error.message : String(error), status: null };
     }
   } finally {
     clearTimeout(deadline);

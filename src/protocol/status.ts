@@ -14,6 +14,16 @@ export interface PageLoad {
 
 export type DisplayMode = 'page' | 'camera';
 
+/** Where the display stands with its camera schedule. */
+export interface ScheduleStatus {
+  /** A window of the schedule is on now. */
+  active: boolean;
+  /** The clock reads earlier than the build: no schedule is applied until it is right. */
+  clockWrong: boolean;
+  /** Why the last schedule message was refused; null when it was accepted. */
+  refused: string | null;
+}
+
 export interface DisplayStatus {
   /** False in the last will, which the broker publishes when the connection drops. */
   online: boolean;
@@ -27,6 +37,8 @@ export interface DisplayStatus {
   version: string;
   platform: 'android' | 'web';
   screen: { width: number; height: number };
+  /** Null from a display that keeps no schedule (built before schedules). */
+  schedule: ScheduleStatus | null;
 }
 
 /** What the status says beside the display's facts: who the display is and what it runs on. */
@@ -43,6 +55,15 @@ export function offlineStatus(status: DisplayStatus): DisplayStatus {
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isSize = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+function readScheduleStatus(value: unknown): ScheduleStatus | null | undefined {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return undefined;
+  const s = value as Record<string, unknown>;
+  if (typeof s.active !== 'boolean' || typeof s.clockWrong !== 'boolean') return undefined;
+  if (s.refused !== null && !isText(s.refused)) return undefined;
+  return { active: s.active, clockWrong: s.clockWrong, refused: s.refused };
+}
 
 function readPageLoad(value: unknown): PageLoad | null | undefined {
   if (value === null) return null;
@@ -68,6 +89,7 @@ export function readDisplayStatus(payload: string): DisplayStatus | null {
   const v = value as Record<string, unknown>;
   const screen = v.screen as Record<string, unknown> | null | undefined;
   const lastPageLoad = readPageLoad(v.lastPageLoad);
+  const schedule = readScheduleStatus(v.schedule);
   if (
     typeof v.online !== 'boolean' ||
     !isText(v.clientId) ||
@@ -76,6 +98,7 @@ export function readDisplayStatus(payload: string): DisplayStatus | null {
     (v.mode !== 'page' && v.mode !== 'camera') ||
     (v.camera !== null && !isText(v.camera)) ||
     lastPageLoad === undefined ||
+    schedule === undefined ||
     !isText(v.version) ||
     (v.platform !== 'android' && v.platform !== 'web') ||
     typeof screen !== 'object' ||
@@ -95,5 +118,6 @@ export function readDisplayStatus(payload: string): DisplayStatus | null {
     version: v.version,
     platform: v.platform,
     screen: { width: screen.width, height: screen.height },
+    schedule,
   };
 }

@@ -1,3 +1,5 @@
+import { wallTextSize } from './text_scale';
+
 /**
  * The chooser's grid arithmetic, shared with the display's menu, whose text must be at least as
  * large as a tile's name on the same screen.
@@ -49,20 +51,23 @@ export interface TileContentSizes {
   ring: number;
 }
 
-/** The text size of the display's menu: at least a tile's name on the same screen. */
-export function menuTextSize(windowWidth: number): number {
-  return Math.max(tileContentSizes(tileSideFor(windowWidth)).name, MENU_TEXT_FLOOR);
+/**
+ * The text size of the display's menu: at least a tile's name on the same screen, and never
+ * below the display's smallest text for the screen's height.
+ */
+export function menuTextSize(windowWidth: number, windowHeight: number): number {
+  return Math.max(tileContentSizes(tileSideFor(windowWidth)).name, wallTextSize(windowHeight));
 }
 
-/** The menu's text size where a tile's name is smaller: Material's label size. */
-const MENU_TEXT_FLOOR = 14;
-
-/** Sizes that follow the tile's, with a floor under the text so a phone's tiles stay legible. */
-export function tileContentSizes(tileSide: number): TileContentSizes {
+/**
+ * Sizes that follow the tile's, with a floor under the text so a phone's tiles stay legible, and
+ * `minText` (the chooser's smallest text for the screen's height) under every line.
+ */
+export function tileContentSizes(tileSide: number, minText = 0): TileContentSizes {
   const scale = tileSide / BASE_TILE_SIDE;
-  const name = Math.max(Math.round(22 * scale), 16);
-  const secondary = Math.max(Math.round(14 * scale), 12);
-  const small = Math.max(Math.round(11 * scale), 10);
+  const name = Math.max(Math.round(22 * scale), 16, minText);
+  const secondary = Math.max(Math.round(14 * scale), 12, minText);
+  const small = Math.max(Math.round(11 * scale), 10, minText);
   return {
     logo: Math.round(75 * scale),
     name,

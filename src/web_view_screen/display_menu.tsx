@@ -10,6 +10,7 @@ import { systemUi } from '@/platform/system_ui';
 import { arrowKeys } from '@/platform/arrow_keys';
 import { appTheme } from '@/theme';
 import { RtlText } from '@/ui/rtl_text';
+import { wallTextSize } from '@/ui/text_scale';
 import { menuTextSize } from '@/ui/tile_metrics';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -46,21 +47,21 @@ interface Entry {
  * cleared would clear it again and stack a second chooser on the first; the display is on its
  * way out, so the guard never needs resetting.
  */
-function useChangeMosque(display: DisplayState, close: () => void): () => void {
+function useChangeMosque(display: DisplayState, leave: () => void): () => void {
   const navigation = useNavigation();
   const leaving = useRef(false);
   return useCallback(() => {
     if (!display.mounted || leaving.current) return;
     leaving.current = true;
     const showChooser = () => {
-      close();
+      leave();
       navigation.replaceAll({ name: 'chooser' });
     };
     clearChoice().then(showChooser, (error: unknown) => {
       reportUnhandled(error);
       showChooser();
     });
-  }, [display, close, navigation]);
+  }, [display, leave, navigation]);
 }
 
 /**
@@ -68,14 +69,22 @@ function useChangeMosque(display: DisplayState, close: () => void): () => void {
  * window of its own over the display, so the remote control's keys cannot reach the page below
  * while it is open, and on closing the focus goes back to where it was before.
  */
-export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactElement {
+export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactElement | null {
   const s = S.of();
-  const textSize = menuTextSize(useWindowDimensions().width);
+  const window = useWindowDimensions();
+  const textSize = menuTextSize(window.width, window.height);
+  // The lines under the entries are smaller than the entries, but read from as far away.
+  const noteFloor = wallTextSize(window.height);
   // The notice belongs to the opening of the menu in which the browser refused to close.
   const [closeRefusedIn, setCloseRefusedIn] = useState<MenuState | null>(null);
   const closeRefused = closeRefusedIn === menu;
 
-  const changeMosque = useChangeMosque(display, close);
+  // The dialog goes at once when the chooser takes over, not with a fade: while fading out it
+  // still holds the keyboard's focus and would take it from the chooser's first tile, leaving
+  // the remote with nothing focused once it is gone.
+  const [left, setLeft] = useState(false);
+  const leave = useCallback(() => setLeft(true), []);
+  const changeMosque = useChangeMosque(display, leave);
 
   const changeCamera = () => {
     display.dispatch({ type: 'modeToggled' });
@@ -105,6 +114,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
     { label: s.refresh, onPress: refresh },
   ];
 
+  if (left) return null;
   return (
     <Modal
       visible={menu.open}
@@ -141,7 +151,7 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
           {closeRefused && (
             <RtlText
               accessibilityRole="alert"
-              style={[styles.note, styles.notice, noteSize(textSize * 0.8)]}
+              style={[styles.note, styles.notice, noteSize(Math.max(textSize * 0.8, noteFloor))]}
               testID="close-refused"
             >
               {s.closeAppRefused}
@@ -149,7 +159,10 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
           )}
           {display.mosqueId !== '' && (
             // For the operator, whose commands name the mosque by this number; not an entry.
-            <RtlText style={[styles.note, noteSize(textSize * 0.6)]} testID="menu-mosque-number">
+            <RtlText
+              style={[styles.note, noteSize(Math.max(textSize * 0.6, noteFloor))]}
+              testID="menu-mosque-number"
+            >
               {s.mosqueNumber(display.mosqueId)}
             </RtlText>
           )}

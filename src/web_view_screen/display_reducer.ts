@@ -1,4 +1,4 @@
-import type { PageLoad } from '@/protocol/status';
+import type { PageLoad, ScheduleStatus } from '@/protocol/status';
 
 import type { PageTrouble } from './page_recovery';
 
@@ -24,6 +24,8 @@ export interface DisplayFacts {
   online: boolean;
   /** How the last load of the page ended; null before the first one has. */
   lastPageLoad: PageLoad | null;
+  /** Where the camera schedule stands, as the status reports it. */
+  schedule: ScheduleStatus;
 }
 
 export type DisplayAction =
@@ -44,7 +46,11 @@ export type DisplayAction =
   /** The platform reported the network connection. */
   | { type: 'connectivityReported'; online: boolean }
   /** A load of the page ended, well or with this error. */
-  | { type: 'pageLoadEnded'; at: string; error: string | null };
+  | { type: 'pageLoadEnded'; at: string; error: string | null }
+  /** The camera schedule's standing changed. */
+  | { type: 'scheduleReported'; schedule: ScheduleStatus };
+
+const noSchedule: ScheduleStatus = { active: false, clockWrong: false, refused: null };
 
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
@@ -55,6 +61,7 @@ export const initialDisplayFacts: DisplayFacts = {
   pageTrouble: null,
   online: true,
   lastPageLoad: null,
+  schedule: noSchedule,
 };
 
 export function displayReducer(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
@@ -80,6 +87,8 @@ export function displayReducer(facts: DisplayFacts, action: DisplayAction): Disp
         ...facts,
         lastPageLoad: { at: action.at, ok: action.error === null, error: action.error },
       };
+    case 'scheduleReported':
+      return { ...facts, schedule: action.schedule };
   }
 }
 

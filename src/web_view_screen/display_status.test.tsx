@@ -47,6 +47,17 @@ describe('the status message', () => {
       ],
       { lastPageLoad: { at: '2026-12-20T06:00:00.000Z', ok: false, error: 'net::ERR_FAILED' } },
     ],
+    [
+      'a refused schedule on a wrong clock',
+      [
+        { type: 'started', isWeb: true, cams: [] },
+        {
+          type: 'scheduleReported',
+          schedule: { active: false, clockWrong: true, refused: 'not valid JSON' },
+        },
+      ],
+      { schedule: { active: false, clockWrong: true, refused: 'not valid JSON' } },
+    ],
   ])('%s', (_name, actions, expected) => {
     const facts = actions.reduce(displayReducer, initialDisplayFacts);
     const status = displayStatus(facts, context);
@@ -61,6 +72,7 @@ describe('the status message', () => {
       version: '1.0.0',
       platform: 'web',
       screen: { width: 1280, height: 720 },
+      schedule: { active: false, clockWrong: false, refused: null },
       ...expected,
     });
     // what the console reads back is what was sent
@@ -75,6 +87,10 @@ describe('the status message', () => {
     [
       'a bad page load',
       JSON.stringify({ ...displayStatus(initialDisplayFacts, context), lastPageLoad: { at: 1 } }),
+    ],
+    [
+      'a bad schedule',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), schedule: { active: 1 } }),
     ],
   ])('is refused when it is %s', (_name, payload) => {
     expect(readDisplayStatus(payload)).toBeNull();

@@ -20,5 +20,6 @@ export function displayStatus(facts: DisplayFacts, context: StatusContext): Disp
     version: context.version,
     platform: context.platform,
     screen: { width: context.screen.width, height: context.screen.height },
+    schedule: facts.schedule,
   };
 }

@@ -2,7 +2,10 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '@/l10n/l10n';
+import { appTheme } from '@/theme';
 import { RtlText } from '@/ui/rtl_text';
+import { textSizeStyle, useWallTextSize } from '@/ui/text_scale';
+import { wallColors } from '@/ui/wall_colors';
 import { formatClockTime } from '@/util/time_text';
 
 interface OfflineScreenProps {
@@ -10,42 +13,55 @@ interface OfflineScreenProps {
   mosqueName: string;
   /** Whether the platform reports a network connection: then it is the page server that fails. */
   online: boolean;
+  /** The error status the page server answered with; null when it could not be reached. */
+  serverStatus: number | null;
   /** When the page is tried again; null while an attempt is under way. */
   nextAttemptAt: number | null;
 }
 
 /**
- * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what the
- * display is waiting for and when it tries next. It goes by itself once the page loads, so a
+ * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what is
+ * wrong (the network, or the page server: unreachable or answering an error) and when the display
+ * tries next. It goes by itself once the page loads, so a
  * wall screen never shows an engine's error page or a server's raw error text.
  */
 export function OfflineScreen({
   mosqueName,
   online,
+  serverStatus,
   nextAttemptAt,
 }: OfflineScreenProps): ReactElement {
   const s = S.of();
   const now = useClock();
+  const size = useWallTextSize();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.screen]} testID="offline-screen">
+    <View
+      style={[StyleSheet.absoluteFill, styles.screen, { gap: size / 2, padding: size }]}
+      testID="offline-screen"
+    >
       {mosqueName !== '' && (
-        <RtlText variant="displaySmall" style={styles.text}>
-          {mosqueName}
-        </RtlText>
+        <RtlText style={[styles.text, textSizeStyle(size * 1.4)]}>{mosqueName}</RtlText>
       )}
-      <RtlText variant="displayLarge" style={[styles.text, styles.clock]} testID="offline-clock">
+      <RtlText style={[styles.text, styles.clock, textSizeStyle(size * 3)]} testID="offline-clock">
         {formatClockTime(now)}
       </RtlText>
-      <RtlText variant="headlineSmall" style={styles.text}>
-        {online ? s.waitingForPage : s.waitingForInternetConnection}
+      <RtlText style={[styles.text, textSizeStyle(size * 1.2)]}>
+        {troubleText(s, online, serverStatus)}
       </RtlText>
       {nextAttemptAt !== null && (
-        <RtlText variant="titleMedium" style={[styles.text, styles.quiet]}>
+        <RtlText style={[styles.text, styles.quiet, textSizeStyle(size)]}>
           {s.nextAttemptAt(formatClockTime(nextAttemptAt, { seconds: true }))}
         </RtlText>
       )}
     </View>
   );
+}
+
+/** What is wrong, from the nearest cause outwards: the network, then the page server. */
+function troubleText(s: S, online: boolean, serverStatus: number | null): string {
+  if (!online) return s.networkDown;
+  if (serverStatus === null) return s.pageServerUnreachable;
+  return s.pageServerError(String(serverStatus));
 }
 
 /** The time now, redrawn each second; the screen exists only while the page is failing. */
@@ -62,11 +78,9 @@ const styles = StyleSheet.create({
   screen: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: wallColors.background,
   },
-  text: { textAlign: 'center' },
+  text: { ...appTheme.fonts.bodyLarge, textAlign: 'center', color: wallColors.text },
   clock: { fontVariant: ['tabular-nums'] },
-  quiet: { opacity: 0.7 },
+  quiet: { color: wallColors.quiet },
 });

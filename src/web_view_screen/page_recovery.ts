@@ -23,6 +23,11 @@ export interface PageRecoveryHost {
 export interface PageTrouble {
   /** When the page is tried again; null while an attempt is under way. */
   nextAttemptAt: number | null;
+  /**
+   * The error status the page server answered the last attempt with; null when it could not be
+   * reached at all. Whether the network itself is down the platform tells apart.
+   */
+  serverStatus: number | null;
   /** The page shown before the failure is still on screen (the web build keeps it). */
   pageKept: boolean;
 }
@@ -39,6 +44,7 @@ export class PageRecovery {
   private readonly cameraComeback: Retrier;
   private readonly outage = new OutageWatch();
   private pageKept = false;
+  private serverStatus: number | null = null;
 
   constructor(
     private readonly host: PageRecoveryHost,
@@ -54,8 +60,9 @@ export class PageRecovery {
     return this.pageRetry.failureCount > 0;
   }
 
-  loadFailed(pageKept: boolean): void {
+  loadFailed(pageKept: boolean, serverStatus: number | null): void {
     this.pageKept = pageKept;
+    this.serverStatus = serverStatus;
     this.report(this.pageRetry.failed());
   }
 
@@ -98,6 +105,10 @@ export class PageRecovery {
   }
 
   private report(nextAttemptAt: number | null): void {
-    this.host.pageTroubleChanged({ nextAttemptAt, pageKept: this.pageKept });
+    this.host.pageTroubleChanged({
+      nextAttemptAt,
+      pageKept: this.pageKept,
+      serverStatus: this.serverStatus,
+    });
   }
 }

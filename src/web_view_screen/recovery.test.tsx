@@ -180,12 +180,19 @@ describe('the display heals a page that fails to load', () => {
     expect(screen.queryByTestId('offline-screen')).toBeNull();
   });
 
-  it.each<[string, 'offline' | number, boolean, string]>([
-    ['no network', 'offline', false, 'في انتظار اتصال الإنترنت'],
-    ['a server answering 503', 503, true, 'جاري تحميل الصفحة'],
+  it.each<[string, 'offline' | 'refused' | number, boolean, string, string]>([
+    ['no network', 'offline', false, 'انقطع الاتصال بالشبكة', 'net::ERR_INTERNET_DISCONNECTED'],
+    [
+      'a page server refusing connections',
+      'refused',
+      true,
+      'تعذّر الوصول إلى خادم الصفحة',
+      'net::ERR_CONNECTION_REFUSED',
+    ],
+    ['a server answering 503', 503, true, 'خادم الصفحة يرد بخطأ (503)', 'HTTP 503'],
   ])(
     'with %s: its own screen, then tries after 5 s, 10 s, 20 s until the page loads',
-    async (_name, answer, online, waitingLine) => {
+    async (_name, answer, online, waitingLine, reason) => {
       webViewFake.answer = answer;
       if (!online) netInfoFake.set(false);
       await showDisplay(PAGE_MOSQUE);
@@ -197,9 +204,7 @@ describe('the display heals a page that fails to load', () => {
       ).toBeOnTheScreen();
       // Digits alone are drawn after a right-to-left mark on Android (ui/rtl_text.tsx).
       expect(within(offline).getByTestId('offline-clock')).toHaveTextContent(/^\u200F\d\d:\d\d$/);
-      expect(output.lines).toContain(
-        `page load failed: ${answer === 'offline' ? 'net::ERR_INTERNET_DISCONNECTED' : 'HTTP 503'}`,
-      );
+      expect(output.lines).toContain(`page load failed: ${reason}`);
 
       for (const pause of [5_000, 10_000, 20_000]) {
         const loads = pageLoads().length;
@@ -226,7 +231,7 @@ describe('the display heals a page that fails to load', () => {
     await wait(SETTLED_MS);
     await act(async () => netInfoFake.set(false));
     expect(webViewFake.current.props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
-    expect(screen.getByText('في انتظار اتصال الإنترنت')).toBeOnTheScreen();
+    expect(screen.getByText('انقطع الاتصال بالشبكة')).toBeOnTheScreen();
 
     webViewFake.answer = 'page';
     const loads = pageLoads().length;

@@ -54,10 +54,10 @@ export const webViewFake = {
   /** Some engines and the library's fallback path ask the filter about the app's own loads too. */
   filterOwnLoads: false,
   /**
-   * How the network answers the next loads: the page, no network at all, or an HTTP status that
-   * the server sends with its own error page.
+   * How the network answers the next loads: the page, no network at all, a page server that
+   * refuses the connection, or an HTTP status that the server sends with its own error page.
    */
-  answer: 'page' as 'page' | 'offline' | number,
+  answer: 'page' as 'page' | 'offline' | 'refused' | number,
 
   reset() {
     this.instances = [];
@@ -108,11 +108,10 @@ function show(instance: FakeWebViewInstance, url: string) {
   }
   props.onLoad?.();
   props.onLoadEnd?.();
-  if (answer === 'offline') {
-    props.onError?.({
-      nativeEvent: { description: 'net::ERR_INTERNET_DISCONNECTED' },
-      preventDefault: () => undefined,
-    });
+  if (answer === 'offline' || answer === 'refused') {
+    const description =
+      answer === 'offline' ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_CONNECTION_REFUSED';
+    props.onError?.({ nativeEvent: { description }, preventDefault: () => undefined });
     props.onLoadEnd?.();
   }
 }

@@ -9,6 +9,7 @@ import { reportUnhandled } from '@/util/unhandled';
 /** Holds the mosque list that the chooser shows and tells its listeners when it may change. */
 export class AppState {
   private list: MosqueView[] = [];
+  private reloadFailed = false;
   private readonly listeners = new ListenerSet();
   private notifications = 0;
 
@@ -19,6 +20,11 @@ export class AppState {
 
   get mosquesList(): MosqueView[] {
     return this.list;
+  }
+
+  /** Whether the last reload's answer failed, rather than listing no mosque. */
+  get lastReloadFailed(): boolean {
+    return this.reloadFailed;
   }
 
   /** Replaces the whole list and notifies. */
@@ -35,8 +41,10 @@ export class AppState {
     if (isReloadQuery(query)) {
       // Reloads are neither cancelled nor ordered: whichever answers last decides the list, and
       // a failed one, arriving as an empty list, empties it.
-      NetworkHelper.getMosques()
+      let failed = true;
+      NetworkHelper.getMosques((outcome) => (failed = outcome === 'failed'))
         .then((list) => {
+          this.reloadFailed = failed;
           this.mosquesList = list;
         })
         .catch(reportUnhandled);

@@ -3,10 +3,9 @@ import { asyncStorageFake } from '../../../test/fakes/async_storage';
 import { LocalStorage } from './local_storage';
 
 describe('LocalStorage', () => {
-  it('raises before the store has been opened', () => {
-    jest.isolateModules(() => {
-      const { LocalStorage: Fresh } =
-        require('./local_storage') as typeof import('./local_storage');
+  it('raises before the store has been opened', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { LocalStorage: Fresh } = await import('./local_storage');
       expect(() => Fresh.getInstance()).toThrow('error: preferences not initialized.');
     });
   });
@@ -59,18 +58,11 @@ describe('LocalStorage', () => {
   });
 
   it('fails to open when the store cannot be read, leaving no instance behind', async () => {
-    await expect(
-      new Promise<void>((resolve, reject) =>
-        jest.isolateModules(() => {
-          const { LocalStorage: Fresh } =
-            require('./local_storage') as typeof import('./local_storage');
-          asyncStorageFake.failOpen = new Error('store unreadable');
-          Fresh.init().then(resolve, (error: unknown) => {
-            expect(() => Fresh.getInstance()).toThrow('error: preferences not initialized.');
-            reject(error);
-          });
-        }),
-      ),
-    ).rejects.toThrow('store unreadable');
+    await jest.isolateModulesAsync(async () => {
+      const { LocalStorage: Fresh } = await import('./local_storage');
+      asyncStorageFake.failOpen = new Error('store unreadable');
+      await expect(Fresh.init()).rejects.toThrow('store unreadable');
+      expect(() => Fresh.getInstance()).toThrow('error: preferences not initialized.');
+    });
   });
 });

@@ -270,6 +270,20 @@ describe('NetworkHelper.getMosques against a real server', () => {
     expect(log.lines).toEqual([expect.stringMatching(/^error retrieving mosques: .*ECONNREFUSED/)]);
   });
 
+  it.each<[string, Reply, string]>([
+    ['an empty array', { contentType: 'application/json', body: '[]' }, 'listed'],
+    ['an array of nothing that can be shown', { body: '[null, 7]' }, 'listed'],
+    ['an object', { contentType: 'application/json', body: '{}' }, 'failed'],
+    ['an error page', { status: 503, contentType: 'text/html', body: '<h1>503</h1>' }, 'failed'],
+  ])('tells the caller whether an empty list is the directory: %s', async (_name, answer, told) => {
+    reply = answer;
+    const outcomes: string[] = [];
+    await expect(NetworkHelper.getMosques((outcome) => outcomes.push(outcome))).resolves.toEqual(
+      [],
+    );
+    expect(outcomes).toEqual([told]);
+  });
+
   it('leaves out the elements that cannot be shown and keeps the others in order', async () => {
     const deepName = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
     const body = `[null,{"app_masjid_id":1},[1],7,{"app_masjid_id":2,"app_masjid_name":${deepName}},{"app_masjid_id":3}]`;

@@ -13,13 +13,17 @@ import { errorText } from '@/util/error_text';
  */
 export const DIRECTORY_SILENCE_MS = 20_000;
 
+/** How a directory request ended: with the directory's list (even an empty one), or failed. */
+export type DirectoryOutcome = 'listed' | 'failed';
+
 /** The client of the mosque directory; it holds no state, so calls may overlap freely. */
 export class NetworkHelper {
   /**
    * The directory's records in the server's order, each read into its view; elements that cannot
-   * be shown are left out. Any failure is logged and gives an empty list.
+   * be shown are left out. Any failure is logged and gives an empty list; `outcome`, when given,
+   * hears before the list arrives whether an empty one is a failure or all the directory lists.
    */
-  static async getMosques(): Promise<MosqueView[]> {
+  static async getMosques(outcome?: (outcome: DirectoryOutcome) => void): Promise<MosqueView[]> {
     const abort = new AbortController();
     const silence = silenceDeadline(DIRECTORY_SILENCE_MS, abort);
     try {
@@ -41,9 +45,12 @@ export class NetworkHelper {
       if (!Array.isArray(parsed))
         throw new TypeError(`expected a JSON array, got ${kindOf(parsed)}`);
       // The status code is deliberately not looked at: any body that parses to an array counts.
-      return readMosqueViews(parsed);
+      const mosques = readMosqueViews(parsed);
+      outcome?.('listed');
+      return mosques;
     } catch (error) {
       debugLog(`error retrieving mosques: ${errorText(error)}`);
+      outcome?.('failed');
       return [];
     } finally {
       silence.stop();
