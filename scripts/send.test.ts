@@ -75,6 +75,20 @@ describe('sender against the demo broker', () => {
       /could not log in .*ECONNREFUSED/,
     ],
     [
+      'a broker address with a password in it is never printed with it',
+      ['refresh', '--id', 'all', '--mqtt', 'ws://sender:s3cret-in-url@127.0.0.1:1/mqtt'],
+      {},
+      1,
+      /^send: could not log in to the broker at ws:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt: .*ECONNREFUSED/,
+    ],
+    [
+      'nor is one the command line refuses',
+      ['refresh', '--id', 'all', '--mqtt', 'http://sender:s3cret-in-url@127.0.0.1:1/mqtt'],
+      {},
+      2,
+      /^send: --mqtt wants .*not "http:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt"/,
+    ],
+    [
       'a wrong sender password exits 1',
       ['refresh', '--id', 'all'],
       { MQTT_SEND_PASSWORD: 'guess' },
@@ -98,6 +112,7 @@ describe('sender against the demo broker', () => {
       );
       expect(run.code).toBe(code);
       expect(run.stderr).toMatch(reason);
+      expect(run.stderr).not.toContain('s3cret');
       expect(run.stdout).toBe('');
       expect(received.length).toBe(before);
     },

@@ -9,6 +9,7 @@ import { connectAsync } from 'mqtt';
 
 import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
 import { COMMAND_TTL_S } from '@/protocol/commands';
+import { hideUrlCredentials } from '@/util/url_credentials';
 
 import { fcmMessage, mqttPayload, parseSendArgs, USAGE, WAIT_S, type SendPlan } from './send_args';
 import { describeStatus, watchScreens, type ScreenWatch } from './screen_reports';
@@ -20,6 +21,13 @@ const FAILED = 1;
 const UNCONFIRMED = 3;
 
 class Refusal extends Error {}
+
+/**
+ * Every line the sender writes goes through these two: a broker or camera address given with
+ * `user:password@` is printed without them, whichever line names it, errors included.
+ */
+const print = (text: string) => console.log(hideUrlCredentials(text));
+const complain = (text: string) => console.error(hideUrlCredentials(text));
 
 /** Watches the statuses from before the command goes, so no change is missed. */
 async function startWatch(url: string, prefix: string) {
@@ -41,22 +49,22 @@ async function startWatch(url: string, prefix: string) {
 async function report(plan: SendPlan, watch: ScreenWatch): Promise<number> {
   const { screens, unconfirmed } = await watch.settle(plan.data, WAIT_S * 1000);
   if (screens.length === 0) {
-    console.log('no screen reports for this address');
+    print('no screen reports for this address');
     return 0;
   }
   for (const status of screens) {
     const late = unconfirmed.includes(status) ? ' (result not shown yet)' : '';
-    console.log(`screen ${describeStatus(status)}${late}`);
+    print(`screen ${describeStatus(status)}${late}`);
   }
   if (unconfirmed.length === 0) return 0;
-  console.log(`${unconfirmed.length} online screen(s) did not show the result within ${WAIT_S} s`);
+  print(`${unconfirmed.length} online screen(s) did not show the result within ${WAIT_S} s`);
   return UNCONFIRMED;
 }
 
 async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise<number> {
   const payload = mqttPayload(plan);
   if (plan.dryRun) {
-    console.log(`MQTT ${url} topic ${topic} QoS 1\n${payload}`);
+    print(`MQTT ${url} topic ${topic} QoS 1\n${payload}`);
     return 0;
   }
   const watching = plan.wait
@@ -90,7 +98,7 @@ async function publishCommand(
   }
   const version =
     publisher.version === 5 ? `MQTT 5, expires in ${COMMAND_TTL_S / 60} min` : 'MQTT 3.1.1';
-  console.log(
+  print(
     `${plan.data.command} accepted by the broker at ${url} on topic "${topic}" (${version}); ` +
       'displays that are online get it now, the others when they come back',
   );
@@ -99,7 +107,7 @@ async function publishCommand(
 async function sendToFcm(plan: SendPlan): Promise<void> {
   const message = fcmMessage(plan);
   if (plan.dryRun) {
-    console.log(JSON.stringify(message, null, 2));
+    print(JSON.stringify(message, null, 2));
     return;
   }
   const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS ?? '';
@@ -110,7 +118,7 @@ async function sendToFcm(plan: SendPlan): Promise<void> {
   const { getMessaging } = await import('firebase-admin/messaging');
   const app = initializeApp({ credential: applicationDefault() });
   const messageId = await getMessaging(app).send(message);
-  console.log(
+  print(
     `${plan.data.command} accepted by the push service for topic "${plan.topic}": ${messageId}`,
   );
 }
@@ -118,11 +126,11 @@ async function sendToFcm(plan: SendPlan): Promise<void> {
 async function main(): Promise<number> {
   const args = parseSendArgs(process.argv.slice(2), process.env);
   if (args.kind === 'help') {
-    console.log(USAGE);
+    print(USAGE);
     return 0;
   }
   if (args.kind === 'refused') {
-    console.error(`send: ${args.error}\n${USAGE}`);
+    complain(`send: ${args.error}\n${USAGE}`);
     return REFUSED;
   }
   const { plan } = args;
@@ -133,7 +141,7 @@ async function main(): Promise<number> {
     }
     return await sendToBroker(plan, plan.via.url, plan.via.topic);
   } catch (error) {
-    console.error(`send: ${error instanceof Error ? error.message : String(error)}`);
+    complain(`send: ${error instanceof Error ? error.message : String(error)}`);
     return error instanceof Refusal ? REFUSED : FAILED;
   }
 }

@@ -44,6 +44,16 @@ export function accessRules(prefix: string): Record<Role, RoleRules> {
   };
 }
 
+/**
+ * Whether a message on `topic` may be kept as the topic's retained message. Never a command: the
+ * broker would hand it to every display at each subscription, so at each reconnection, and an old
+ * play_cam would undo the stop_cam sent after it. Statuses, names and schedules are retained on
+ * purpose: the latest one is what a newcomer must see.
+ */
+export function mayRetain(prefix: string, topic: string): boolean {
+  return topic !== commandTopic(prefix);
+}
+
 export function mayUse(
   rules: RoleRules,
   action: keyof RoleRules,
