@@ -1,7 +1,8 @@
 /**
  * The operator's sender: `npm run send -- <command> --id <id> ...` (see USAGE).
  * Exit codes: 0 accepted, 1 the broker or push service failed or refused, 2 the command line
- * was refused.
+ * was refused; with --wait, 3 an addressed screen did not show the result in time, 4 one shows an
+ * error instead.
  */
 import { existsSync } from 'node:fs';
 
@@ -19,6 +20,8 @@ const REFUSED = 2;
 const FAILED = 1;
 /** Sent, but an addressed screen that is online did not show the result within the wait. */
 const UNCONFIRMED = 3;
+/** Sent, but an addressed screen that is online shows an error instead of the result. */
+const SCREEN_ERROR = 4;
 
 class Refusal extends Error {}
 
@@ -47,14 +50,27 @@ async function startWatch(url: string, prefix: string) {
 }
 
 async function report(plan: SendPlan, watch: ScreenWatch): Promise<number> {
-  const { screens, unconfirmed } = await watch.settle(plan.data, WAIT_S * 1000);
+  const { screens, failed, unconfirmed } = await watch.settle(plan.data, WAIT_S * 1000);
+  for (const { topicClientId, claimed } of watch.dropped) {
+    print(
+      `dropped a status on the topic of ${topicClientId} that names ${claimed ?? 'no readable screen'}`,
+    );
+  }
   if (screens.length === 0) {
     print('no screen reports for this address');
     return 0;
   }
   for (const status of screens) {
-    const late = unconfirmed.includes(status) ? ' (result not shown yet)' : '';
-    print(`screen ${describeStatus(status)}${late}`);
+    const note = failed.includes(status)
+      ? ' (shows an error)'
+      : unconfirmed.includes(status)
+        ? ' (result not shown yet)'
+        : '';
+    print(`screen ${describeStatus(status, watch.names.get(status.clientId))}${note}`);
+  }
+  if (failed.length > 0) {
+    print(`${failed.length} online screen(s) show an error instead of the result`);
+    return SCREEN_ERROR;
   }
   if (unconfirmed.length === 0) return 0;
   print(`${unconfirmed.length} online screen(s) did not show the result within ${WAIT_S} s`);
