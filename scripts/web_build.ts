@@ -22,6 +22,8 @@ export function exportWebBuild(outDir: string, settings: WebBuildSettings = {}):
   if (settings.mqttUsername) env.EXPO_PUBLIC_MQTT_USERNAME = settings.mqttUsername;
   if (settings.mqttPassword) env.EXPO_PUBLIC_MQTT_PASSWORD = settings.mqttPassword;
   if (settings.mqttTopicPrefix) env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX = settings.mqttTopicPrefix;
+  // a clock earlier than this is wrong: the display then applies no camera schedule
+  env.EXPO_PUBLIC_BUILD_DATE ??= new Date().toISOString().slice(0, 10);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

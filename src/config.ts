@@ -38,14 +38,24 @@ export const blockedNavigationPrefix = 'https://www.youtube.com/';
 
 /**
  * The same site under its other names, refused beside the prefix over http and https, each host
- * with its subdomains: the site itself (youtube.com, m., www.), its short links and its
- * privacy-mode embeds.
+ * with its subdomains: the site itself (youtube.com, m., www.), its short links, its privacy-mode
+ * embeds, its children's edition and its player on Google's API host. Only that one host of
+ * googleapis.com: its other hosts serve fonts and libraries that mosque pages load.
  */
 export const blockedNavigationHosts: readonly string[] = [
   'youtube.com',
   'youtu.be',
   'youtube-nocookie.com',
+  'youtubekids.com',
+  'youtube.googleapis.com',
 ];
 
 /** The push topic every display listens on. */
 export const pushTopic = PUSH_TOPIC;
+
+/**
+ * The day this build was made ("YYYY-MM-DD", set by the build scripts). A clock that reads
+ * earlier is plainly wrong, as on a box that lost its time in a power cut and has not reached a
+ * time server yet, and the camera schedule is not applied by it.
+ */
+export const buildDate: string = process.env.EXPO_PUBLIC_BUILD_DATE || '2026-12-20';

@@ -6,6 +6,7 @@ import { asyncStorageFake } from './fakes/async_storage';
 import { firebaseFake } from './fakes/firebase';
 import { keepAwakeFake } from './fakes/keep_awake';
 import { netInfoFake } from './fakes/netinfo';
+import { scheduleChannelFake } from './fakes/schedule_channel';
 import { statusChannelFake } from './fakes/status_channel';
 import { systemUiFake } from './fakes/system_ui';
 import { videoFake } from './fakes/video';
@@ -39,12 +40,17 @@ jest.mock('expo-keep-awake', () => require('./fakes/keep_awake').keepAwakeModule
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo').netInfoModule);
 // the display's status would open a broker connection; the fake keeps what it would publish
 jest.mock('@/platform/status_channel', () => require('./fakes/status_channel').statusChannelModule);
+jest.mock(
+  '@/platform/schedule_channel',
+  () => require('./fakes/schedule_channel').scheduleChannelModule,
+);
 
 beforeEach(() => {
   asyncStorageFake.reset();
   firebaseFake.reset();
   keepAwakeFake.reset();
   netInfoFake.reset();
+  scheduleChannelFake.reset();
   statusChannelFake.reset();
   systemUiFake.reset();
   videoFake.reset();

@@ -5,7 +5,13 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import { commandTopic, statusFilter, statusTopic } from '@/protocol/topics';
+import {
+  commandTopic,
+  nameFilter,
+  statusFilter,
+  statusTopic,
+  topicClientId,
+} from '@/protocol/topics';
 
 export type Role = 'display' | 'sender';
 
@@ -21,16 +27,19 @@ export interface Peer {
 }
 
 type TopicOf = (peer: Peer) => string;
+/** Every screen's topic of one kind, `<prefix>/<kind>/<any client id>`: the operator's rights. */
+type EveryScreen = { matches(topic: string): boolean };
 
 export interface RoleRules {
   subscribe: readonly TopicOf[];
-  publish: readonly TopicOf[];
+  publish: readonly (TopicOf | EveryScreen)[];
 }
 
 /**
  * The rules of least privilege: a display may only subscribe to the command topic (its
  * credentials ship inside the app, so anyone can have them) and publish its own status, under
- * the client id it connected with; the sender may publish commands and read every status.
+ * the client id it connected with; the sender may publish commands, read every status and name,
+ * and write any screen's name and status.
  * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused; the
  * sender's status filter is granted as that one filter text.
  */
@@ -38,10 +47,28 @@ export function accessRules(prefix: string): Record<Role, RoleRules> {
   const commands = () => commandTopic(prefix);
   const ownStatus = ({ clientId }: Peer) => statusTopic(prefix, clientId);
   const everyStatus = () => statusFilter(prefix);
+  const everyName = () => nameFilter(prefix);
+  const everyScreen = (kind: 'status' | 'name'): EveryScreen => ({
+    matches: (topic) => topicClientId(topic, prefix, kind) !== null,
+  });
   return {
     display: { subscribe: [commands], publish: [ownStatus] },
-    sender: { subscribe: [everyStatus], publish: [commands] },
+    // the sender names screens, and clears the status of one gone for good
+    sender: {
+      subscribe: [everyStatus, everyName],
+      publish: [commands, everyScreen('name'), everyScreen('status')],
+    },
   };
+}
+
+/**
+ * Whether a message on `topic` may be kept as the topic's retained message. Never a command: the
+ * broker would hand it to every display at each subscription, so at each reconnection, and an old
+ * play_cam would undo the stop_cam sent after it. Statuses, names and schedules are retained on
+ * purpose: the latest one is what a newcomer must see.
+ */
+export function mayRetain(prefix: string, topic: string): boolean {
+  return topic !== commandTopic(prefix);
 }
 
 export function mayUse(
@@ -50,7 +77,9 @@ export function mayUse(
   peer: Peer,
   topic: string,
 ): boolean {
-  return rules[action].some((topicOf) => topicOf(peer) === topic);
+  return rules[action].some((rule) =>
+    typeof rule === 'function' ? rule(peer) === topic : rule.matches(topic),
+  );
 }
 
 function digest(text: string): Buffer {

@@ -11,7 +11,7 @@ import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import memoryPersistence from 'aedes-persistence';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
-import { accessRules, authenticate, mayUse, type Account, type Role } from './access';
+import { accessRules, authenticate, mayRetain, mayUse, type Account, type Role } from './access';
 import { cappedPersistence } from './capped_queue';
 import { TokenBucket, type RateLimit } from './rate_limit';
 
@@ -90,6 +90,10 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
       const own = peerRules(client);
       if (own === null || !mayUse(own, 'publish', { clientId: client!.id }, packet.topic)) {
         done(loginError(NOT_AUTHORIZED, `not allowed to publish on ${packet.topic}`));
+        return;
+      }
+      if (packet.retain && !mayRetain(options.topicPrefix, packet.topic)) {
+        done(loginError(NOT_AUTHORIZED, `a command on ${packet.topic} may not be retained`));
         return;
       }
       if (packet.payload.length > MAX_PAYLOAD_BYTES) {

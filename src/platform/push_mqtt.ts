@@ -76,3 +76,6 @@ export const mqttStatus = {
   publishRetained: transport.publishRetained,
   setWill: transport.setWill,
 };
+
+/** Retained messages read as they are (the mosque's schedules), on the same connection. */
+export const mqttRetained = { read: transport.readRetained };

@@ -81,6 +81,12 @@ export type MqttTransport = Pick<
    * seconds instead of after the rest of a pause of up to a minute.
    */
   networkBack(): void;
+  /**
+   * Subscribes to `topic` (a whole topic name, prefix included) on the same connection and hands
+   * each message's payload over as text, unread: a retained message of our own shape, not a
+   * command. Cancelling unsubscribes once the last reader of the topic has gone.
+   */
+  readRetained(topic: string, reader: (payload: string) => void): Subscription;
   /** Ends the connection for good; for tests and the benchmark. */
   end(): Promise<void>;
 };
@@ -98,6 +104,8 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   let will: IClientOptions['will'];
   /** The client once made, for what must reach its options before the next CONNECT. */
   let made: MqttClient | null = null;
+  /** The topics read as they are, and their readers. */
+  const readers = new Map<string, Set<(payload: string) => void>>();
 
   const publishRetainedOn = (connection: MqttClient, topic: string, payload: string) => {
     connection.publish(topic, payload, { qos: 1, retain: true }, (error) => {
@@ -105,8 +113,27 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     });
   };
 
-  const deliver = (topic: string, payload: Buffer) => {
+  let retainedReported = false;
+  const deliver = (topic: string, payload: Buffer, packet: { retain?: boolean }) => {
     if (!filters.has(topic)) return;
+    const topicReaders = readers.get(topic);
+    if (topicReaders) {
+      const text = payload.toString('utf8');
+      for (const reader of [...topicReaders]) reader(text);
+      return;
+    }
+    // A retained command is an old one the broker replays at every subscription, so at every
+    // reconnection: obeying it would undo whatever was sent after it. Reported once, as the
+    // same one comes back each time.
+    if (packet.retain) {
+      if (!retainedReported) {
+        retainedReported = true;
+        settings.report(
+          new Error(`ignored a retained command on ${topic}: commands count only when sent`),
+        );
+      }
+      return;
+    }
     let message: PushMessage;
     try {
       message = decodeCommandMessage(payload.toString('utf8'));
@@ -207,16 +234,34 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   };
   const open = (): Promise<MqttClient> => (client ??= create());
 
+  const subscribeFilter = (filter: string) =>
+    new Promise<void>((resolve, reject) => {
+      const waiting = filters.get(filter) ?? [];
+      filters.set(filter, [...waiting, { resolve, reject }]);
+      open().then((connection) => {
+        if (connection.connected) subscribe(connection, filter);
+      }, reject);
+    });
+
   return {
     subscribeToTopic(topic) {
-      const filter = `${settings.topicPrefix}/${topic}`;
-      return new Promise<void>((resolve, reject) => {
-        const waiting = filters.get(filter) ?? [];
-        filters.set(filter, [...waiting, { resolve, reject }]);
-        open().then((connection) => {
-          if (connection.connected) subscribe(connection, filter);
-        }, reject);
-      });
+      return subscribeFilter(`${settings.topicPrefix}/${topic}`);
+    },
+    readRetained(topic, reader) {
+      const topicReaders = readers.get(topic) ?? new Set();
+      readers.set(topic, topicReaders);
+      topicReaders.add(reader);
+      if (topicReaders.size === 1) subscribeFilter(topic).catch(settings.report);
+      return {
+        cancel: async () => {
+          topicReaders.delete(reader);
+          if (topicReaders.size > 0 || readers.get(topic) !== topicReaders) return;
+          readers.delete(topic);
+          filters.delete(topic);
+          // not connected: the next connection does not subscribe it again
+          if (made?.connected) made.unsubscribe(topic);
+        },
+      };
     },
     onMessage(listener) {
       listeners.add(listener);

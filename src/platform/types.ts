@@ -209,7 +209,7 @@ export interface StreamPlayer {
    * Calls `listener` when the stream starts to play and when it fails (cannot be opened, or
    * breaks off). Returns the unsubscribe function.
    */
-  onStatus(listener: (status: StreamStatus) => void): () => void;
+  onStatus(listener: (status: StreamStatus, error: string | null) => void): () => void;
   /** Hands the address set last over again, as after a failure; nothing when none was set. */
   retry(): Promise<void>;
 }
@@ -299,4 +299,18 @@ export interface StatusChannelApi {
   publish(status: string, lastWill: string): void;
   /** The display's client id on the broker, which names its status topic. */
   clientId(): string;
+}
+
+/** Which of a display's two schedules a message is: its mosque's own, or the one for all. */
+export type ScheduleSource = 'own' | 'all';
+
+export interface ScheduleChannelApi {
+  /**
+   * Listens to the retained schedules of `mosqueId` and of every mosque; each message, the
+   * retained one first, comes as its unread text. The returned function stops listening.
+   */
+  subscribe(
+    mosqueId: string,
+    listener: (source: ScheduleSource, payload: string) => void,
+  ): () => void;
 }

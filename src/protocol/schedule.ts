@@ -45,13 +45,6 @@ export interface Schedule {
 export type ScheduleReading =
   { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
 
-/** The topic of one mosque's schedule; `all` is the one for every mosque. */
-export function scheduleTopic(prefix: string, mosqueId: string): string {
-  return `${prefix}/schedule/${mosqueId}`;
-}
-
-export const ALL_MOSQUES = 'all';
-
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WINDOW_KEYS = new Set(['days', 'date', 'start', 'end', 'nextDay', 'cams']);

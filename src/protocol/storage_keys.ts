@@ -14,6 +14,8 @@ export const StorageKeys = {
  */
 export const DeviceKeys = {
   mqttClientId: 'mqtt_client_id',
+  /** The last camera schedules received, so the screen keeps to them while the broker is away. */
+  cameraSchedule: 'camera_schedule',
 } as const;
 
 export type StorageKey =

@@ -1,5 +1,6 @@
 import { decodeStoredRecord, type StoredChoice } from '@/data/services/chosen_mosque';
 import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
+import { scheduleChannel } from '@/platform/schedule_channel';
 import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
 import type { PageFailure, PushMessage, Subscription, WebViewController } from '@/platform/types';
@@ -19,6 +20,7 @@ import {
   type DisplayAction,
   type DisplayFacts,
 } from './display_reducer';
+import { DisplaySchedule } from './display_schedule';
 import { PageRecovery } from './page_recovery';
 import { RecoveryBudget } from './recovery';
 import {
@@ -71,6 +73,10 @@ export class DisplayState implements CommandTarget {
     pageTroubleChanged: (trouble) => this.dispatch({ type: 'pageTroubleChanged', trouble }),
   });
   private stopReporting: (() => void) | null = null;
+  /** The stored record's playable cameras, for a scheduled window that names none. */
+  private recordCams: readonly unknown[] = [];
+  private schedule: DisplaySchedule | null = null;
+  private stopScheduleChannel: (() => void) | null = null;
 
   /** `choice` is the stored choice as start read it, or as the chooser has just stored it. */
   constructor(choice: StoredChoice) {
@@ -116,7 +122,10 @@ export class DisplayState implements CommandTarget {
 
   /** Changes what the display shows; after removal nothing changes. */
   dispatch(action: DisplayAction): void {
-    if (this.isMounted) this.facts.dispatch(action);
+    if (!this.isMounted) return;
+    // the menu's camera entry is the operator's say, as a camera command is
+    if (action.type === 'modeToggled') this.schedule?.operatorCommanded();
+    this.facts.dispatch(action);
   }
 
   /**
@@ -146,9 +155,11 @@ export class DisplayState implements CommandTarget {
       debugLog(`error-type: ${errorText(error)}`);
     }
     this.name = name;
+    this.recordCams = cams;
     this.dispatch({ type: 'started', isWeb, cams });
     if (this.isMounted) {
       this.stopReporting = reportStatus(this.facts, () => this.statusContext(), statusChannel);
+      this.startSchedule();
     }
     // A refused link leaves the web view empty; every field is already set.
     this.reloadReported();
@@ -161,6 +172,30 @@ export class DisplayState implements CommandTarget {
       mosqueName: this.name,
       ...deviceContext(),
     };
+  }
+
+  /**
+   * Keeps the display to its mosque's camera schedule: a window's start and end are carried out
+   * as a "play_cam" and a "stop_cam" for this mosque, logged as messages from the schedule.
+   */
+  private startSchedule(): void {
+    if (this.mosqueId === '') return;
+    const fromSchedule = (data: Record<string, string>) =>
+      this.handleNotification(
+        { data: { ...data, id: this.mosqueId, origin: 'schedule' }, notification: null },
+        'schedule',
+      );
+    const schedule = new DisplaySchedule(this.mosqueId, {
+      windowStarted: (cams) =>
+        fromSchedule({ command: 'play_cam', cams: JSON.stringify(cams ?? this.recordCams) }),
+      windowEnded: () => fromSchedule({ command: 'stop_cam' }),
+      statusChanged: (status) => this.dispatch({ type: 'scheduleReported', schedule: status }),
+    });
+    this.schedule = schedule;
+    schedule.start();
+    this.stopScheduleChannel = scheduleChannel.subscribe(this.mosqueId, (source, payload) =>
+      schedule.received(source, payload),
+    );
   }
 
   /**
@@ -204,6 +239,8 @@ export class DisplayState implements CommandTarget {
     if (!this.isMounted) return;
     this.dispatch({ type: 'connectivityReported', online });
     this.recovery.connectivityChanged(online);
+    // a box that was offline may have just set its clock from a time server
+    if (online) this.schedule?.recheck();
   }
 
   /** The web view loaded the page (Android: a cached copy counts). */
@@ -235,15 +272,20 @@ export class DisplayState implements CommandTarget {
 
   /**
    * Logs a push message and carries out its command when it is meant for this display. A failure
-   * (camera list not a JSON array, stored link refused) ends the handling where it arises.
+   * (camera list not a JSON array, stored link refused) ends the handling where it arises. The
+   * schedule's windows come here too, by the same rules.
    */
-  handleNotification(message: PushMessage): void {
+  handleNotification(message: PushMessage, origin: 'operator' | 'schedule' = 'operator'): void {
     if (!this.isMounted) return;
     logReceived(message);
     // "refresh" follows what is on screen: camera mode with no camera address shows the page.
     const facts = { mosqueId: this.id, pageShown: !this.showsCamera };
     const command = decideCommand(message.data, facts);
-    if (command) this.carryOut(command);
+    if (command) {
+      if (origin === 'operator' && command.kind !== 'reloadPage')
+        this.schedule?.operatorCommanded();
+      this.carryOut(command);
+    }
     logNotificationPart(message);
   }
 
@@ -268,6 +310,9 @@ export class DisplayState implements CommandTarget {
     this.recovery.stop();
     this.stopReporting?.();
     this.stopReporting = null;
+    this.schedule?.stop();
+    this.stopScheduleChannel?.();
+    this.stopScheduleChannel = null;
     systemUi.allowAllOrientations().catch(reportUnhandled);
     if (this.messageSubscription) await this.messageSubscription.cancel();
     if (this.openedAppSubscription) await this.openedAppSubscription.cancel();
