@@ -68,6 +68,18 @@ describe('Retrier', () => {
     expect(retry.failed()).toBe(Date.now() + 5_000);
   });
 
+  it.each([
+    ['a later time', 1_060_000, 1_060_000],
+    ['an earlier time', 1_001_000, 1_005_000],
+  ])('waits for %s it is told not to try before, or for its own pause', (_, notBefore, at) => {
+    const { attempt, retry } = retrier();
+    expect(retry.failed(notBefore)).toBe(at);
+    jest.advanceTimersByTime(at - Date.now() - 1);
+    expect(attempt).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps one attempt planned however often failures are reported', () => {
     const { attempt, retry } = retrier();
     retry.failed();

@@ -104,10 +104,16 @@ export class Retrier {
     return this.failures;
   }
 
-  /** The attempt failed: plans the next one, later each time. Answers when it will run. */
-  failed(): number {
+  /**
+   * The attempt failed: plans the next one, later each time, and not before `notBefore` (a clock
+   * time) when one is given. Answers when it will run.
+   */
+  failed(notBefore?: number): number {
     this.failures += 1;
-    return this.plan(retryDelay(this.schedule, this.failures, this.random));
+    const delay = retryDelay(this.schedule, this.failures, this.random);
+    return this.plan(
+      notBefore === undefined ? delay : Math.max(delay, notBefore - this.clock.now()),
+    );
   }
 
   /** The attempt worked: the schedule starts again from its first pause. */

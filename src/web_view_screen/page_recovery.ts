@@ -66,6 +66,15 @@ export class PageRecovery {
     this.report(this.pageRetry.failed());
   }
 
+  /**
+   * The page keeps killing its renderer and the display stopped replacing it: the waiting screen
+   * shows, and the page is tried again on the page's schedule, not before `notBefore`.
+   */
+  rendererGaveUp(notBefore: number): void {
+    this.pageKept = false;
+    this.report(this.pageRetry.failed(notBefore));
+  }
+
   /** A load ended well; a reload planned for a network that came back still runs. */
   loadSucceeded(): void {
     if (!this.failing) return;
