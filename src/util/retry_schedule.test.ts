@@ -105,6 +105,24 @@ describe('Retrier', () => {
     });
   });
 
+  it('waits the short first pause again after a restart, and keeps counting the failures', () => {
+    const { attempt, retry } = retrier();
+    for (let failure = 0; failure < 8; failure++) retry.failed();
+    // Eight failures in a row have reached the five-minute cap.
+    expect(retry.nextAttemptAt).toBe(Date.now() + 300_000);
+    retry.restartSoon(5_000);
+    jest.advanceTimersByTime(5_000);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    expect(retry.failureCount).toBe(8);
+    expect(retry.failed()).toBe(Date.now() + 5_000);
+    expect(retry.failed()).toBe(Date.now() + 10_000);
+    expect(retry.failureCount).toBe(10);
+    // retrySoon alone keeps the pause the failures have reached.
+    retry.retrySoon(5_000);
+    jest.advanceTimersByTime(5_000);
+    expect(retry.failed()).toBe(Date.now() + 20_000);
+  });
+
   it('drops the planned attempt when cancelled', () => {
     const { attempt, retry } = retrier();
     retry.failed();

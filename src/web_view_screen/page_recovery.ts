@@ -36,7 +36,8 @@ export interface PageTrouble {
  * Heals the display without a person: a page load that failed is tried again on a growing,
  * jittered pause (5 s to 5 min) until one succeeds, and when the platform reports the network
  * back after an outage, the page (or in camera mode the stream) is loaded again within a few
- * seconds, at random, so that a town's displays do not all ask in the same second. While the
+ * seconds, at random, so that a town's displays do not all ask in the same second, and the page's
+ * schedule starts again from its short end. While the
  * page shows and nothing fails, it keeps no timer and sends nothing.
  */
 export class PageRecovery {
@@ -88,7 +89,7 @@ export class PageRecovery {
     if (this.host.showsCamera()) {
       this.cameraComeback.retrySoon(ONLINE_SPREAD_MS);
     } else {
-      this.pageRetry.retrySoon(ONLINE_SPREAD_MS);
+      this.pageRetry.restartSoon(ONLINE_SPREAD_MS);
       if (this.failing) this.report(this.pageRetry.nextAttemptAt);
     }
   }
