@@ -5,7 +5,14 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import { commandTopic, statusFilter, statusTopic } from '@/protocol/topics';
+import { EVERY_DISPLAY } from '@/protocol/commands';
+import {
+  commandTopic,
+  scheduleFilter,
+  scheduleTopic,
+  statusFilter,
+  statusTopic,
+} from '@/protocol/topics';
 
 export type Role = 'display' | 'sender';
 
@@ -18,9 +25,14 @@ export interface Account {
 /** What a rule may look at: the client's own id, as it gave it when it connected. */
 export interface Peer {
   clientId: string;
+  /**
+   * The mosque whose schedule the client reads: the one it already subscribed to, else the one
+   * the topic it asks for names (a sender's publish: the one it writes); null for none.
+   */
+  mosque: string | null;
 }
 
-type TopicOf = (peer: Peer) => string;
+type TopicOf = (peer: Peer) => string | null;
 
 export interface RoleRules {
   subscribe: readonly TopicOf[];
@@ -29,18 +41,26 @@ export interface RoleRules {
 
 /**
  * The rules of least privilege: a display may only subscribe to the command topic (its
- * credentials ship inside the app, so anyone can have them) and publish its own status, under
- * the client id it connected with; the sender may publish commands and read every status.
- * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused; the
- * sender's status filter is granted as that one filter text.
+ * credentials ship inside the app, so anyone can have them), to one mosque's schedule (its own:
+ * the first it asks for, until it unsubscribes) and to the schedule for all, and publish its own
+ * status, under the client id it connected with; the sender may publish commands and schedules
+ * and read every status and schedule. Topics are compared exactly, so a wildcard filter such as
+ * `<prefix>/#` is refused; the sender's filters are granted as those filter texts.
  */
 export function accessRules(prefix: string): Record<Role, RoleRules> {
   const commands = () => commandTopic(prefix);
   const ownStatus = ({ clientId }: Peer) => statusTopic(prefix, clientId);
   const everyStatus = () => statusFilter(prefix);
+  const mosqueSchedule = ({ mosque }: Peer) =>
+    mosque === null || mosque === EVERY_DISPLAY ? null : scheduleTopic(prefix, mosque);
+  const allSchedule = () => scheduleTopic(prefix, EVERY_DISPLAY);
+  const everySchedule = () => scheduleFilter(prefix);
   return {
-    display: { subscribe: [commands], publish: [ownStatus] },
-    sender: { subscribe: [everyStatus], publish: [commands] },
+    display: { subscribe: [commands, mosqueSchedule, allSchedule], publish: [ownStatus] },
+    sender: {
+      subscribe: [everyStatus, everySchedule],
+      publish: [commands, mosqueSchedule, allSchedule],
+    },
   };
 }
 
