@@ -1,6 +1,6 @@
 /** Jest runs two projects: the app on the Android preset, and the Node-side demo network. */
 const appTransformIgnore =
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|expo|@expo|@expo-google-fonts|@material|react-native-paper|react-native-webview|react-native-safe-area-context))';
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|expo|@expo|@expo-google-fonts|@material|@exodus|react-native-paper|react-native-webview|react-native-safe-area-context))';
 
 module.exports = {
   // A test's first render pulls in and transforms most of React Native; on a cold cache and a busy
@@ -10,13 +10,14 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/environments/app.js',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [appTransformIgnore],
     },
     {
       displayName: 'demo',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/environments/node.js',
       roots: [
         '<rootDir>/demo',
         '<rootDir>/console',

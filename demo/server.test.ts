@@ -64,6 +64,18 @@ describe('demo network', () => {
       for (const link of links) expect(link).toMatch(/^http:\/\/10\.0\.2\.2:8090\/(logos|cams)\//);
     });
 
+    test('gives the console the broker from its settings, whatever Host the client sent', async () => {
+      for (const Host of ['evil.example', '10.0.2.2:8090', undefined]) {
+        const reply = await call(`${server.url}/console/config.json`, {
+          headers: Host === undefined ? {} : { Host },
+        });
+        expect([Host, JSON.parse(reply.text).mqttUrl]).toEqual([Host, server.mqttUrl]);
+      }
+      const page = await call(`${server.url}/`, { headers: { Host: 'evil.example' } });
+      expect(page.text).not.toContain('ws://evil.example');
+      expect(page.text).toContain(server.mqttUrl);
+    });
+
     test('every logo and clip it names is served with its media type', async () => {
       const records = await directory();
       const links = new Set(

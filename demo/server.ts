@@ -14,7 +14,7 @@ import { landingPage, mosquePage } from './pages';
 import { startBroker } from './broker/broker';
 import { DEMO_MQTT, mqttSettingsFromEnv, type MqttSettings } from '@/protocol/broker_settings';
 import { commandTopic } from '@/protocol/topics';
-import { brokerAccounts, isLoopback } from './mqtt_settings';
+import { brokerAccounts, isLoopback, publicMqttUrlFromEnv } from './mqtt_settings';
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
 import { resolveInside, sendFile, serveApp } from './static_files';
 import { consoleRoute, type ConsoleSource } from '../console/serve';
@@ -37,6 +37,13 @@ export interface DemoServerOptions {
   mosqueCount?: number;
   /** The broker's accounts and topic prefix. Default: from the environment, else the demo's. */
   mqtt?: MqttSettings;
+  /**
+   * The broker's address as browsers reach it, given to the console and on the index page.
+   * Default: `EXPO_PUBLIC_MQTT_URL`, the address the app is built with, else this server's own
+   * `/mqtt`. Never taken from a request: the operator types the sender's password into the
+   * console, and a forged `Host` would send it to the forger's broker.
+   */
+  publicMqttUrl?: string;
 }
 
 export interface DemoServer {
@@ -95,6 +102,11 @@ function portNamed(variable: string, text: string): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`${variable} is not a port: ${text}`);
   return port;
+}
+
+/** The broker's WebSocket address on the server at `origin`. */
+function wsOf(origin: string): string {
+  return `${origin.replace(/^http/, 'ws')}/mqtt`;
 }
 
 function urlHost(host: string): string {
@@ -169,9 +181,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return true;
   };
 
+  const publicMqttUrl = () =>
+    options.publicMqttUrl || publicMqttUrlFromEnv(process.env) || wsOf(ownOrigin);
+
   /** The operator's console, at `/console/`, against this server's broker and directory. */
   const consoleSource: ConsoleSource = {
-    mqttUrl: (req) => `${originFor(req).replace(/^http/, 'ws')}/mqtt`,
+    mqttUrl: publicMqttUrl,
     topicPrefix: mqtt.topicPrefix,
     directory: async (req) =>
       JSON.stringify(entries.map((entry) => toRecord(entry, originFor(req)))),
@@ -217,7 +232,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const pageOrigin = pageOriginFor(req);
       const html = landingPage({
         directoryUrl: `${origin}/api/get_all.php`,
-        mqttUrl: `${origin.replace(/^http/, 'ws')}/mqtt`,
+        mqttUrl: publicMqttUrl(),
         pages: entries.slice(0, LANDING_PAGE_LIMIT).map((entry) => ({
           name: entry.name,
           url: `${pageOrigin}/masjid/${encodeURIComponent(String(entry.id))}/`,
@@ -282,7 +297,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pagePort,
     directoryUrl: `${ownOrigin}/api/get_all.php`,
     pageBaseUrl: `${pageOrigin}/masjid/`,
-    mqttUrl: `${ownOrigin.replace(/^http/, 'ws')}/mqtt`,
+    mqttUrl: wsOf(ownOrigin),
     mqtt,
     commandTopic: commandTopic(mqtt.topicPrefix),
     requests: (path) => counts.get(path) ?? 0,

@@ -1,6 +1,6 @@
-import type { DisplayStatus } from '@/protocol/status';
+import type { CameraState, DisplayStatus } from '@/protocol/status';
 
-import { isAddressed, showsResult } from './screen_reports';
+import { isAddressed, outcomeOf, type Outcome } from './screen_reports';
 
 const screen = (fields: Partial<DisplayStatus> = {}): DisplayStatus => ({
   online: true,
@@ -9,6 +9,7 @@ const screen = (fields: Partial<DisplayStatus> = {}): DisplayStatus => ({
   mosqueName: 'مسجد',
   mode: 'page',
   camera: null,
+  page: { state: 'shown', error: null },
   lastPageLoad: null,
   version: '1.0.0',
   platform: 'web',
@@ -16,7 +17,9 @@ const screen = (fields: Partial<DisplayStatus> = {}): DisplayStatus => ({
   schedule: null,
   ...fields,
 });
-const cams = JSON.stringify(['http://cam/a', 'http://cam/b']);
+const CAM_1 = 'http://cam/a';
+const CAM_2 = 'http://cam/b';
+const cams = JSON.stringify([CAM_1, CAM_2]);
 const loaded = (at: string) => ({ lastPageLoad: { at, ok: true, error: null } });
 
 describe('what a command asks of a screen', () => {
@@ -33,49 +36,87 @@ describe('what a command asks of a screen', () => {
     expect(isAddressed(screen(), data)).toBe(expected);
   });
 
+  const onCamera = (url: string, state: CameraState, error: string | null = null) => ({
+    mode: 'camera' as const,
+    camera: { url, state, error },
+  });
+  const failedLoad = (at: string) => ({
+    lastPageLoad: { at, ok: false, error: 'net::ERR_FAILED' },
+  });
+  const play = { command: 'play_cam', cams };
+
   it.each<
     [
       string,
       Partial<DisplayStatus> | undefined,
       Partial<DisplayStatus>,
       Record<string, string>,
-      boolean,
+      Outcome,
     ]
   >([
+    ['play_cam: the first camera playing', undefined, onCamera(CAM_1, 'playing'), play, 'shown'],
     [
-      'play_cam: the first camera on screen',
+      'play_cam: the first camera starting',
       undefined,
-      { mode: 'camera', camera: 'http://cam/a' },
-      { command: 'play_cam', cams },
-      true,
+      onCamera(CAM_1, 'starting'),
+      play,
+      'pending',
     ],
     [
-      'play_cam: another camera',
+      'play_cam: the first camera retrying',
       undefined,
-      { mode: 'camera', camera: 'http://cam/b' },
-      { command: 'play_cam', cams },
-      false,
+      onCamera(CAM_1, 'retrying', 'HTTP 404'),
+      play,
+      'error',
     ],
-    ['play_cam: still the page', undefined, {}, { command: 'play_cam', cams }, false],
-    ['stop_cam: the page', { mode: 'camera' }, { mode: 'page' }, { command: 'stop_cam' }, true],
-    ['stop_cam: still the camera', undefined, { mode: 'camera' }, { command: 'stop_cam' }, false],
-    ['refresh: a newer page load', loaded('t1'), loaded('t2'), { command: 'refresh' }, true],
+    [
+      'play_cam: the first camera refused',
+      undefined,
+      onCamera(CAM_1, 'failed', 'bad url'),
+      play,
+      'error',
+    ],
+    ['play_cam: another camera playing', undefined, onCamera(CAM_2, 'playing'), play, 'pending'],
+    ['play_cam: still the page', undefined, {}, play, 'pending'],
+    ['stop_cam: the page', onCamera(CAM_1, 'playing'), {}, { command: 'stop_cam' }, 'shown'],
+    [
+      'stop_cam: the page failing',
+      undefined,
+      { page: { state: 'failing', error: 'net::ERR_FAILED' } },
+      { command: 'stop_cam' },
+      'error',
+    ],
+    [
+      'stop_cam: still the camera',
+      undefined,
+      onCamera(CAM_1, 'playing'),
+      { command: 'stop_cam' },
+      'pending',
+    ],
+    ['refresh: a newer page load', loaded('t1'), loaded('t2'), { command: 'refresh' }, 'shown'],
+    [
+      'refresh: a newer failed load',
+      loaded('t1'),
+      failedLoad('t2'),
+      { command: 'refresh' },
+      'error',
+    ],
     [
       'refresh: the same page load as before',
       loaded('t1'),
       loaded('t1'),
       { command: 'refresh' },
-      false,
+      'pending',
     ],
-    ['refresh: the first page load', undefined, loaded('t1'), { command: 'refresh' }, true],
+    ['refresh: the first page load', undefined, loaded('t1'), { command: 'refresh' }, 'shown'],
     [
       'refresh: the camera, which ignores it',
       undefined,
-      { mode: 'camera' },
+      onCamera(CAM_1, 'playing'),
       { command: 'refresh' },
-      true,
+      'shown',
     ],
   ])('%s', (_name, before, now, data, expected) => {
-    expect(showsResult(before && screen(before), screen(now), data)).toBe(expected);
+    expect(outcomeOf(before && screen(before), screen(now), data)).toBe(expected);
   });
 });

@@ -7,102 +7,169 @@ import type { MqttClient } from 'mqtt';
 
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
-import { statusFilter } from '@/protocol/topics';
+import { readScreenName } from '@/protocol/screen_name';
+import { nameFilter, statusFilter, topicClientId } from '@/protocol/topics';
 
 /** Whether a screen's status is addressed by a command with this data. */
 export function isAddressed(status: DisplayStatus, data: Record<string, string>): boolean {
   return status.mosqueId === data.id || (data.command === 'refresh' && data.id === EVERY_DISPLAY);
 }
 
+/** What an addressed screen shows of a command: its result, an error instead, or not yet. */
+export type Outcome = 'shown' | 'error' | 'pending';
+
+function pageOutcome(now: DisplayStatus): Outcome {
+  if (now.page.state === 'shown') return 'shown';
+  return now.page.state === 'loading' ? 'pending' : 'error';
+}
+
 /**
- * Whether `now` shows the result of the command, given what the screen reported before it was
- * sent. A refresh is shown by a page load that ended after it; a screen on its camera ignores a
- * refresh, so there nothing is to come.
+ * What `now` shows of the command, given what the screen reported before it was sent. A play_cam
+ * is shown by its first camera playing; a camera that waits for a retry or was refused is an
+ * error. A refresh is shown by a page load that ended after it (a failed one is an error); a
+ * screen on its camera ignores a refresh, so there nothing is to come.
  */
-export function showsResult(
+export function outcomeOf(
   before: DisplayStatus | undefined,
   now: DisplayStatus,
   data: Record<string, string>,
-): boolean {
+): Outcome {
   switch (data.command) {
     case 'play_cam': {
       const cams: unknown = JSON.parse(data.cams ?? '[]');
-      return now.mode === 'camera' && Array.isArray(cams) && now.camera === cams[0];
+      const first = Array.isArray(cams) ? cams[0] : undefined;
+      const camera = now.camera;
+      if (now.mode !== 'camera' || camera === null || camera.url !== first) return 'pending';
+      if (camera.state === 'playing') return 'shown';
+      return camera.state === 'starting' ? 'pending' : 'error';
     }
     case 'stop_cam':
-      return now.mode === 'page';
-    case 'refresh':
-      if (now.mode === 'camera') return true;
-      return now.lastPageLoad !== null && now.lastPageLoad.at !== before?.lastPageLoad?.at;
+      return now.mode === 'page' ? pageOutcome(now) : 'pending';
+    case 'refresh': {
+      if (now.mode === 'camera') return 'shown';
+      const load = now.lastPageLoad;
+      if (load === null || load.at === before?.lastPageLoad?.at) return 'pending';
+      return load.ok ? 'shown' : 'error';
+    }
     default:
-      return false;
+      return 'pending';
   }
 }
 
-export function describeStatus(status: DisplayStatus): string {
+const CAMERA_STATES: Record<string, string> = {
+  starting: 'starting',
+  playing: 'playing',
+  retrying: 'waiting for a retry',
+  failed: 'refused',
+};
+
+export function describeStatus(status: DisplayStatus, name = ''): string {
   const load = status.lastPageLoad;
   const loaded =
     load === null
       ? 'no page load yet'
       : `last page load ${load.at} ${load.ok ? 'ok' : `failed: ${load.error ?? ''}`}`;
-  const mode = status.mode === 'camera' ? `camera ${status.camera ?? ''}` : 'page';
+  const camera = status.camera;
+  const mode =
+    camera === null
+      ? 'page'
+      : `camera ${camera.url} ${CAMERA_STATES[camera.state]}` +
+        (camera.error === null ? '' : ` (${camera.error})`);
+  const page = `page ${status.page.state}${status.page.error === null ? '' : ` (${status.page.error})`}`;
+  const named = name === '' ? '' : ` "${name}"`;
   return (
-    `${status.clientId} (mosque ${status.mosqueId} ${status.mosqueName}): ` +
-    `${status.online ? 'online' : 'offline'}, ${mode}, ${loaded}, version ${status.version}, ` +
-    `${status.platform} ${status.screen.width}x${status.screen.height}`
+    `${status.clientId}${named} (mosque ${status.mosqueId} ${status.mosqueName}): ` +
+    `${status.online ? 'online' : 'offline'}, ${mode}, ${page}, ${loaded}, ` +
+    `version ${status.version}, ${status.platform} ${status.screen.width}x${status.screen.height}`
   );
+}
+
+export interface Settled {
+  /** The addressed screens' latest statuses. */
+  screens: DisplayStatus[];
+  /** Online screens that show an error instead of the result. */
+  failed: DisplayStatus[];
+  /** Online screens that showed neither within the wait. */
+  unconfirmed: DisplayStatus[];
 }
 
 export interface ScreenWatch {
   /** The statuses as they stood when the watch began (the broker's retained ones). */
   readonly before: ReadonlyMap<string, DisplayStatus>;
+  /** The operator's names for the screens, by client id. */
+  readonly names: ReadonlyMap<string, string>;
+  /** Statuses dropped because their payload named another client id than their topic. */
+  readonly dropped: readonly { topicClientId: string; claimed: string | null }[];
   /**
-   * Waits until every addressed screen that is online shows the command's result, or
-   * `timeoutMs` has passed; resolves with the addressed screens' latest statuses and which of
-   * the online ones did not show it.
+   * Waits until every addressed screen that is online shows the command's result or an error,
+   * or `timeoutMs` has passed.
    */
-  settle(
-    data: Record<string, string>,
-    timeoutMs: number,
-  ): Promise<{ screens: DisplayStatus[]; unconfirmed: DisplayStatus[] }>;
+  settle(data: Record<string, string>, timeoutMs: number): Promise<Settled>;
 }
 
 /** How long the broker's retained statuses may take to arrive after the subscription. */
 const RETAINED_GRACE_MS = 300;
 
-/** Subscribes `client` (logged in as the sender) to every status, before the command goes. */
+/**
+ * Subscribes `client` (logged in as the sender) to every status and name, before the command
+ * goes. A screen is who its topic says: the broker lets each display write only its own status
+ * topic, so a payload naming another client id is dropped.
+ */
 export async function watchScreens(client: MqttClient, prefix: string): Promise<ScreenWatch> {
   const latest = new Map<string, DisplayStatus>();
+  const names = new Map<string, string>();
+  const dropped: { topicClientId: string; claimed: string | null }[] = [];
   let changed = () => undefined as void;
-  client.on('message', (_topic, payload) => {
-    const status = readDisplayStatus(payload.toString('utf8'));
-    if (!status) return;
-    latest.set(status.clientId, status);
+  client.on('message', (topic, payload) => {
+    const text = payload.toString('utf8');
+    const named = topicClientId(topic, prefix, 'name');
+    if (named !== null) {
+      names.set(named, readScreenName(text));
+      return;
+    }
+    const id = topicClientId(topic, prefix, 'status');
+    if (id === null) return;
+    if (text === '') {
+      latest.delete(id);
+      return;
+    }
+    const status = readDisplayStatus(text);
+    if (!status || status.clientId !== id) {
+      dropped.push({ topicClientId: id, claimed: status?.clientId ?? null });
+      return;
+    }
+    latest.set(id, status);
     changed();
   });
-  const granted = await client.subscribeAsync(statusFilter(prefix), { qos: 1 });
-  if (granted.some((grant) => grant.qos === 128))
+  const granted = await client.subscribeAsync([statusFilter(prefix), nameFilter(prefix)], {
+    qos: 1,
+  });
+  if (granted.some((grant) => grant.qos >= 128))
     throw new Error('the broker does not let this account read the screens’ statuses');
   await new Promise((resolve) => setTimeout(resolve, RETAINED_GRACE_MS));
   const before = new Map(latest);
 
   return {
     before,
+    names,
+    dropped,
     settle(data, timeoutMs) {
       const addressed = () => [...latest.values()].filter((status) => isAddressed(status, data));
-      const unconfirmed = () =>
+      const online = (outcome: Outcome) => () =>
         addressed().filter(
-          (status) => status.online && !showsResult(before.get(status.clientId), status, data),
+          (status) =>
+            status.online && outcomeOf(before.get(status.clientId), status, data) === outcome,
         );
+      const pending = online('pending');
       return new Promise((resolve) => {
         const finish = () => {
           clearTimeout(timer);
           changed = () => undefined;
-          resolve({ screens: addressed(), unconfirmed: unconfirmed() });
+          resolve({ screens: addressed(), failed: online('error')(), unconfirmed: pending() });
         };
         const timer = setTimeout(finish, timeoutMs);
         changed = () => {
-          if (unconfirmed().length === 0) finish();
+          if (pending().length === 0) finish();
         };
         changed();
       });

@@ -79,6 +79,20 @@ describe('sender against the demo broker', () => {
       /could not log in .*ECONNREFUSED/,
     ],
     [
+      'a broker address with a password in it is never printed with it',
+      ['refresh', '--id', 'all', '--mqtt', 'ws://sender:s3cret-in-url@127.0.0.1:1/mqtt'],
+      {},
+      1,
+      /^send: could not log in to the broker at ws:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt: .*ECONNREFUSED/,
+    ],
+    [
+      'nor is one the command line refuses',
+      ['refresh', '--id', 'all', '--mqtt', 'http://sender:s3cret-in-url@127.0.0.1:1/mqtt'],
+      {},
+      2,
+      /^send: --mqtt wants .*not "http:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt"/,
+    ],
+    [
       'a wrong sender password exits 1',
       ['refresh', '--id', 'all'],
       { MQTT_SEND_PASSWORD: 'guess' },
@@ -102,6 +116,7 @@ describe('sender against the demo broker', () => {
       );
       expect(run.code).toBe(code);
       expect(run.stderr).toMatch(reason);
+      expect(run.stderr).not.toContain('s3cret');
       expect(run.stdout).toBe('');
       expect(received.length).toBe(before);
     },
@@ -162,14 +177,22 @@ describe('sender against the demo broker', () => {
 describe('sender --wait', () => {
   let server: DemoServer;
   let screen: MqttClient;
-  const status = (mode: 'page' | 'camera', camera: string | null) =>
+  let forger: MqttClient;
+  const BROKEN = 'broken.m3u8';
+  const status = (mode: 'page' | 'camera', url: string | null, clientId = 'md-screen') =>
     JSON.stringify({
       online: true,
-      clientId: 'md-screen',
+      clientId,
       mosqueId: '5',
       mosqueName: 'مسجد التقوى',
       mode,
-      camera,
+      camera:
+        url === null
+          ? null
+          : url.endsWith(BROKEN)
+            ? { url, state: 'retrying', error: 'HTTP 404' }
+            : { url, state: 'playing', error: null },
+      page: { state: 'shown', error: null },
       lastPageLoad: null,
       version: '1.0.0',
       platform: 'web',
@@ -188,9 +211,23 @@ describe('sender --wait', () => {
         void screen.publishAsync(topic, status('camera', cam ?? null), { qos: 1, retain: true });
     });
     await screen.subscribeAsync(server.commandTopic, { qos: 1 });
+    // the display account's holder, speaking for md-screen on its own topic: dropped
+    forger = await connectClient(server.mqttUrl, server.mqtt.display, { clientId: 'md-forger' });
+    await forger.publishAsync(
+      `${server.mqtt.topicPrefix}/status/md-forger`,
+      JSON.stringify({ ...JSON.parse(status('page', null)), online: false }),
+      { qos: 1, retain: true },
+    );
+    const operator = await connectClient(server.mqttUrl, server.mqtt.sender);
+    await operator.publishAsync(`${server.mqtt.topicPrefix}/name/md-screen`, 'القاعة الرئيسية', {
+      qos: 1,
+      retain: true,
+    });
+    await operator.endAsync();
   });
   afterAll(async () => {
     await screen.endAsync(true);
+    await forger.endAsync(true);
     await server.close();
   });
 
@@ -208,9 +245,29 @@ describe('sender --wait', () => {
     ]);
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(run.stdout).toContain(
-      `screen md-screen (mosque 5 مسجد التقوى): online, camera ${cam}, no page load yet, ` +
-        'version 1.0.0, web 1280x720\n',
+      `screen md-screen "القاعة الرئيسية" (mosque 5 مسجد التقوى): online, camera ${cam} playing, ` +
+        'page shown, no page load yet, version 1.0.0, web 1280x720\n',
     );
+    // keyed by its topic: the forger's status speaks for md-screen and is not taken as it
+    expect(run.stdout).toContain('dropped a status on the topic of md-forger that names md-screen');
+    expect(run.stdout.match(/^screen /gm)).toHaveLength(1);
+  }, 30_000);
+
+  test('exits 4 when the screen shows an error instead of the result', async () => {
+    const cam = `${server.url}/cams/${BROKEN}`;
+    const run = await send([
+      'play_cam',
+      '--id',
+      '5',
+      '--cams',
+      cam,
+      '--wait',
+      '--mqtt',
+      server.mqttUrl,
+    ]);
+    expect(run.code).toBe(4);
+    expect(run.stdout).toContain(`camera ${cam} waiting for a retry (HTTP 404)`);
+    expect(run.stdout).toContain('(shows an error)');
   }, 30_000);
 
   test('says when no screen reports for the address', async () => {

@@ -1,7 +1,8 @@
 /**
  * The operator's sender: `npm run send -- <command> --id <id> ...` (see USAGE).
  * Exit codes: 0 accepted, 1 the broker or push service failed or refused, 2 the command line
- * was refused.
+ * was refused; with --wait, 3 an addressed screen did not show the result in time, 4 one shows an
+ * error instead.
  */
 import { existsSync, readFileSync } from 'node:fs';
 
@@ -9,6 +10,7 @@ import { connectAsync } from 'mqtt';
 
 import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
 import { COMMAND_TTL_S } from '@/protocol/commands';
+import { hideUrlCredentials } from '@/util/url_credentials';
 
 import { parseScheduleArgs, SCHEDULE_USAGE, type SchedulePlan } from './schedule_args';
 import { fcmMessage, mqttPayload, parseSendArgs, USAGE, WAIT_S, type SendPlan } from './send_args';
@@ -19,8 +21,17 @@ const REFUSED = 2;
 const FAILED = 1;
 /** Sent, but an addressed screen that is online did not show the result within the wait. */
 const UNCONFIRMED = 3;
+/** Sent, but an addressed screen that is online shows an error instead of the result. */
+const SCREEN_ERROR = 4;
 
 class Refusal extends Error {}
+
+/**
+ * Every line the sender writes goes through these two: a broker or camera address given with
+ * `user:password@` is printed without them, whichever line names it, errors included.
+ */
+const print = (text: string) => console.log(hideUrlCredentials(text));
+const complain = (text: string) => console.error(hideUrlCredentials(text));
 
 /** Watches the statuses from before the command goes, so no change is missed. */
 async function startWatch(url: string, prefix: string) {
@@ -40,24 +51,37 @@ async function startWatch(url: string, prefix: string) {
 }
 
 async function report(plan: SendPlan, watch: ScreenWatch): Promise<number> {
-  const { screens, unconfirmed } = await watch.settle(plan.data, WAIT_S * 1000);
+  const { screens, failed, unconfirmed } = await watch.settle(plan.data, WAIT_S * 1000);
+  for (const { topicClientId, claimed } of watch.dropped) {
+    print(
+      `dropped a status on the topic of ${topicClientId} that names ${claimed ?? 'no readable screen'}`,
+    );
+  }
   if (screens.length === 0) {
-    console.log('no screen reports for this address');
+    print('no screen reports for this address');
     return 0;
   }
   for (const status of screens) {
-    const late = unconfirmed.includes(status) ? ' (result not shown yet)' : '';
-    console.log(`screen ${describeStatus(status)}${late}`);
+    const note = failed.includes(status)
+      ? ' (shows an error)'
+      : unconfirmed.includes(status)
+        ? ' (result not shown yet)'
+        : '';
+    print(`screen ${describeStatus(status, watch.names.get(status.clientId))}${note}`);
+  }
+  if (failed.length > 0) {
+    print(`${failed.length} online screen(s) show an error instead of the result`);
+    return SCREEN_ERROR;
   }
   if (unconfirmed.length === 0) return 0;
-  console.log(`${unconfirmed.length} online screen(s) did not show the result within ${WAIT_S} s`);
+  print(`${unconfirmed.length} online screen(s) did not show the result within ${WAIT_S} s`);
   return UNCONFIRMED;
 }
 
 async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise<number> {
   const payload = mqttPayload(plan);
   if (plan.dryRun) {
-    console.log(`MQTT ${url} topic ${topic} QoS 1\n${payload}`);
+    print(`MQTT ${url} topic ${topic} QoS 1\n${payload}`);
     return 0;
   }
   const watching = plan.wait
@@ -128,7 +152,7 @@ async function publishCommand(
   }
   const version =
     publisher.version === 5 ? `MQTT 5, expires in ${COMMAND_TTL_S / 60} min` : 'MQTT 3.1.1';
-  console.log(
+  print(
     `${plan.data.command} accepted by the broker at ${url} on topic "${topic}" (${version}); ` +
       'displays that are online get it now, the others when they come back',
   );
@@ -137,7 +161,7 @@ async function publishCommand(
 async function sendToFcm(plan: SendPlan): Promise<void> {
   const message = fcmMessage(plan);
   if (plan.dryRun) {
-    console.log(JSON.stringify(message, null, 2));
+    print(JSON.stringify(message, null, 2));
     return;
   }
   const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS ?? '';
@@ -148,7 +172,7 @@ async function sendToFcm(plan: SendPlan): Promise<void> {
   const { getMessaging } = await import('firebase-admin/messaging');
   const app = initializeApp({ credential: applicationDefault() });
   const messageId = await getMessaging(app).send(message);
-  console.log(
+  print(
     `${plan.data.command} accepted by the push service for topic "${plan.topic}": ${messageId}`,
   );
 }
@@ -157,11 +181,11 @@ async function main(): Promise<number> {
   if (process.argv[2] === 'schedule') return scheduleMain(process.argv.slice(3));
   const args = parseSendArgs(process.argv.slice(2), process.env);
   if (args.kind === 'help') {
-    console.log(USAGE);
+    print(USAGE);
     return 0;
   }
   if (args.kind === 'refused') {
-    console.error(`send: ${args.error}\n${USAGE}`);
+    complain(`send: ${args.error}\n${USAGE}`);
     return REFUSED;
   }
   const { plan } = args;
@@ -172,7 +196,7 @@ async function main(): Promise<number> {
     }
     return await sendToBroker(plan, plan.via.url, plan.via.topic);
   } catch (error) {
-    console.error(`send: ${error instanceof Error ? error.message : String(error)}`);
+    complain(`send: ${error instanceof Error ? error.message : String(error)}`);
     return error instanceof Refusal ? REFUSED : FAILED;
   }
 }

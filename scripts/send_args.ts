@@ -39,7 +39,8 @@ export const USAGE = `usage: npm run send -- <play_cam|stop_cam|refresh> --id <m
   --fcm      send through Firebase Cloud Messaging (credentials from GOOGLE_APPLICATION_CREDENTIALS)
   --dry-run  print what would be sent, send nothing
   --wait     then print the state the addressed screens report on the broker, once each shows
-             the command's result or ${WAIT_S} s have passed (exit 3 if one online did not)
+             the command's result or ${WAIT_S} s have passed (exit 3 if one online did not,
+             4 if one shows an error instead)
 
   Commands expire after ${COMMAND_TTL_S / 60} minutes (MQTT 5 brokers and FCM). Sent means accepted
   by the broker or the push service: the displays get it when they are, or come back, online.

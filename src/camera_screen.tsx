@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Countdown } from '@/countdown';
@@ -8,7 +8,9 @@ import { textSizeStyle, useWallTextSize } from '@/ui/text_scale';
 import { wallColors } from '@/ui/wall_colors';
 import { video } from '@/platform/video';
 import type { StreamFit, StreamPlayer } from '@/platform/types';
+import type { CameraState } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
+import { errorText } from '@/util/error_text';
 import { CAMERA_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -21,32 +23,50 @@ async function initCamera(player: StreamPlayer, url: string): Promise<void> {
 /** Whether the stream plays, or failed and when it is tried again (null: it will not be). */
 type CameraTrouble = { retryAt: number | null } | null;
 
+/** Told what becomes of the stream: started, playing, waiting for a retry, or refused. */
+export type CameraReporter = (state: CameraState, error: string | null) => void;
+
 /**
  * Hands the address over once, then keeps the stream going: a stream that fails (a camera
  * rebooting, a dropped connection) is handed over again after a pause that grows from 2 s to a
  * minute, never in a tight loop, for as long as the view is shown. An address the player refuses
  * outright is not retried; it could never play.
  */
-function usePlayingStream(player: StreamPlayer, url: string): CameraTrouble {
+function usePlayingStream(
+  player: StreamPlayer,
+  url: string,
+  report: CameraReporter = () => undefined,
+): CameraTrouble {
   const [trouble, setTrouble] = useState<CameraTrouble>(null);
+  // the latest reporter, without restarting the stream when the caller hands a new one
+  const reporter = useRef(report);
+  useEffect(() => {
+    reporter.current = report;
+  });
 
   useEffect(() => {
     let shown = true;
+    reporter.current('starting', null);
     const retrier = new Retrier(CAMERA_RETRY, () => {
       debugLog(`camera retry: ${url}`);
       player.retry().catch(reportUnhandled);
     });
-    const stopWatching = player.onStatus((status) => {
+    const stopWatching = player.onStatus((status, error) => {
       if (!shown) return;
       if (status === 'playing') {
         retrier.succeeded();
         setTrouble(null);
+        reporter.current('playing', null);
       } else {
         setTrouble({ retryAt: retrier.failed() });
+        reporter.current('retrying', error);
       }
     });
     initCamera(player, url).catch((error: unknown) => {
-      if (shown) setTrouble({ retryAt: null });
+      if (shown) {
+        setTrouble({ retryAt: null });
+        reporter.current('failed', errorText(error, { withName: false }));
+      }
       reportUnhandled(error);
     });
     return () => {
@@ -64,12 +84,18 @@ function usePlayingStream(player: StreamPlayer, url: string): CameraTrouble {
  * The address is taken once, when the view first appears: a redraw with another address keeps
  * playing the first, and a new address needs a new view.
  */
-export function CameraScreen({ url }: { url: string }): ReactElement {
+export function CameraScreen({
+  url,
+  onReport,
+}: {
+  url: string;
+  onReport?: CameraReporter;
+}): ReactElement {
   const s = S.of();
   const player = video.useStreamPlayer();
   const [firstUrl] = useState(url);
   const [fit, setFit] = useState<StreamFit>('fill');
-  const trouble = usePlayingStream(player, firstUrl);
+  const trouble = usePlayingStream(player, firstUrl, onReport);
   const size = useWallTextSize();
 
   return (

@@ -38,13 +38,16 @@ export const blockedNavigationPrefix = 'https://www.youtube.com/';
 
 /**
  * The same site under its other names, refused beside the prefix over http and https, each host
- * with its subdomains: the site itself (youtube.com, m., www.), its short links and its
- * privacy-mode embeds.
+ * with its subdomains: the site itself (youtube.com, m., www.), its short links, its privacy-mode
+ * embeds, its children's edition and its player on Google's API host. Only that one host of
+ * googleapis.com: its other hosts serve fonts and libraries that mosque pages load.
  */
 export const blockedNavigationHosts: readonly string[] = [
   'youtube.com',
   'youtu.be',
   'youtube-nocookie.com',
+  'youtubekids.com',
+  'youtube.googleapis.com',
 ];
 
 /** The push topic every display listens on. */

@@ -103,7 +103,13 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
       {showCamera && (
         <View style={StyleSheet.absoluteFill}>
           {/* A new first address is a new view with a new player; the same one keeps its stream. */}
-          <CameraScreen key={`${facts.cameraGeneration} ${cameraUrl}`} url={cameraUrl} />
+          <CameraScreen
+            key={`${facts.cameraGeneration} ${cameraUrl}`}
+            url={cameraUrl}
+            onReport={(state, error) =>
+              display.dispatch({ type: 'cameraReported', url: cameraUrl, state, error })
+            }
+          />
         </View>
       )}
       <DisplayMenu

@@ -51,7 +51,10 @@ function pageLoadText(status: DisplayStatus): string {
 export function describeScreen(status: DisplayStatus): [string, string][] {
   return [
     ['الحالة:', status.online ? 'متصلة' : 'غير متصلة'],
-    ['الوضع:', status.mode === 'camera' ? `الكاميرا ${ltr(status.camera ?? '')}` : 'صفحة المسجد'],
+    [
+      'الوضع:',
+      status.mode === 'camera' ? `الكاميرا ${ltr(status.camera?.url ?? '')}` : 'صفحة المسجد',
+    ],
     ['آخر تحميل للصفحة:', pageLoadText(status)],
     ['الإصدار:', status.version],
     [

@@ -8,10 +8,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import {
   commandTopic,
+  nameFilter,
   scheduleFilter,
+  scheduleMosque,
   scheduleTopic,
   statusFilter,
   statusTopic,
+  topicClientId,
 } from '@/protocol/topics';
 
 export type Role = 'display' | 'sender';
@@ -33,35 +36,54 @@ export interface Peer {
 }
 
 type TopicOf = (peer: Peer) => string | null;
+/** Every topic of one kind, e.g. `<prefix>/<kind>/<any client id>`: the operator's rights. */
+type EveryScreen = { matches(topic: string): boolean };
 
 export interface RoleRules {
   subscribe: readonly TopicOf[];
-  publish: readonly TopicOf[];
+  publish: readonly (TopicOf | EveryScreen)[];
 }
 
 /**
  * The rules of least privilege: a display may only subscribe to the command topic (its
  * credentials ship inside the app, so anyone can have them), to one mosque's schedule (its own:
  * the first it asks for, until it unsubscribes) and to the schedule for all, and publish its own
- * status, under the client id it connected with; the sender may publish commands and schedules
- * and read every status and schedule. Topics are compared exactly, so a wildcard filter such as
- * `<prefix>/#` is refused; the sender's filters are granted as those filter texts.
+ * status, under the client id it connected with; the sender may publish commands and schedules,
+ * read every status, name and schedule, and write any screen's name and status.
+ * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused; the
+ * sender's filters are granted as those filter texts.
  */
 export function accessRules(prefix: string): Record<Role, RoleRules> {
   const commands = () => commandTopic(prefix);
   const ownStatus = ({ clientId }: Peer) => statusTopic(prefix, clientId);
   const everyStatus = () => statusFilter(prefix);
+  const everyName = () => nameFilter(prefix);
+  const everyScreen = (kind: 'status' | 'name'): EveryScreen => ({
+    matches: (topic) => topicClientId(topic, prefix, kind) !== null,
+  });
   const mosqueSchedule = ({ mosque }: Peer) =>
     mosque === null || mosque === EVERY_DISPLAY ? null : scheduleTopic(prefix, mosque);
   const allSchedule = () => scheduleTopic(prefix, EVERY_DISPLAY);
   const everySchedule = () => scheduleFilter(prefix);
+  const anySchedule: EveryScreen = { matches: (topic) => scheduleMosque(prefix, topic) !== null };
   return {
     display: { subscribe: [commands, mosqueSchedule, allSchedule], publish: [ownStatus] },
+    // the sender names screens, clears the status of one gone for good, and writes schedules
     sender: {
-      subscribe: [everyStatus, everySchedule],
-      publish: [commands, mosqueSchedule, allSchedule],
+      subscribe: [everyStatus, everyName, everySchedule],
+      publish: [commands, everyScreen('name'), everyScreen('status'), anySchedule],
     },
   };
+}
+
+/**
+ * Whether a message on `topic` may be kept as the topic's retained message. Never a command: the
+ * broker would hand it to every display at each subscription, so at each reconnection, and an old
+ * play_cam would undo the stop_cam sent after it. Statuses, names and schedules are retained on
+ * purpose: the latest one is what a newcomer must see.
+ */
+export function mayRetain(prefix: string, topic: string): boolean {
+  return topic !== commandTopic(prefix);
 }
 
 export function mayUse(
@@ -70,7 +92,9 @@ export function mayUse(
   peer: Peer,
   topic: string,
 ): boolean {
-  return rules[action].some((topicOf) => topicOf(peer) === topic);
+  return rules[action].some((rule) =>
+    typeof rule === 'function' ? rule(peer) === topic : rule.matches(topic),
+  );
 }
 
 function digest(text: string): Buffer {

@@ -144,6 +144,25 @@ describe('demo broker', () => {
     expect(kept).toEqual([windows]);
   });
 
+  test('refuses a retained command, and keeps nothing for a display that subscribes later', async () => {
+    const operator = await connect(running.url, sender);
+    const refused = new Promise<void>((resolve) => operator.once('close', () => resolve()));
+    operator.publish(TOPIC, command({ command: 'play_cam', id: '1', cams: '["x"]' }), {
+      qos: 1,
+      retain: true,
+    });
+    // MQTT 3.1.1 has no refusal code for a publish: the broker ends the connection
+    await refused;
+
+    const { client: later, received } = await connectCollecting(running.url, display);
+    clients.push(later);
+    await later.subscribeAsync(TOPIC, { qos: 1 });
+    const again = await connect(running.url, sender);
+    await again.publishAsync(TOPIC, command({ command: 'stop_cam', id: '1' }), { qos: 1 });
+    await until(() => received.length > 0, 5_000);
+    expect(received).toEqual([command({ command: 'stop_cam', id: '1' })]);
+  });
+
   test('replays, in order, what a display missed while it was away', async () => {
     const options = { clientId: 'md-away', clean: false };
     const first = await connect(running.url, display, options);

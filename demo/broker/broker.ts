@@ -14,7 +14,7 @@ import { createWebSocketStream, WebSocketServer } from 'ws';
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import { scheduleMosque } from '@/protocol/topics';
 
-import { accessRules, authenticate, mayUse, type Account, type Role } from './access';
+import { accessRules, authenticate, mayRetain, mayUse, type Account, type Role } from './access';
 import { cappedPersistence } from './capped_queue';
 import { TokenBucket, type RateLimit } from './rate_limit';
 
@@ -108,6 +108,10 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
       };
       if (own === null || !mayUse(own, 'publish', peer, packet.topic)) {
         done(loginError(NOT_AUTHORIZED, `not allowed to publish on ${packet.topic}`));
+        return;
+      }
+      if (packet.retain && !mayRetain(options.topicPrefix, packet.topic)) {
+        done(loginError(NOT_AUTHORIZED, `a command on ${packet.topic} may not be retained`));
         return;
       }
       if (packet.payload.length > MAX_PAYLOAD_BYTES) {

@@ -118,12 +118,25 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     });
   };
 
-  const deliver = (topic: string, payload: Buffer) => {
+  let retainedReported = false;
+  const deliver = (topic: string, payload: Buffer, packet: { retain?: boolean }) => {
     if (!filters.has(topic)) return;
     const topicReaders = readers.get(topic);
     if (topicReaders) {
       const text = payload.toString('utf8');
       for (const reader of [...topicReaders]) reader(text);
+      return;
+    }
+    // A retained command is an old one the broker replays at every subscription, so at every
+    // reconnection: obeying it would undo whatever was sent after it. Reported once, as the
+    // same one comes back each time.
+    if (packet.retain) {
+      if (!retainedReported) {
+        retainedReported = true;
+        settings.report(
+          new Error(`ignored a retained command on ${topic}: commands count only when sent`),
+        );
+      }
       return;
     }
     let message: PushMessage;

@@ -29,10 +29,10 @@ export abstract class ExpoStreamPlayer implements StreamPlayer {
     await this.handOver(this.url);
   }
 
-  onStatus(listener: (status: StreamStatus) => void): () => void {
-    const subscription = this.player.addListener('statusChange', ({ status }) => {
-      if (status === 'readyToPlay') listener('playing');
-      else if (status === 'error') listener('failed');
+  onStatus(listener: (status: StreamStatus, error: string | null) => void): () => void {
+    const subscription = this.player.addListener('statusChange', ({ status, error }) => {
+      if (status === 'readyToPlay') listener('playing', null);
+      else if (status === 'error') listener('failed', error?.message || 'the stream failed');
     });
     return () => subscription.remove();
   }

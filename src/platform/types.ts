@@ -209,7 +209,7 @@ export interface StreamPlayer {
    * Calls `listener` when the stream starts to play and when it fails (cannot be opened, or
    * breaks off). Returns the unsubscribe function.
    */
-  onStatus(listener: (status: StreamStatus) => void): () => void;
+  onStatus(listener: (status: StreamStatus, error: string | null) => void): () => void;
   /** Hands the address set last over again, as after a failure; nothing when none was set. */
   retry(): Promise<void>;
 }

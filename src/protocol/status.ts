@@ -14,6 +14,31 @@ export interface PageLoad {
 
 export type DisplayMode = 'page' | 'camera';
 
+/**
+ * The camera stream on screen: "starting" until the player first reports, "playing", "retrying"
+ * after a failure (the stream is handed over again later), "failed" when the player refused the
+ * address outright (it is not tried again).
+ */
+export type CameraState = 'starting' | 'playing' | 'retrying' | 'failed';
+
+export interface CameraReport {
+  url: string;
+  state: CameraState;
+  /** The player's error while retrying or failed; else null. */
+  error: string | null;
+}
+
+/**
+ * The page: "loading" before its first load has ended, "shown" once it loaded, "failing" while
+ * loads fail and are retried (with the last error), "offline" while the device has no network.
+ */
+export type PageState = 'loading' | 'shown' | 'failing' | 'offline';
+
+export interface PageReport {
+  state: PageState;
+  error: string | null;
+}
+
 /** Where the display stands with its camera schedule. */
 export interface ScheduleStatus {
   /** A window of the schedule is on now. */
@@ -31,8 +56,10 @@ export interface DisplayStatus {
   mosqueId: string;
   mosqueName: string;
   mode: DisplayMode;
-  /** The camera address on screen in camera mode, else null. */
-  camera: string | null;
+  /** The camera view on screen in camera mode, else null. */
+  camera: CameraReport | null;
+  /** The page, also while the camera hides it. */
+  page: PageReport;
   lastPageLoad: PageLoad | null;
   version: string;
   platform: 'android' | 'web';
@@ -52,27 +79,70 @@ export function offlineStatus(status: DisplayStatus): DisplayStatus {
   return { ...status, online: false };
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isSize = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+/** A field's reader: its value, or undefined when the payload's value is not one. */
+type Reader<T> = (value: unknown) => T | undefined;
 
-function readScheduleStatus(value: unknown): ScheduleStatus | null | undefined {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'object') return undefined;
-  const s = value as Record<string, unknown>;
-  if (typeof s.active !== 'boolean' || typeof s.clockWrong !== 'boolean') return undefined;
-  if (s.refused !== null && !isText(s.refused)) return undefined;
-  return { active: s.active, clockWrong: s.clockWrong, refused: s.refused };
+const text: Reader<string> = (value) => (typeof value === 'string' ? value : undefined);
+const flag: Reader<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
+const size: Reader<number> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+const oneOf =
+  <T extends string>(...values: readonly T[]): Reader<T> =>
+  (value) =>
+    values.includes(value as T) ? (value as T) : undefined;
+const orNull =
+  <T>(read: Reader<T>): Reader<T | null> =>
+  (value) =>
+    value === null ? null : read(value);
+
+/** Reads an object whose every field has a reader; extra fields are left out. */
+function record<T extends object>(fields: { [K in keyof T]: Reader<T[K]> }): Reader<T> {
+  return (value) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const source = value as Record<string, unknown>;
+    const result: Partial<T> = {};
+    for (const key of Object.keys(fields) as (keyof T & string)[]) {
+      const read = fields[key];
+      const field = read(source[key]);
+      if (field === undefined) return undefined;
+      result[key] = field;
+    }
+    return result as T;
+  };
 }
 
-function readPageLoad(value: unknown): PageLoad | null | undefined {
-  if (value === null) return null;
-  if (typeof value !== 'object') return undefined;
-  const load = value as Record<string, unknown>;
-  if (!isText(load.at) || typeof load.ok !== 'boolean') return undefined;
-  if (load.error !== null && !isText(load.error)) return undefined;
-  return { at: load.at, ok: load.ok, error: load.error };
-}
+const readPageLoad = record<PageLoad>({ at: text, ok: flag, error: orNull(text) });
+
+const readScheduleStatus = record<ScheduleStatus>({
+  active: flag,
+  clockWrong: flag,
+  refused: orNull(text),
+});
+
+const readStatus = record<DisplayStatus>({
+  online: flag,
+  clientId: text,
+  mosqueId: text,
+  mosqueName: text,
+  mode: oneOf('page', 'camera'),
+  camera: orNull(
+    record<CameraReport>({
+      url: text,
+      state: oneOf('starting', 'playing', 'retrying', 'failed'),
+      error: orNull(text),
+    }),
+  ),
+  page: record<PageReport>({
+    state: oneOf('loading', 'shown', 'failing', 'offline'),
+    error: orNull(text),
+  }),
+  lastPageLoad: orNull(readPageLoad),
+  version: text,
+  platform: oneOf('android', 'web'),
+  screen: record({ width: size, height: size }),
+  // absent from a display built before schedules
+  schedule: (value) => (value === undefined ? null : orNull(readScheduleStatus)(value)),
+});
 
 /**
  * Reads a status message as the console and the sender receive it; null for anything that is
@@ -85,39 +155,5 @@ export function readDisplayStatus(payload: string): DisplayStatus | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  const screen = v.screen as Record<string, unknown> | null | undefined;
-  const lastPageLoad = readPageLoad(v.lastPageLoad);
-  const schedule = readScheduleStatus(v.schedule);
-  if (
-    typeof v.online !== 'boolean' ||
-    !isText(v.clientId) ||
-    !isText(v.mosqueId) ||
-    !isText(v.mosqueName) ||
-    (v.mode !== 'page' && v.mode !== 'camera') ||
-    (v.camera !== null && !isText(v.camera)) ||
-    lastPageLoad === undefined ||
-    schedule === undefined ||
-    !isText(v.version) ||
-    (v.platform !== 'android' && v.platform !== 'web') ||
-    typeof screen !== 'object' ||
-    screen === null ||
-    !isSize(screen.width) ||
-    !isSize(screen.height)
-  )
-    return null;
-  return {
-    online: v.online,
-    clientId: v.clientId,
-    mosqueId: v.mosqueId,
-    mosqueName: v.mosqueName,
-    mode: v.mode,
-    camera: v.camera,
-    lastPageLoad,
-    version: v.version,
-    platform: v.platform,
-    screen: { width: screen.width, height: screen.height },
-    schedule,
-  };
+  return readStatus(value) ?? null;
 }

@@ -63,3 +63,18 @@ export function scheduleMosque(prefix: string, topic: string): string | null {
   const id = topic.slice(start.length);
   return isTopicName(id) ? id : null;
 }
+
+/**
+ * The client id at the end of `<prefix>/<kind>/<client id>`; null for any other topic. A display
+ * may write only its own status topic, so this, not the payload, says which screen wrote it.
+ */
+export function topicClientId(
+  topic: string,
+  prefix: string,
+  kind: 'status' | 'name',
+): string | null {
+  const head = `${prefix}/${kind}/`;
+  if (!topic.startsWith(head)) return null;
+  const id = topic.slice(head.length);
+  return id === '' || id.includes('/') || id.includes('+') || id.includes('#') ? null : id;
+}

@@ -1,14 +1,48 @@
+import { createSinglebyteDecoder } from '@exodus/bytes/single-byte.js';
 import { MIMEType } from 'whatwg-mimetype';
 
-/** The character sets a response body may be read in. */
-export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
+/**
+ * The character sets a response body may be read in: the three the directory has always known,
+ * and the two Arabic legacy sets that older Arabic servers still declare.
+ */
+export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII' | ArabicCharset;
+
+type ArabicCharset = 'windows-1256' | 'ISO-8859-6';
 
 /**
- * Every name and alias the IANA character-set registry gives these three sets, and for UTF-8 also
- * the Encoding Standard's labels: servers write `utf8` as often as `utf-8`, and reading it as
- * Latin-1 would garble every Arabic name.
+ * The Arabic legacy sets under every label the Encoding Standard gives them (the ones browsers
+ * know), which take in IANA's names and aliases, plus IANA's cswindows1256. The decoder package's
+ * own label lookup cannot be loaded on Android: on import it asks the runtime's TextDecoder for
+ * UTF-16, and Expo's there knows UTF-8 only.
+ */
+const arabicLabels: Record<ArabicCharset, readonly string[]> = {
+  'windows-1256': ['windows-1256', 'cp1256', 'x-cp1256', 'cswindows1256'],
+  'ISO-8859-6': [
+    'iso-8859-6',
+    'arabic',
+    'asmo-708',
+    'csiso88596e',
+    'csiso88596i',
+    'csisolatinarabic',
+    'ecma-114',
+    'iso-8859-6-e',
+    'iso-8859-6-i',
+    'iso-ir-127',
+    'iso8859-6',
+    'iso88596',
+    'iso_8859-6',
+    'iso_8859-6:1987',
+  ],
+};
+
+/**
+ * Every name and alias the IANA character-set registry gives UTF-8, ISO-8859-1 and US-ASCII, and
+ * for UTF-8 also the Encoding Standard's labels: servers write `utf8` as often as `utf-8`, and
+ * reading it as Latin-1 would garble every Arabic name. "latin1" and the like stay ISO-8859-1, not
+ * the windows-1252 the Encoding Standard makes of them.
  */
 const registeredNames: Record<Charset, readonly string[]> = {
+  ...arabicLabels,
   'UTF-8': [
     'UTF-8',
     'csUTF8',
@@ -49,14 +83,14 @@ const charsetByName = new Map<string, Charset>(
   ),
 );
 
-/** The character set a registered name or alias stands for, in any letter case; null otherwise. */
+/** The character set a name or alias stands for, in any letter case; null otherwise. */
 export function charsetNamed(name: string): Charset | null {
   return charsetByName.get(name.toLowerCase()) ?? null;
 }
 
 /**
  * The character set a `content-type` value declares, null when it declares none; a name that is
- * none of the three reads as ISO-8859-1. Parsed leniently, as browsers do, so that a server's
+ * none of the known sets reads as ISO-8859-1. Parsed leniently, as browsers do, so that a server's
  * trailing ";" or empty parameter does not lose the whole answer: empty parameters are skipped,
  * and a charset without a value counts as none. Throws when the value is not a media type.
  */
@@ -68,7 +102,10 @@ export function declaredCharset(contentType: string): Charset | null {
   return charsetNamed(name) ?? 'ISO-8859-1';
 }
 
-/** Decodes `bytes` in `charset`, throwing on malformed UTF-8 or on a byte above 127 under US-ASCII. */
+/**
+ * Decodes `bytes` in `charset`, throwing on malformed UTF-8, on a byte above 127 under US-ASCII
+ * and on a byte ISO-8859-6 leaves unassigned (windows-1256 assigns all 256).
+ */
 export function decodeStrict(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'UTF-8':
@@ -77,7 +114,25 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string {
       return decodeLatin1(bytes);
     case 'US-ASCII':
       return decodeAscii(bytes);
+    case 'windows-1256':
+    case 'ISO-8859-6':
+      return decodeArabic(bytes, charset);
   }
+}
+
+const arabicDecoders = new Map<ArabicCharset, (bytes: Uint8Array) => string>();
+
+/**
+ * The package's decoder uses the browser's own TextDecoder where it knows the set, and its
+ * tables where it does not (Hermes' TextDecoder reads UTF-8 only); strict either way.
+ */
+function decodeArabic(bytes: Uint8Array, charset: ArabicCharset): string {
+  let decode = arabicDecoders.get(charset);
+  if (decode === undefined) {
+    decode = createSinglebyteDecoder(charset.toLowerCase(), false);
+    arabicDecoders.set(charset, decode);
+  }
+  return decode(bytes);
 }
 
 /**

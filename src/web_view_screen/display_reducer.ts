@@ -1,4 +1,4 @@
-import type { PageLoad, ScheduleStatus } from '@/protocol/status';
+import type { CameraState, PageLoad, ScheduleStatus } from '@/protocol/status';
 
 import type { PageTrouble } from './page_recovery';
 
@@ -26,6 +26,15 @@ export interface DisplayFacts {
   lastPageLoad: PageLoad | null;
   /** Where the camera schedule stands, as the status reports it. */
   schedule: ScheduleStatus;
+  /** What the camera view last said of its stream; null before one has. */
+  cameraReport: CameraViewReport | null;
+}
+
+/** A camera view's word on the stream it plays. */
+export interface CameraViewReport {
+  url: string;
+  state: CameraState;
+  error: string | null;
 }
 
 export type DisplayAction =
@@ -47,6 +56,8 @@ export type DisplayAction =
   | { type: 'connectivityReported'; online: boolean }
   /** A load of the page ended, well or with this error. */
   | { type: 'pageLoadEnded'; at: string; error: string | null }
+  /** The camera view started its stream, or the stream played or failed. */
+  | ({ type: 'cameraReported' } & CameraViewReport)
   /** The camera schedule's standing changed. */
   | { type: 'scheduleReported'; schedule: ScheduleStatus };
 
@@ -61,10 +72,21 @@ export const initialDisplayFacts: DisplayFacts = {
   pageTrouble: null,
   online: true,
   lastPageLoad: null,
+  cameraReport: null,
   schedule: noSchedule,
 };
 
+/**
+ * A camera view's report holds for that view only: once the camera leaves the screen or gets a
+ * new player, what the old view said is dropped, and the new one starts afresh.
+ */
 export function displayReducer(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
+  const next = reduce(facts, action);
+  const newView = !showsCamera(next) || next.cameraGeneration !== facts.cameraGeneration;
+  return newView && next.cameraReport !== null ? { ...next, cameraReport: null } : next;
+}
+
+function reduce(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
   switch (action.type) {
     case 'started':
       return { ...facts, started: true, isWeb: action.isWeb, cams: action.cams };
@@ -87,6 +109,12 @@ export function displayReducer(facts: DisplayFacts, action: DisplayAction): Disp
         ...facts,
         lastPageLoad: { at: action.at, ok: action.error === null, error: action.error },
       };
+    case 'cameraReported': {
+      const { url, state, error } = action;
+      const known = facts.cameraReport;
+      if (known?.url === url && known.state === state && known.error === error) return facts;
+      return { ...facts, cameraReport: { url, state, error } };
+    }
     case 'scheduleReported':
       return { ...facts, schedule: action.schedule };
   }

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { CAM_A, deliver, PAGE_MOSQUE, settle, showDisplay, storedRecord } from '../../test/display';
 import { statusChannelFake } from '../../test/fakes/status_channel';
+import { videoFake } from '../../test/fakes/video';
 import { webViewFake } from '../../test/fakes/web_view';
 
 import { displayReducer, initialDisplayFacts } from './display_reducer';
@@ -23,29 +24,80 @@ const published = (): DisplayStatus[] =>
   statusChannelFake.published.map((text) => readDisplayStatus(text)!);
 
 describe('the status message', () => {
+  const started = { type: 'started', isWeb: true, cams: [] } as const;
+  const onCamera = { type: 'started', isWeb: false, cams: [CAM_A, 'http://b/'] } as const;
+  const failed = {
+    type: 'pageLoadEnded',
+    at: '2026-12-20T06:00:00.000Z',
+    error: 'net::ERR_FAILED',
+  };
+  const trouble = { type: 'pageTroubleChanged', trouble: { nextAttemptAt: 1, pageKept: false } };
+  const camera = (state: string, error: string | null = null) => ({ url: CAM_A, state, error });
+
   it.each<[string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>]>([
+    ['page mode, before the first load', [{ ...started, cams: [CAM_A] }], {}],
     [
-      'page mode',
-      [{ type: 'started', isWeb: true, cams: [CAM_A] }],
-      { mode: 'page', camera: null, lastPageLoad: null },
+      'camera mode, before the view has said anything',
+      [onCamera],
+      { mode: 'camera', camera: camera('starting') },
     ],
     [
-      'camera mode shows the first camera',
-      [{ type: 'started', isWeb: false, cams: [CAM_A, 'http://b/'] }],
-      { mode: 'camera', camera: CAM_A },
+      'a playing camera',
+      [onCamera, { type: 'cameraReported', url: CAM_A, state: 'playing', error: null }],
+      { mode: 'camera', camera: camera('playing') },
+    ],
+    [
+      'a camera waiting for a retry',
+      [onCamera, { type: 'cameraReported', url: CAM_A, state: 'retrying', error: 'HTTP 404' }],
+      { mode: 'camera', camera: camera('retrying', 'HTTP 404') },
+    ],
+    [
+      "an old view's report, once another address is first",
+      [
+        onCamera,
+        { type: 'cameraReported', url: CAM_A, state: 'playing', error: null },
+        { type: 'cameraCommanded', cams: ['http://b/'] },
+      ],
+      { mode: 'camera', camera: { url: 'http://b/', state: 'starting', error: null } },
+    ],
+    [
+      'a camera shown again after the page',
+      [
+        onCamera,
+        { type: 'cameraReported', url: CAM_A, state: 'playing', error: null },
+        { type: 'modeToggled' },
+        { type: 'modeToggled' },
+      ],
+      { mode: 'camera', camera: camera('starting') },
     ],
     [
       'camera mode without a camera shows the page',
-      [{ type: 'started', isWeb: false, cams: [] }],
+      [{ ...started, isWeb: false }],
       { mode: 'page', camera: null },
     ],
     [
-      'a failed page load',
-      [
-        { type: 'started', isWeb: true, cams: [] },
-        { type: 'pageLoadEnded', at: '2026-12-20T06:00:00.000Z', error: 'net::ERR_FAILED' },
-      ],
-      { lastPageLoad: { at: '2026-12-20T06:00:00.000Z', ok: false, error: 'net::ERR_FAILED' } },
+      'a loaded page',
+      [started, { ...failed, error: null }],
+      {
+        page: { state: 'shown', error: null },
+        lastPageLoad: { at: failed.at, ok: true, error: null },
+      },
+    ],
+    [
+      'a failing page',
+      [started, failed, trouble],
+      {
+        page: { state: 'failing', error: 'net::ERR_FAILED' },
+        lastPageLoad: { at: failed.at, ok: false, error: 'net::ERR_FAILED' },
+      },
+    ],
+    [
+      'a device without network',
+      [started, failed, trouble, { type: 'connectivityReported', online: false }],
+      {
+        page: { state: 'offline', error: 'net::ERR_FAILED' },
+        lastPageLoad: { at: failed.at, ok: false, error: 'net::ERR_FAILED' },
+      },
     ],
     [
       'a refused schedule on a wrong clock',
@@ -58,26 +110,30 @@ describe('the status message', () => {
       ],
       { schedule: { active: false, clockWrong: true, refused: 'not valid JSON' } },
     ],
-  ])('%s', (_name, actions, expected) => {
-    const facts = actions.reduce(displayReducer, initialDisplayFacts);
-    const status = displayStatus(facts, context);
-    expect(status).toEqual({
-      online: true,
-      clientId: 'md-0123',
-      mosqueId: '5',
-      mosqueName: 'مسجد التقوى',
-      mode: 'page',
-      camera: null,
-      lastPageLoad: null,
-      version: '1.0.0',
-      platform: 'web',
-      screen: { width: 1280, height: 720 },
-      schedule: { active: false, clockWrong: false, refused: null },
-      ...expected,
-    });
-    // what the console reads back is what was sent
-    expect(readDisplayStatus(JSON.stringify(status))).toEqual(status);
-  });
+  ] as [string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>][])(
+    '%s',
+    (_name, actions, expected) => {
+      const facts = actions.reduce(displayReducer, initialDisplayFacts);
+      const status = displayStatus(facts, context);
+      expect(status).toEqual({
+        online: true,
+        clientId: 'md-0123',
+        mosqueId: '5',
+        mosqueName: 'مسجد التقوى',
+        mode: 'page',
+        camera: null,
+        page: { state: 'loading', error: null },
+        lastPageLoad: null,
+        version: '1.0.0',
+        platform: 'web',
+        screen: { width: 1280, height: 720 },
+        schedule: { active: false, clockWrong: false, refused: null },
+        ...expected,
+      });
+      // what the console reads back is what was sent
+      expect(readDisplayStatus(JSON.stringify(status))).toEqual(status);
+    },
+  );
 
   it.each([
     ['not JSON', '{'],
@@ -87,6 +143,14 @@ describe('the status message', () => {
     [
       'a bad page load',
       JSON.stringify({ ...displayStatus(initialDisplayFacts, context), lastPageLoad: { at: 1 } }),
+    ],
+    [
+      'a camera as a bare address',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), camera: CAM_A }),
+    ],
+    [
+      'no page report',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), page: undefined }),
     ],
     [
       'a bad schedule',
@@ -150,7 +214,20 @@ describe('status reporting', () => {
     expect(published().map(({ mode, camera }) => [mode, camera])).toEqual([
       ['page', null],
       ['page', null],
-      ['camera', CAM_A],
+      ['camera', { url: CAM_A, state: 'starting', error: null }],
+    ]);
+
+    // the player's own word on the stream, as the wall shows it
+    const player = videoFake.players.at(-1)!;
+    act(() => player.emit('statusChange', { status: 'error', error: { message: 'HTTP 404' } }));
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(
+      published()
+        .slice(-2)
+        .map(({ camera }) => camera),
+    ).toEqual([
+      { url: CAM_A, state: 'retrying', error: 'HTTP 404' },
+      { url: CAM_A, state: 'playing', error: null },
     ]);
 
     webViewFake.answer = 'offline';

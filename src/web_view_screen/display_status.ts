@@ -2,20 +2,38 @@
  * The display's status message, made from its facts only, so it changes exactly when what the
  * screen shows changes.
  */
-import type { DisplayStatus, StatusContext } from '@/protocol/status';
+import type { CameraReport, DisplayStatus, PageReport, StatusContext } from '@/protocol/status';
 import { textForm } from '@/util/text_form';
 
 import { showsCamera, type DisplayFacts } from './display_reducer';
 
+/** The camera on screen: the first address, as its view last reported it, else starting. */
+function cameraOnScreen(facts: DisplayFacts): CameraReport | null {
+  if (!showsCamera(facts)) return null;
+  const url = textForm(facts.cams[0]);
+  const report = facts.cameraReport;
+  if (report?.url !== url) return { url, state: 'starting', error: null };
+  return { url, state: report.state, error: report.error };
+}
+
+function pageReport(facts: DisplayFacts): PageReport {
+  const error = facts.lastPageLoad?.error ?? null;
+  if (!facts.online) return { state: 'offline', error };
+  if (facts.pageTrouble !== null) return { state: 'failing', error };
+  if (facts.lastPageLoad === null) return { state: 'loading', error: null };
+  return { state: 'shown', error: null };
+}
+
 export function displayStatus(facts: DisplayFacts, context: StatusContext): DisplayStatus {
-  const camera = showsCamera(facts);
+  const camera = cameraOnScreen(facts);
   return {
     online: true,
     clientId: context.clientId,
     mosqueId: context.mosqueId,
     mosqueName: context.mosqueName,
     mode: camera ? 'camera' : 'page',
-    camera: camera ? textForm(facts.cams[0]) : null,
+    camera,
+    page: pageReport(facts),
     lastPageLoad: facts.lastPageLoad,
     version: context.version,
     platform: context.platform,

@@ -97,6 +97,15 @@ const latin1 = (text: string) => Buffer.from(text, 'latin1');
 const asLatin1 = (text: string) => utf8(text).toString('latin1');
 
 const cafe = '[{"app_masjid_name":"Café Street Mosque"}]';
+/** `[{"app_masjid_name":"مسجد النور"}]` in the two Arabic legacy sets, byte by byte from their charts. */
+const arabicIn = (() => {
+  const json = (name: number[]) =>
+    Buffer.concat([Buffer.from('[{"app_masjid_name":"'), Buffer.from(name), Buffer.from('"}]')]);
+  return {
+    windows1256: json([0xe3, 0xd3, 0xcc, 0xcf, 0x20, 0xc7, 0xe1, 0xe4, 0xe6, 0xd1]),
+    iso88596: json([0xe5, 0xd3, 0xcc, 0xcf, 0x20, 0xc7, 0xe4, 0xe6, 0xe8, 0xd1]),
+  };
+})();
 const anError = expect.stringMatching(/^error retrieving mosques: \S/);
 
 describe('NetworkHelper.getMosques against a real server', () => {
@@ -235,9 +244,36 @@ describe('NetworkHelper.getMosques against a real server', () => {
     ],
     [
       'an unknown charset means ISO-8859-1',
-      { contentType: 'application/json; charset=windows-1256', body: utf8(mosquesJson) },
+      { contentType: 'application/json; charset=windows-1252', body: utf8(mosquesJson) },
       JSON.parse(asLatin1(mosquesJson)),
       [`result: ${asLatin1(mosquesJson)}`],
+    ],
+    [
+      'Arabic names from a server that declares windows-1256',
+      { contentType: 'application/json; charset=windows-1256', body: arabicIn.windows1256 },
+      [{ app_masjid_name: 'مسجد النور' }],
+      ['result: [{"app_masjid_name":"مسجد النور"}]'],
+    ],
+    [
+      'Arabic names declared by the label cp1256',
+      { contentType: 'text/html; charset=CP1256', body: arabicIn.windows1256 },
+      [{ app_masjid_name: 'مسجد النور' }],
+      ['result: [{"app_masjid_name":"مسجد النور"}]'],
+    ],
+    [
+      'Arabic names from a server that declares ISO-8859-6',
+      { contentType: 'application/json; charset=iso-8859-6', body: arabicIn.iso88596 },
+      [{ app_masjid_name: 'مسجد النور' }],
+      ['result: [{"app_masjid_name":"مسجد النور"}]'],
+    ],
+    [
+      'a byte ISO-8859-6 leaves unassigned fails before the result line',
+      {
+        contentType: 'application/json; charset=ISO-8859-6',
+        body: Buffer.concat([arabicIn.iso88596, Buffer.from([0xa1])]),
+      },
+      [],
+      [anError],
     ],
     [
       'a content-type that is not a media type',
