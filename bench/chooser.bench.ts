@@ -3,13 +3,16 @@
  * a 10,000-record one, their loads taking turns, with the debug log taken by an attached console
  * and with nobody listening.
  *
- * - first tiles: from the end of the directory's answer to the end of the frame that first holds
- *   a tile, taken by a task that frame posts (so its layout and paint are counted). The limit is
- *   what no client can beat: decoding and parsing the 10,000-record body in the page, plus the
- *   first tiles at 100 records. Goal: the large directory at most 1.2 times that limit.
+ * - first tiles: to the end of the frame that first holds a tile, taken by a task that frame
+ *   posts (so its layout and paint are counted), from the moment both the directory's answer and
+ *   the chooser's code are in (the two are asked for at once). The limit is what no client can
+ *   beat: decoding and parsing the 10,000-record body in the page, plus the first tiles at 100
+ *   records. Goal: the large directory at most 1.1 times that limit. Also printed: when the
+ *   directory and the chooser's code were asked for and the first tiles shown, from the start of
+ *   the navigation.
  * - tiles in the page once the grid has settled. Goal: under 100 either way.
- * - search: from the search key to the frame that holds only matching tiles, 10,000 records.
- *   Goal: under 100 ms.
+ * - search: from the search key to the end of the first frame that holds only matching tiles,
+ *   10,000 records. Goal: under 50 ms.
  *
  * Set BENCH_REUSE_BUILD=1 to skip the web export when the build is current.
  */
@@ -26,6 +29,7 @@ import {
   ensureBenchBuild,
   median,
 } from './web_app';
+import { exitOnMissedGoals, goal } from './goals';
 
 const DIRECTORY_URL = `${BENCH_BASE}/api/get_all.php`;
 const RUNS = 7;
@@ -71,23 +75,35 @@ function dropLogLines(): void {
   console.log = () => undefined;
 }
 
-async function openChooser(
-  browser: Browser,
-  logMode: LogMode,
-): Promise<{ page: Page; firstTilesMs: number }> {
+interface Opened {
+  page: Page;
+  /** From both the answer and the chooser's code being in, to the first tiles drawn. */
+  firstTilesMs: number;
+  /** From the start of the navigation: the directory asked, the chooser's code asked, tiles. */
+  directoryAskedAt: number;
+  codeAskedAt: number;
+  firstTilesAt: number;
+}
+
+async function openChooser(browser: Browser, logMode: LogMode): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   await page.addInitScript(watchFirstTile);
   if (logMode === 'nobody listening') await page.addInitScript(dropLogLines);
   await page.goto(`${BENCH_BASE}/`);
   await page.waitForFunction(() => window.firstTileAt !== undefined, null, { timeout: 60_000 });
-  const firstTilesMs = await page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.name.endsWith('/api/get_all.php')) as PerformanceResourceTiming;
-    return window.firstTileAt! - answer.responseEnd;
+  const times = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const answer = resources.find((entry) => entry.name.endsWith('/api/get_all.php'))!;
+    const code = resources.find((entry) => /\/choose_mosque-[^/]*\.js$/.test(entry.name))!;
+    return {
+      firstTilesMs: window.firstTileAt! - Math.max(answer.responseEnd, code.responseEnd),
+      directoryAskedAt: answer.startTime,
+      codeAskedAt: code.startTime,
+      firstTilesAt: window.firstTileAt!,
+    };
   });
-  return { page, firstTilesMs };
+  return { page, ...times };
 }
 
 /** The floor: the page's own decoding and parsing of the directory body, the first time. */
@@ -123,7 +139,12 @@ async function timeSearch(page: Page, query: string): Promise<number> {
             );
             if (names.length === 0 || !names.every((name) => name.includes(needle))) return;
             observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - pressedAt));
+            // After the frame's layout and paint, as for the first tiles.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - pressedAt);
+              channel.port2.postMessage(null);
+            });
           });
           observer.observe(document.body, { childList: true, subtree: true, characterData: true });
           // A grid that never narrows shows up as a missing figure rather than a hung run.
@@ -178,6 +199,9 @@ type Key = `${LogMode} ${Size}`;
 
 interface Samples {
   firstTilesMs: Map<Key, number[]>;
+  directoryAskedAt: Map<Key, number[]>;
+  codeAskedAt: Map<Key, number[]>;
+  firstTilesAt: Map<Key, number[]>;
   tilesInPage: Map<Key, number[]>;
   searchMs: Map<string, number[]>;
   parseMs: number[];
@@ -203,8 +227,12 @@ async function sample(
   });
   try {
     const key: Key = `${logMode} ${mosqueCount}`;
-    const { page, firstTilesMs } = await openChooser(browser, logMode);
-    push(samples.firstTilesMs, key, firstTilesMs);
+    const opened = await openChooser(browser, logMode);
+    const { page } = opened;
+    push(samples.firstTilesMs, key, opened.firstTilesMs);
+    push(samples.directoryAskedAt, key, opened.directoryAskedAt);
+    push(samples.codeAskedAt, key, opened.codeAskedAt);
+    push(samples.firstTilesAt, key, opened.firstTilesAt);
     // Let the list draw what it draws beyond the first screen before counting.
     await page.waitForTimeout(1_500);
     push(samples.tilesInPage, key, await tileCount(page));
@@ -234,22 +262,29 @@ function report(samples: Samples): void {
     console.log(`\ndebug log: ${logMode}`);
     const firstTiles = (size: Size) => median(samples.firstTilesMs.get(`${logMode} ${size}`)!);
     for (const size of SIZES) {
-      const most = Math.max(...samples.tilesInPage.get(`${logMode} ${size}`)!);
+      const key: Key = `${logMode} ${size}`;
+      const most = Math.max(...samples.tilesInPage.get(key)!);
+      const at = (map: Map<Key, number[]>) => ms(median(map.get(key)!));
       console.log(
         `${String(size).padStart(6)} records: first tiles ${ms(firstTiles(size))} ` +
-          `after the answer; at most ${most} tiles in the page (goal < 100)`,
+          `after the answer and the code; from navigation start: directory asked at ` +
+          `${at(samples.directoryAskedAt)}, chooser's code at ${at(samples.codeAskedAt)}, ` +
+          `first tiles at ${at(samples.firstTilesAt)}; at most ${most} tiles in the page ` +
+          goal(most < 100, 'goal < 100', `tiles in the page, ${key}`),
       );
     }
     const limit = parseMs + firstTiles(100);
+    const ratio = firstTiles(10_000) / limit;
     console.log(
-      `first tiles at 10,000 against the limit (${ms(limit)}): ` +
-        `${(firstTiles(10_000) / limit).toFixed(2)} times (goal <= 1.2); ` +
+      `first tiles at 10,000 against the limit (${ms(limit)}): ${ratio.toFixed(2)} times ` +
+        `${goal(ratio <= 1.1, 'goal <= 1.1', `first tiles, ${logMode}`)}; ` +
         `against 100 records: ${(firstTiles(10_000) / firstTiles(100)).toFixed(2)} times`,
     );
     for (const query of QUERIES) {
       const value = median(samples.searchMs.get(`${logMode} ${query}`)!);
       console.log(
-        `search "${query}" over 10,000: ${ms(value)} to the filtered grid (goal < 100 ms)`,
+        `search "${query}" over 10,000: ${ms(value)} to the filtered grid painted ` +
+          goal(value < 50, 'goal < 50 ms', `search "${query}", ${logMode}`),
       );
     }
   }
@@ -260,6 +295,9 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const samples: Samples = {
     firstTilesMs: new Map(),
+    directoryAskedAt: new Map(),
+    codeAskedAt: new Map(),
+    firstTilesAt: new Map(),
     tilesInPage: new Map(),
     searchMs: new Map(),
     parseMs: [],
@@ -276,6 +314,7 @@ async function main(): Promise<void> {
   }
   console.log(`Chromium, 1280 x 720, median of ${RUNS} page loads for each size and log mode`);
   report(samples);
+  exitOnMissedGoals();
 }
 
 main().catch((error: unknown) => {

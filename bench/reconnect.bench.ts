@@ -2,14 +2,25 @@
  * A town's displays coming back at once: 10,000 displays, each driven by the display's own page
  * recovery and retry schedule on one fake clock, lose the page server and get it back at the same
  * moment. Printed, with the jitter and without it (every pause at its nominal length): the peak of
- * requests per second at the page server, and the time from the return until 99 % of displays show
- * their page again. Then a healthy fleet for an hour: the requests it sends (it must send none).
+ * requests per second at the page server, and the time from the return until 99 % and until all
+ * displays show their page again. Then a healthy fleet for an hour: the requests it sends (it
+ * must send none).
+ *
+ * A load costs the page server what it costs on each platform. Android's web view asks for the
+ * page once. The web build first asks the server whether it answers well (a frame of another
+ * origin shows nothing of its own failure), and only then sends its frame there: two requests,
+ * or one when that first answer is a refusal. The frame's request is counted against the server's
+ * capacity like any other; its outcome is taken as the check's, since the app cannot see it.
  *
  * The page server answers at most `CAPACITY_PER_SECOND` requests in each second and refuses the
  * rest with 503, as an overloaded server does; a refused display goes on with its schedule.
+ *
+ * Goals, with the jitter on, when the platform reports the network back: every display shows its
+ * page again within a minute; a healthy fleet sends nothing and holds no timer.
  */
 import { PageRecovery } from '../src/web_view_screen/page_recovery';
 import { FleetClock, seededRandom } from './fleet_clock';
+import { exitOnMissedGoals, goal } from './goals';
 
 const DISPLAYS = 10_000;
 const CAPACITY_PER_SECOND = 2_000;
@@ -18,8 +29,12 @@ const OUTAGE_MS = 10 * 60_000;
 /** Time for an answer (or a refusal) to come back. */
 const ANSWER_MS = 100;
 const HOUR_MS = 3_600_000;
+const ALL_BACK_GOAL_MS = 60_000;
 
 type Cause = 'network' | 'server';
+type Platform = 'android' | 'web';
+/** Requests one load sends to the page server once its first one has been answered well. */
+const REQUESTS_PER_LOAD: Record<Platform, number> = { android: 1, web: 2 };
 
 interface Outcome {
   peakPerSecond: number;
@@ -33,7 +48,7 @@ interface Outcome {
  * `cause` network: the devices lose their connection and the platform reports it coming back.
  * `cause` server: the network stays up and the page server is down; no event tells of its return.
  */
-function outage(cause: Cause, jitter: boolean): Outcome {
+function outage(cause: Cause, platform: Platform, jitter: boolean): Outcome {
   const clock = new FleetClock();
   const random = jitter ? seededRandom(13) : () => 0.5;
   let networkUp = cause === 'server';
@@ -42,6 +57,14 @@ function outage(cause: Cause, jitter: boolean): Outcome {
   let requestsAfterReturn = 0;
   let showing = 0;
   const shownAt: number[] = [];
+  /** One request reaches the page server; whether it is served. */
+  const ask = (): boolean => {
+    const second = Math.floor(clock.now() / 1_000);
+    const count = (perSecond.get(second) ?? 0) + 1;
+    perSecond.set(second, count);
+    if (serverUp) requestsAfterReturn += 1;
+    return serverUp && count <= CAPACITY_PER_SECOND;
+  };
 
   const displays = Array.from({ length: DISPLAYS }, () => {
     let shows = false;
@@ -53,16 +76,14 @@ function outage(cause: Cause, jitter: boolean): Outcome {
             clock.setTimeout(() => recovery.loadFailed(false, null), 10);
             return;
           }
-          const second = Math.floor(clock.now() / 1_000);
-          const count = (perSecond.get(second) ?? 0) + 1;
-          perSecond.set(second, count);
-          if (serverUp) requestsAfterReturn += 1;
-          const served = serverUp && count <= CAPACITY_PER_SECOND;
+          const served = ask();
           clock.setTimeout(() => {
             if (!served) {
               recovery.loadFailed(false, 503);
               return;
             }
+            // The web build's frame now asks for the page itself.
+            for (let more = 1; more < REQUESTS_PER_LOAD[platform]; more++) ask();
             recovery.loadSucceeded();
             if (!shows) {
               shows = true;
@@ -142,26 +163,34 @@ console.log(
   `${DISPLAYS} displays, page server answering ${CAPACITY_PER_SECOND} requests/s ` +
     `(503 beyond), outage of ${OUTAGE_MS / 60_000} min, then everything back at once`,
 );
-console.log('scenario                           jitter  peak req/s  requests  99 % back  all back');
+console.log(
+  'scenario                       platform jitter  peak req/s  requests  99 % back  all back',
+);
 for (const cause of ['network', 'server'] as const) {
-  for (const jitter of [true, false]) {
-    const started = performance.now();
-    const result = outage(cause, jitter);
-    const label =
-      cause === 'network' ? 'network back (platform event)' : 'page server back (no event)';
-    console.log(
-      `${label.padEnd(35)}${(jitter ? 'on' : 'off').padEnd(8)}${String(result.peakPerSecond).padStart(10)}` +
-        `${String(result.requestsAfterReturn).padStart(10)}${seconds(result.ms99).padStart(11)}` +
-        `${seconds(result.msAll).padStart(10)}   (simulated in ${Math.round(performance.now() - started)} ms)`,
-    );
+  for (const platform of ['android', 'web'] as const) {
+    for (const jitter of [true, false]) {
+      const started = performance.now();
+      const result = outage(cause, platform, jitter);
+      const label =
+        cause === 'network' ? 'network back (platform event)' : 'page server back (no event)';
+      // Without an event nothing tells a display that the server is back: it finds out on its
+      // schedule, whose pauses had grown to minutes during the outage.
+      const verdict =
+        cause === 'network' && jitter
+          ? ` ${goal(result.msAll !== null && result.msAll < ALL_BACK_GOAL_MS, 'goal: all back < 60 s', `${platform}, network back`)}`
+          : '';
+      console.log(
+        `${label.padEnd(31)}${platform.padEnd(9)}${(jitter ? 'on' : 'off').padEnd(6)}` +
+          `${String(result.peakPerSecond).padStart(11)}${String(result.requestsAfterReturn).padStart(10)}` +
+          `${seconds(result.ms99).padStart(11)}${seconds(result.msAll).padStart(10)}` +
+          `${verdict}   (simulated in ${Math.round(performance.now() - started)} ms)`,
+      );
+    }
   }
 }
 const healthy = healthyFleet();
 console.log(
-  `healthy fleet: ${healthy.requests} requests in one hour (${healthy.requests} requests/hour), ` +
-    `${healthy.timers} timers pending`,
+  `healthy fleet: ${healthy.requests} requests in one hour, ${healthy.timers} timers pending ` +
+    goal(healthy.requests === 0 && healthy.timers === 0, 'goal: none and none', 'healthy fleet'),
 );
-if (healthy.requests !== 0 || healthy.timers !== 0) {
-  console.error('a healthy fleet must send nothing');
-  process.exit(1);
-}
+exitOnMissedGoals();

@@ -2,14 +2,15 @@
  * A search over a 10,000-record list, by name and region with Arabic spellings folded. The
  * filter is what the goal (under 5 ms) is about; names and regions are folded once, at a
  * mosque's first search, so the first search over a list just read costs more, and that is
- * printed beside it. The whole search, as the chooser's input starts it, also sets the list,
- * notifies twice and builds the "filtered List: " line, whose text form of the result grows with
- * the number of hits.
+ * printed beside it. The whole search, as the chooser's input starts it, also sets the list
+ * and notifies twice; the "filtered List: " line, whose text form of the result grows with the
+ * number of hits, is built after the next frame and so is not in it.
  */
 import { AppState, filterMosques } from '@/data/services/app_state';
 import { readMosqueView, readMosqueViews } from '@/data/services/mosque_record';
 import { foldForSearch } from '@/data/services/search_text';
 
+import { exitOnMissedGoals, goal } from './goals';
 import { medianMs, sampleDirectory } from './sample_directory';
 
 const records = 10_000;
@@ -29,7 +30,8 @@ const queries = [
   ['النور', 'Arabic, as typed'],
   ['mosque', 'Latin, every Latin name'],
   ['مسجد', 'Arabic, every Arabic name'],
-  ['  الايمان ', 'Arabic, folded alef, spaces around'],
+  [' الايمان', 'Arabic, folded alef, a space before as typed'],
+  ['١٠٠٥', 'Arabic-Indic digits, by the id'],
   ['جده', 'Arabic, folded teh marbuta, by region'],
   ['الرَّحمة', 'Arabic, with tashkeel'],
 ] as const;
@@ -68,9 +70,10 @@ report(
 report(`${'hits'.padStart(5)}  ${'filter'.padStart(9)}  ${'search'.padStart(9)}  query`);
 queries.forEach(([query, note], index) => {
   const { filter, search, hits } = rows[index]!;
-  const over = filter < 5 ? '' : '  (filter over goal)';
-  report(`${String(hits).padStart(5)}  ${ms(filter)}  ${ms(search)}  "${query}" (${note})${over}`);
+  const met = goal(filter < 5, 'filter < 5 ms', `filter "${query}"`);
+  report(`${String(hits).padStart(5)}  ${ms(filter)}  ${ms(search)}  "${query}" (${note}) ${met}`);
 });
+exitOnMissedGoals();
 
 function ms(value: number): string {
   return `${value.toFixed(2).padStart(6)} ms`;

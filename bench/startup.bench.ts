@@ -1,14 +1,18 @@
 /**
- * Start-up of the display in the web build, in Chromium, on the demo network: the app opened with
- * a stored choice against the same mosque page opened bare, both timed from navigation start to
- * the page's load event (in the app, the load event of its frame, or its being shown if later).
+ * Start-up of the display in the web build, in Chromium, on the demo network, against the floor of
+ * any app that shows the page in a frame: a document of the app's origin holding nothing but a
+ * frame of the page. Every load is timed from its navigation's start to the end of the first
+ * frame drawn after the page's load event (a task posted from that frame runs after its layout and
+ * paint); in the app, the page's frame must also be visible, as the app keeps it hidden until the
+ * page server has answered well. The mosque page opened bare is timed the same way, for scale.
  *
- * - cold: a fresh browser context each time, so nothing is cached. Goal: at most 2 times the bare page.
- * - warm: the second load in a context, with its cache from the first. Goal: at most 1.5 times.
+ * - cold: the first load in a fresh browser context, nothing cached. Goal: at most 1.1 x the floor.
+ * - warm: a second load in the same tab, a kiosk's reload, with the cache of the first.
+ *   Goal: at most 1.15 x the floor.
+ * - new tab: the second load in a new tab of the same context. Printed, no goal.
  *
- * Also timed, as the floor of any app that shows the page in a frame: a document of the app's
- * origin holding nothing but a frame of the page, its load event taken as the display's. Between
- * it and the bare page lies what a second document and a frame cost the browser itself.
+ * Each display load is also checked to have taken the boot page's frame over: the one frame in
+ * the page at the end is the one index.html made, and the page's document was asked for once.
  *
  * The kinds of load take turns within every round, so a change in the machine's load weighs on
  * all of them alike. Also printed: the web entry bundle, the files index.html loads at start.
@@ -33,6 +37,7 @@ import {
   ensureBenchBuild,
   median,
 } from './web_app';
+import { exitOnMissedGoals, goal } from './goals';
 
 const ROUNDS = 20;
 const MOSQUE_ID = '1';
@@ -49,27 +54,43 @@ style="position:fixed;inset:0;display:block;width:100%;height:100%;border:0"></i
 
 declare global {
   interface Window {
-    frameLoadedAt?: number;
+    shownAt?: number;
+    firstFrame?: HTMLIFrameElement;
+    firstFrameWasBoot?: boolean;
   }
 }
 
 /**
- * Notes, in the app's clock, when its frame shows the mosque page: loaded, and not hidden (the
- * app keeps a frame hidden until the page server has answered well). A string, so that the
- * transpiler adds nothing the page lacks.
+ * Notes, in the document's clock, the end of the first frame drawn once the mosque page in the
+ * app's frame has loaded and is not hidden. Also keeps the first page frame seen, and whether it
+ * was the boot page's. A string, so that the transpiler adds nothing the page lacks; it runs in
+ * every frame, and only the top document watches.
  */
 const WATCH_FRAME = `(() => {
+  if (window.top !== window) return;
   const watched = new WeakSet();
   const loaded = new WeakSet();
+  let noted = false;
+  const afterPaint = () =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.shownAt = performance.now());
+      channel.port2.postMessage(null);
+    });
   const note = (frame) => {
-    if (window.frameLoadedAt !== undefined || !loaded.has(frame)) return;
+    if (noted || !loaded.has(frame)) return;
     if (getComputedStyle(frame).visibility === 'hidden') return;
-    window.frameLoadedAt = performance.now();
+    noted = true;
+    afterPaint();
   };
   const watch = () => {
     for (const frame of document.querySelectorAll('iframe')) {
       if (!watched.has(frame)) {
         watched.add(frame);
+        if (window.firstFrame === undefined) {
+          window.firstFrame = frame;
+          window.firstFrameWasBoot = frame.id === 'boot-frame';
+        }
         frame.addEventListener('load', () => {
           if (!frame.src.includes('/masjid/')) return;
           loaded.add(frame);
@@ -87,6 +108,18 @@ const WATCH_FRAME = `(() => {
   });
 })();`;
 
+/** The same stamp for the bare page: the end of the first frame after its load event. */
+const WATCH_LOAD = `(() => {
+  if (window.top !== window) return;
+  window.addEventListener('load', () =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.shownAt = performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+})();`;
+
 const storedChoice = (link: string) => {
   localStorage.setItem('mosque_id', '1');
   localStorage.setItem('link', link);
@@ -94,40 +127,79 @@ const storedChoice = (link: string) => {
 
 const TARGETS = ['display', 'frame only', 'bare page'] as const;
 type Target = (typeof TARGETS)[number];
-type Temperature = 'cold' | 'warm';
+const TEMPERATURES = ['cold', 'warm', 'new tab'] as const;
+type Temperature = (typeof TEMPERATURES)[number];
 
-async function loadFramed(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.frameLoadedAt !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => window.frameLoadedAt!);
+const urlOf = (target: Target) =>
+  target === 'bare page' ? PAGE_URL : target === 'display' ? `${BENCH_BASE}/` : FRAME_ONLY_URL;
+
+/** Waits for the stamp of the load just started in `page`. */
+async function shownAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.shownAt !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => window.shownAt!);
 }
 
-async function loadBarePage(page: Page): Promise<number> {
-  await page.goto(PAGE_URL, { waitUntil: 'load' });
-  return page.evaluate(() => {
-    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    return entry!.loadEventStart;
-  });
+/** Problems found with the display's take-over of the boot page's frame, over every load. */
+const takeOverProblems: string[] = [];
+
+/**
+ * Once the app has started: the one frame in the page is the one index.html made, and the page's
+ * document was asked for once (`documentRequests`).
+ */
+async function checkTakeOver(page: Page, documentRequests: () => number): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getElementById('boot-frame') === null &&
+      (document.getElementById('root')?.childElementCount ?? 0) > 0,
+    null,
+    { timeout: 60_000 },
+  );
+  // A second load, if the app were to start one, goes out as soon as the app holds the frame.
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => ({
+    wasBoot: window.firstFrameWasBoot === true,
+    same:
+      document.querySelectorAll('iframe').length === 1 &&
+      document.querySelector('iframe') === window.firstFrame,
+  }));
+  if (!frames.wasBoot) takeOverProblems.push('index.html opened no frame');
+  else if (!frames.same) takeOverProblems.push("the app replaced index.html's frame");
+  if (documentRequests() !== 1)
+    takeOverProblems.push(`the page was asked for ${documentRequests()} times`);
 }
 
 /** One timed load; a warm one follows an untimed load of the same thing in the same context. */
 async function timeLoad(browser: Browser, target: Target, temperature: Temperature) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
-    if (target !== 'bare page') {
+    if (target === 'bare page') {
+      await context.addInitScript(WATCH_LOAD);
+    } else {
       await context.addInitScript(storedChoice, PAGE_URL);
       await context.addInitScript(WATCH_FRAME);
     }
-    const load = (page: Page) =>
-      target === 'bare page'
-        ? loadBarePage(page)
-        : loadFramed(page, target === 'display' ? `${BENCH_BASE}/` : FRAME_ONLY_URL);
-    if (temperature === 'warm') {
-      const first = await context.newPage();
-      await load(first);
-      await first.close();
+    let page = await context.newPage();
+    let documentRequests = 0;
+    const countRequests = (tab: Page) =>
+      tab.on('request', (request) => {
+        if (request.resourceType() === 'document' && request.url() === PAGE_URL)
+          documentRequests += 1;
+      });
+    if (temperature !== 'cold') {
+      await page.goto(urlOf(target));
+      await shownAt(page);
+      if (temperature === 'new tab') {
+        await page.close();
+        page = await context.newPage();
+      }
     }
-    return await load(await context.newPage());
+    countRequests(page);
+    documentRequests = 0;
+    if (temperature === 'warm') await page.reload({ waitUntil: 'commit' });
+    else await page.goto(urlOf(target), { waitUntil: 'commit' });
+    const time = await shownAt(page);
+    if (target === 'display') await checkTakeOver(page, () => documentRequests);
+    return time;
   } finally {
     await context.close();
   }
@@ -156,7 +228,7 @@ async function main(): Promise<void> {
     appDir: BENCH_APP_DIR,
   });
   const browser = await launchBrowser();
-  const kinds = (['cold', 'warm'] as const).flatMap((temperature) =>
+  const kinds = TEMPERATURES.flatMap((temperature) =>
     TARGETS.map((target) => ({ target, temperature })),
   );
   const times = new Map(
@@ -178,27 +250,45 @@ async function main(): Promise<void> {
   }
 
   const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
-  console.log(`Chromium, 1280 x 720, loopback; median of ${ROUNDS} loads each, taken in turns`);
-  for (const [temperature, goal] of [
-    ['cold', 2],
-    ['warm', 1.5],
-  ] as const) {
-    const display = median(times.get(`display ${temperature}`)!);
-    const bare = median(times.get(`bare page ${temperature}`)!);
-    const frameOnly = median(times.get(`frame only ${temperature}`)!);
+  const spread = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const at = (share: number) => sorted[Math.floor((sorted.length - 1) * share)]!;
+    return `${at(0.25).toFixed(0)}-${at(0.75).toFixed(0)}`;
+  };
+  console.log(
+    `Chromium, 1280 x 720, loopback; median of ${ROUNDS} loads each (quartiles), taken in turns`,
+  );
+  const goals: Record<Temperature, number | null> = { cold: 1.1, warm: 1.15, 'new tab': null };
+  for (const temperature of TEMPERATURES) {
+    const of = (target: Target) => times.get(`${target} ${temperature}`)!;
+    const display = median(of('display'));
+    const floor = median(of('frame only'));
+    const bare = median(of('bare page'));
+    const ratio = display / floor;
+    const limit = goals[temperature];
+    const verdict =
+      limit === null
+        ? ''
+        : ` ${goal(ratio <= limit, `goal <= ${limit}`, `display ${temperature}`)}`;
     console.log(
-      `${temperature}: display ${ms(display)}, bare page ${ms(bare)}, ` +
-        `ratio ${(display / bare).toFixed(2)} (goal <= ${goal}); ` +
-        `page in a frame and nothing else ${ms(frameOnly)}, ` +
-        `${(frameOnly / bare).toFixed(2)} x the bare page, display ${(display / frameOnly).toFixed(2)} x it`,
+      `${temperature.padEnd(7)}: display ${ms(display)} (${spread(of('display'))}), ` +
+        `floor ${ms(floor)} (${spread(of('frame only'))}), ratio ${ratio.toFixed(2)}${verdict}; ` +
+        `bare page ${ms(bare)} (${spread(of('bare page'))}), display ${(display / bare).toFixed(2)} x it`,
     );
   }
+  const problems = [...new Set(takeOverProblems)];
+  console.log(
+    `boot frame taken over without a second load in every display load ` +
+      goal(problems.length === 0, 'goal: always', 'take-over') +
+      (problems.length === 0 ? '' : `: ${problems.join('; ')}`),
+  );
   const bundle = entryBundle();
   const kib = (value: number) => `${(value / 1024).toFixed(0)} KiB`;
   console.log(
     `web entry bundle: ${kib(bundle.bytes)} (${kib(bundle.gzipBytes)} gzip) in ` +
       `${bundle.files.length} file(s): ${bundle.files.map((file) => path.basename(file)).join(', ')}`,
   );
+  exitOnMissedGoals();
 }
 
 main().catch((error: unknown) => {

@@ -401,12 +401,7 @@ describe('ChooseMosque search', () => {
     ['the empty text reloads', '', 2, ['Fresh Masjid']],
     ['a single space reloads', ' ', 2, ['Fresh Masjid']],
     ['a part of a name filters, in any case', 'noor', 1, ['Masjid Al-Noor', 'NOOR Centre']],
-    [
-      'two spaces filter, and keep every name as the query is only spaces',
-      '  ',
-      1,
-      ['Masjid Al-Noor', 'مسجد الرحمة', 'NOOR Centre', 'Masjid Al-Huda'],
-    ],
+    ['two spaces filter, as typed, and no name holds them', '  ', 1, []],
   ])('on submit: %s', async (_case, query, requests, names) => {
     await showLoaded();
     getMosques.mockResolvedValue([mosque(9, 'Fresh Masjid')]);

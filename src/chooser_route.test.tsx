@@ -4,6 +4,8 @@ import { captureConsole } from '../test/log';
 import { renderScreen } from '../test/render';
 
 import { ChooserRoute } from '@/chooser_route';
+import { firstDirectoryAnswer } from '@/data/services/early_directory';
+import { NetworkHelper } from '@/data/services/network_helper';
 import { DIRECTORY_RETRY } from '@/util/retry_schedule';
 
 // A module whose code could not be fetched is not kept: the next import tries again.
@@ -30,8 +32,13 @@ afterEach(() => {
 // One story, as the module keeps the chooser's code once it has it.
 it('loads the chooser on first show, says so and tries again unattended when it cannot, and keeps it', async () => {
   mockFetchFailuresLeft = 2;
+  const getMosques = jest
+    .spyOn(NetworkHelper, 'getMosques')
+    .mockImplementation(() => Promise.resolve([]));
   const first = renderScreen(<ChooserRoute />);
   expect(screen.getByTestId('chooser-loading')).toBeTruthy();
+  // The directory is asked at once, beside the chooser's code, and only once.
+  expect(getMosques).toHaveBeenCalledTimes(1);
   expect(await screen.findByText('تعذّر تحميل قائمة المساجد')).toBeTruthy();
   expect(screen.queryByTestId('choose-mosque')).toBeNull();
 
@@ -39,6 +46,14 @@ it('loads the chooser on first show, says so and tries again unattended when it 
     await act(() => jest.advanceTimersByTimeAsync(DIRECTORY_RETRY.maxDelayMs * 2));
   }
   expect(await screen.findByTestId('choose-mosque')).toBeTruthy();
+  expect(getMosques).toHaveBeenCalledTimes(1);
+  // The chooser's first load takes that answer; any later one is a request of its own.
+  const outcome = jest.fn();
+  await firstDirectoryAnswer(outcome);
+  expect(getMosques).toHaveBeenCalledTimes(1);
+  await firstDirectoryAnswer(outcome);
+  expect(getMosques).toHaveBeenCalledTimes(2);
+  getMosques.mockRestore();
   // Each failed fetch went to the report of unhandled errors.
   expect(log.errors).toHaveLength(2);
   first.unmount();

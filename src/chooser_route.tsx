@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { askDirectoryEarly, dropEarlyDirectory } from '@/data/services/early_directory';
 import { S } from '@/l10n/l10n';
 import { splitCode } from '@/platform/split_code';
 import { themeColors } from '@/theme_colors';
@@ -34,6 +35,8 @@ export function ChooserRoute(): ReactElement {
 
   useEffect(() => {
     if (Chooser !== null) return;
+    // The directory is asked at once, beside the chooser's code, not once that code has come.
+    askDirectoryEarly();
     let gone = false;
     const retrier = new Retrier(DIRECTORY_RETRY, () => attempt());
     const attempt = () =>
@@ -52,6 +55,7 @@ export function ChooserRoute(): ReactElement {
     return () => {
       gone = true;
       retrier.cancel();
+      if (loadedChooser === null) dropEarlyDirectory();
     };
   }, [Chooser]);
 

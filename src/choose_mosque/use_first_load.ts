@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppState } from '@/data/services/app_state';
-import { NetworkHelper } from '@/data/services/network_helper';
+import { firstDirectoryAnswer } from '@/data/services/early_directory';
+import { NetworkHelper, type DirectoryOutcome } from '@/data/services/network_helper';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -33,11 +34,16 @@ export function useFirstLoad(appState: AppState): FirstLoad {
     let mounted = true;
     let inFlight = false;
 
+    let first = true;
     const request = () => {
       inFlight = true;
       // An empty list is taken as a failure unless the client says the directory lists none.
       let failed = true;
-      NetworkHelper.getMosques((outcome) => (failed = outcome === 'failed'))
+      const heard = (outcome: DirectoryOutcome) => (failed = outcome === 'failed');
+      // The first answer may have been asked for before this screen's code had even come.
+      const answer = first ? firstDirectoryAnswer(heard) : NetworkHelper.getMosques(heard);
+      first = false;
+      answer
         .then((list) => {
           inFlight = false;
           if (list.length > 0) {

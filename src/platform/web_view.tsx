@@ -62,6 +62,10 @@ function usePageOutcome(handlers: PageOutcome) {
     networkError(description: string) {
       fail({ reason: description, status: null });
     },
+    /** The renderer died under the load: what it showed is gone, whatever the end said. */
+    abandoned() {
+      clearTimeout(settle.current);
+    },
     httpError(status: number) {
       if (status >= FIRST_SERVER_ERROR) fail({ reason: `HTTP ${status}`, status });
     },
@@ -84,6 +88,10 @@ function WebViewHost({
   const [generation, setGeneration] = useState(0);
   const shownUrl = useRef<string | null>(null);
   const ownLoad = useRef<string | null>(null);
+  /** The link of the display's last load: the mosque's own page. */
+  const ownLink = useRef<string | null>(null);
+  const loaded = useRef<PageSource | undefined>(undefined);
+  const returning = useRef(false);
   const filter = useRef(shouldStartLoad);
   const goneHandler = useRef(onRenderProcessGone);
   useEffect(() => {
@@ -95,6 +103,7 @@ function WebViewHost({
     () =>
       pageControllerOf(controller).attach((request) => {
         ownLoad.current = request.link;
+        ownLink.current = request.link;
         if (shownUrl.current === request.link && viewRef.current) {
           viewRef.current.reload();
         } else {
@@ -104,6 +113,31 @@ function WebViewHost({
       }),
     [controller],
   );
+  useEffect(() => {
+    loaded.current = source;
+  }, [source]);
+
+  /**
+   * The library lets a navigation through when the filter's answer takes longer than 250 ms (a
+   * busy JavaScript thread), so a refused address can still start loading in the page's frame.
+   * It is stopped there and the mosque's link is loaded again. Only the page's own frame reports
+   * load starts and navigation states, so frames the page embeds are left alone, as on the web.
+   */
+  const keepOffRefused = (url: string) => {
+    if (url === ownLoad.current || filter.current(url)) {
+      returning.current = false;
+      return;
+    }
+    // A fresh view after a renderer death is empty until the display decides to load it.
+    const link = ownLink.current;
+    // The load start and the navigation states of one refused page lead back only once: a second
+    // stop could reach the view after the mosque's link has started loading.
+    if (loaded.current === undefined || link === null || returning.current) return;
+    returning.current = true;
+    viewRef.current?.stopLoading();
+    ownLoad.current = link;
+    setSource((previous) => nextSource(previous, link));
+  };
 
   return (
     <WebView
@@ -118,12 +152,16 @@ function WebViewHost({
       javaScriptEnabled
       domStorageEnabled
       mediaPlaybackRequiresUserAction={false}
-      webviewDebuggingEnabled
+      // Anyone on the box's USB or network debugging port could inspect and script the page.
+      webviewDebuggingEnabled={__DEV__}
+      // Android asks only about the page's own frame, and about other frames only for non-web
+      // schemes, which the filter refuses wherever they are.
       onShouldStartLoadWithRequest={(request) =>
         request.url === ownLoad.current || filter.current(request.url)
       }
       onNavigationStateChange={(state) => {
         shownUrl.current = state.url;
+        keepOffRefused(state.url);
       }}
       // While offline the cache's copy of the page, however old, beats the engine's error page.
       cacheMode={preferCache ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
@@ -142,7 +180,9 @@ function WebViewHost({
       // page shown, then the new one, stay on screen instead.
       renderLoading={noLoadingOverlay}
       onRenderProcessGone={() => {
+        outcome.abandoned();
         shownUrl.current = null;
+        loaded.current = undefined;
         setSource(undefined);
         setGeneration((current) => current + 1);
         goneHandler.current?.();

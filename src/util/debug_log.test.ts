@@ -35,6 +35,20 @@ describe('a line held back for the next frame', () => {
     expect(log.lines).toHaveLength(3);
   });
 
+  it('is built only when it comes out, and keeps its place among the others', () => {
+    const build = jest.fn(() => 'filtered List: [1]');
+    debugLogAfterNextFrame('result: [1]');
+    debugLogAfterNextFrame(build);
+    expect(build).not.toHaveBeenCalled();
+    debugLog('error retrieving mosques: TypeError');
+    expect(log.lines).toEqual([
+      'result: [1]',
+      'filtered List: [1]',
+      'error retrieving mosques: TypeError',
+    ]);
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
   it('comes out even when no frame is drawn', () => {
     const noFrames = jest.spyOn(globalThis, 'requestAnimationFrame').mockReturnValue(0);
     debugLogAfterNextFrame('result: []');

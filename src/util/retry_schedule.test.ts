@@ -68,6 +68,18 @@ describe('Retrier', () => {
     expect(retry.failed()).toBe(Date.now() + 5_000);
   });
 
+  it.each([
+    ['a later time', 1_060_000, 1_060_000],
+    ['an earlier time', 1_001_000, 1_005_000],
+  ])('waits for %s it is told not to try before, or for its own pause', (_, notBefore, at) => {
+    const { attempt, retry } = retrier();
+    expect(retry.failed(notBefore)).toBe(at);
+    jest.advanceTimersByTime(at - Date.now() - 1);
+    expect(attempt).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps one attempt planned however often failures are reported', () => {
     const { attempt, retry } = retrier();
     retry.failed();
@@ -91,6 +103,24 @@ describe('Retrier', () => {
       jest.advanceTimersByTime(Math.round(value * 5_000));
       expect(attempt).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('waits the short first pause again after a restart, and keeps counting the failures', () => {
+    const { attempt, retry } = retrier();
+    for (let failure = 0; failure < 8; failure++) retry.failed();
+    // Eight failures in a row have reached the five-minute cap.
+    expect(retry.nextAttemptAt).toBe(Date.now() + 300_000);
+    retry.restartSoon(5_000);
+    jest.advanceTimersByTime(5_000);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    expect(retry.failureCount).toBe(8);
+    expect(retry.failed()).toBe(Date.now() + 5_000);
+    expect(retry.failed()).toBe(Date.now() + 10_000);
+    expect(retry.failureCount).toBe(10);
+    // retrySoon alone keeps the pause the failures have reached.
+    retry.retrySoon(5_000);
+    jest.advanceTimersByTime(5_000);
+    expect(retry.failed()).toBe(Date.now() + 20_000);
   });
 
   it('drops the planned attempt when cancelled', () => {

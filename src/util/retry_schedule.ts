@@ -84,6 +84,8 @@ export const systemClock: Clock = {
  */
 export class Retrier {
   private failures = 0;
+  /** The failures the next pause is counted from: as `failures`, or fewer after a restart. */
+  private step = 0;
   private pending: unknown = null;
   private pendingAt: number | null = null;
 
@@ -104,15 +106,23 @@ export class Retrier {
     return this.failures;
   }
 
-  /** The attempt failed: plans the next one, later each time. Answers when it will run. */
-  failed(): number {
+  /**
+   * The attempt failed: plans the next one, later each time, and not before `notBefore` (a clock
+   * time) when one is given. Answers when it will run.
+   */
+  failed(notBefore?: number): number {
     this.failures += 1;
-    return this.plan(retryDelay(this.schedule, this.failures, this.random));
+    this.step += 1;
+    const delay = retryDelay(this.schedule, this.step, this.random);
+    return this.plan(
+      notBefore === undefined ? delay : Math.max(delay, notBefore - this.clock.now()),
+    );
   }
 
   /** The attempt worked: the schedule starts again from its first pause. */
   succeeded(): void {
     this.failures = 0;
+    this.step = 0;
     this.cancel();
   }
 
@@ -122,6 +132,17 @@ export class Retrier {
    */
   retrySoon(spreadMs: number): void {
     this.plan(Math.round(this.random() * spreadMs));
+  }
+
+  /**
+   * As `retrySoon`, and a failure of that attempt waits the schedule's first pause again, not the
+   * long one the failures so far had reached: what kept failing is gone, and a refusal now (a
+   * server swamped by the whole fleet coming back) says nothing about the next minutes. The
+   * failures still count as failures until a success.
+   */
+  restartSoon(spreadMs: number): void {
+    this.step = 0;
+    this.retrySoon(spreadMs);
   }
 
   /** Drops the planned attempt, e.g. when its owner goes away. */

@@ -219,12 +219,15 @@ export class DisplayState implements CommandTarget {
   /**
    * The web view's renderer died and a fresh, empty view took its place. A page that crashes
    * its renderer over and over is given only a few reloads a minute, so the device is not kept
-   * busy replacing views; a refresh from the menu or a command still loads it.
+   * busy replacing views; past them the waiting screen shows until the page is tried again, on
+   * the page's retry schedule once the minute is over. The menu's refresh or a command still
+   * loads it at once.
    */
   rendererGone(): void {
     if (!this.isMounted) return;
     if (!this.rendererRecoveries.take()) {
-      reportUnhandled(new Error(`web view renderer gone again, not reloading: ${this.link}`));
+      debugLog(`web view renderer gone again, not reloading: ${this.link}`);
+      this.recovery.rendererGaveUp(this.rendererRecoveries.freeAt);
       return;
     }
     debugLog(`web view restarted: ${this.link}`);

@@ -36,7 +36,8 @@ export interface PageTrouble {
  * Heals the display without a person: a page load that failed is tried again on a growing,
  * jittered pause (5 s to 5 min) until one succeeds, and when the platform reports the network
  * back after an outage, the page (or in camera mode the stream) is loaded again within a few
- * seconds, at random, so that a town's displays do not all ask in the same second. While the
+ * seconds, at random, so that a town's displays do not all ask in the same second, and the page's
+ * schedule starts again from its short end. While the
  * page shows and nothing fails, it keeps no timer and sends nothing.
  */
 export class PageRecovery {
@@ -66,6 +67,15 @@ export class PageRecovery {
     this.report(this.pageRetry.failed());
   }
 
+  /**
+   * The page keeps killing its renderer and the display stopped replacing it: the waiting screen
+   * shows, and the page is tried again on the page's schedule, not before `notBefore`.
+   */
+  rendererGaveUp(notBefore: number): void {
+    this.pageKept = false;
+    this.report(this.pageRetry.failed(notBefore));
+  }
+
   /** A load ended well; a reload planned for a network that came back still runs. */
   loadSucceeded(): void {
     if (!this.failing) return;
@@ -79,7 +89,7 @@ export class PageRecovery {
     if (this.host.showsCamera()) {
       this.cameraComeback.retrySoon(ONLINE_SPREAD_MS);
     } else {
-      this.pageRetry.retrySoon(ONLINE_SPREAD_MS);
+      this.pageRetry.restartSoon(ONLINE_SPREAD_MS);
       if (this.failing) this.report(this.pageRetry.nextAttemptAt);
     }
   }

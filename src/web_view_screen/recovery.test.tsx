@@ -58,23 +58,51 @@ describe('the display recovers from a web view renderer crash', () => {
   }
 
   it('replaces the dead view with one that loads the stored link, three times a minute', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
     await showDisplay(PAGE_MOSQUE);
     webViewFake.navigate('http://127.0.0.1:8090/masjid/5/announcements');
     const viewsBefore = webViewFake.instances.length;
 
-    for (let i = 0; i < 4; i += 1) await crash();
+    for (let i = 0; i < 3; i += 1) await crash();
+    await wait(20_000);
+    await crash();
     // Every crash gets a fresh view, so a dead one is never drawn into; only three reload.
     expect(webViewFake.instances.length).toBe(viewsBefore + 4);
     expect(pageLoads()).toEqual(Array(4).fill(`GET ${PAGE_LINK}`));
     expect(output.lines.filter((line) => line.startsWith('web view restarted: '))).toEqual(
       Array(3).fill(`web view restarted: ${PAGE_LINK}`),
     );
+    expect(output.lines).toContain(`web view renderer gone again, not reloading: ${PAGE_LINK}`);
+    // Not an empty view: the waiting screen, saying when the page is tried again.
+    expect(screen.getByTestId('offline-screen')).toBeTruthy();
 
-    await act(async () => {
-      jest.advanceTimersByTime(60_000);
-    });
-    await crash();
+    // The first of the three was 60 s before the next may be taken; the schedule's 5 s is less.
+    await wait(39_999);
+    expect(pageLoads()).toHaveLength(4);
+    expect(screen.getByTestId('offline-screen')).toBeTruthy();
+    await wait(1);
     expect(pageLoads()).toHaveLength(5);
+    await wait(SETTLED_MS);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+
+    // The budget is whole again: the next crash reloads at once.
+    await crash();
+    expect(pageLoads()).toHaveLength(6);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+  });
+
+  it('keeps the waiting screen and tries each minute while every try kills its renderer', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    await showDisplay(PAGE_MOSQUE);
+    for (let i = 0; i < 4; i += 1) await crash();
+    for (let round = 1; round <= 3; round += 1) {
+      await wait(60_000);
+      // The try loads, and its renderer dies before the load could count as good.
+      expect(pageLoads()).toHaveLength(4 * round + 1);
+      for (let i = 0; i < 4; i += 1) await crash();
+      await wait(SETTLED_MS);
+      expect(screen.getByTestId('offline-screen')).toBeTruthy();
+    }
   });
 });
 

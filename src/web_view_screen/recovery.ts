@@ -20,6 +20,12 @@ export class RecoveryBudget {
     this.recent.push(now);
     return true;
   }
+
+  /** The clock time from which a recovery can be taken again. */
+  get freeAt(): number {
+    const oldest = this.recent.length >= this.limit ? this.recent[0] : undefined;
+    return oldest === undefined ? this.now() : oldest + MINUTE_MS;
+  }
 }
 
 /**

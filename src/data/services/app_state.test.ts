@@ -1,6 +1,8 @@
 import { deferred, type Deferred } from '../../../test/fakes/deferred';
 import { captureConsole } from '../../../test/log';
 
+import { flushDebugLog } from '@/util/debug_log';
+
 import { AppState } from './app_state';
 import {
   readMosqueView,
@@ -41,6 +43,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A line still held back belongs to this test, not to the next one's log.
+  flushDebugLog();
   log.restore();
   jest.restoreAllMocks();
 });
@@ -98,6 +102,7 @@ describe('AppState.searchMosquesList', () => {
   it('logs the list from before the reload, since the new one has not arrived', () => {
     const { state } = stateWith([central]);
     state.searchMosquesList('');
+    flushDebugLog();
     expect(log.lines).toEqual([
       'filtered List: [{app_masjid_id: 3, app_masjid_name: Central Mosque}]',
     ]);
@@ -127,6 +132,7 @@ describe('AppState.searchMosquesList', () => {
     state.searchMosquesList('central');
     expect(notified).toHaveBeenCalledTimes(2);
     expect(NetworkHelper.getMosques).not.toHaveBeenCalled();
+    flushDebugLog();
     expect(log.lines).toEqual([
       'filtered List: [{app_masjid_id: 3, app_masjid_name: Central Mosque}]',
     ]);

@@ -1,7 +1,8 @@
 import type { MosqueView } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
 import { idMatches, idNeedle, searchNeedle } from '@/data/services/search_text';
-import { debugLog } from '@/util/debug_log';
+import { debugLogAfterNextFrame } from '@/util/debug_log';
+import { whenIdle } from '@/util/idle';
 import { ListenerSet } from '@/util/listener_set';
 import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
@@ -31,6 +32,7 @@ export class AppState {
   set mosquesList(list: MosqueView[]) {
     this.list = list;
     this.notifyListeners();
+    if (list.length >= FOLD_AHEAD_FROM) foldWhenIdle(list, 0);
   }
 
   /**
@@ -51,7 +53,10 @@ export class AppState {
     } else {
       this.mosquesList = filterMosques(this.list, query);
     }
-    debugLog(`filtered List: ${textForm(this.list.map((mosque) => mosque.raw))}`);
+    // The list is never changed in place, so its text can be built once the new grid is drawn:
+    // at thousands of hits that costs a search more than its filter does.
+    const shown = this.list;
+    debugLogAfterNextFrame(() => `filtered List: ${textForm(shown.map((mosque) => mosque.raw))}`);
     this.notifyListeners();
   }
 
@@ -73,6 +78,23 @@ export class AppState {
     this.notifications += 1;
     this.listeners.notify();
   }
+}
+
+/** Smaller lists fold at their first search in well under a millisecond. */
+const FOLD_AHEAD_FROM = 500;
+const FOLD_SLICE = 500;
+
+/**
+ * Folds the names and regions of a list for the search while the app is idle, a slice at a
+ * time, so that the first search over a large directory only compares instead of folding
+ * thousands of names between the key and the grid.
+ */
+function foldWhenIdle(list: readonly MosqueView[], from: number): void {
+  whenIdle(() => {
+    const end = Math.min(from + FOLD_SLICE, list.length);
+    for (let i = from; i < end; i++) void list[i]!.searchKeys;
+    if (end < list.length) foldWhenIdle(list, end);
+  });
 }
 
 /** "", " " and no query at all ask for the whole directory again; any other text filters. */

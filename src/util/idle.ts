@@ -1,0 +1,13 @@
+/** Timing helpers for work that must not hold up what the user sees next. */
+
+/** Runs `callback` once the next frame has been drawn; at once where there are no frames. */
+export function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
+  else setTimeout(callback, 0);
+}
+
+/** Runs `callback` when the app has nothing else to do. */
+export function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback);
+  else setTimeout(callback, 0);
+}
