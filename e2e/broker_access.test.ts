@@ -135,15 +135,10 @@ describe('status access on the embedded broker', () => {
 });
 
 describe("status access on Debian's Mosquitto, with the README's ACL", () => {
-  const sender = { username: 'operator', password: randomBytes(12).toString('hex') };
+  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
   let mosquitto: Mosquitto;
   before(async () => {
-    mosquitto = await startMosquitto({
-      topic: COMMANDS,
-      display: DEMO_MQTT.display,
-      sender,
-      queueCap: 100,
-    });
+    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
   });
   after(async () => {
     await mosquitto?.stop();
