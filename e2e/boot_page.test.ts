@@ -9,8 +9,8 @@ import { storedChoice, StorageKeys, ui } from './locators';
 type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown };
 
 /** Every page frame that ever was in the document, and whether one was ever drawn visible. */
-function watchFrames(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     if (window !== window.top) return;
     const seen = { sources: [] as string[], visible: false };
     (window as unknown as { framesSeen: typeof seen }).framesSeen = seen;
