@@ -77,7 +77,8 @@ describe('the operator console', () => {
     await panel.locator('#panel').waitFor();
     // the page keeps nothing of the login where another visit could find it
     assert.equal(await panel.evaluate(() => localStorage.length + sessionStorage.length), 0);
-    assert.equal(await panel.locator('#password').inputValue(), '');
+    // the login form is gone once logged in, and the screens start at the top
+    assert.equal(await panel.locator('#password').count(), 0);
     for (const id of ['1', '2']) {
       await screenOf(id).and(panel.locator('[data-online="true"][data-mode="page"]')).waitFor();
       assert.equal(await screenOf(id).count(), 1);
