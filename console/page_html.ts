@@ -31,7 +31,9 @@ p { margin: 4px 0; }
 .toolbar { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 4px 0 8px; }
 .toolbar input { flex: 1; min-width: 200px; }
 section.mosque { background: ${c.elevation.level1}; border-radius: 14px; padding: 8px 14px; margin-bottom: 8px; }
-section.mosque h2 { margin: 0 0 4px; font-size: 1.05rem; }
+section.mosque h2 { margin: 0; font-size: 1.05rem; }
+.mosque-head { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; }
+.mosque-head .controls { flex: 1; min-width: 560px; }
 .mosque-id { font-weight: 400; font-size: 0.9rem; color: ${c.onSurfaceVariant}; margin-inline-start: 8px; }
 .controls { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; }
 .controls input.cams { flex: 1; min-width: 240px; padding: 2px 12px; }

@@ -71,6 +71,10 @@ describe('the fleet as the console keeps it', () => {
     fleet.takeStatus('md-1', text({ online: false, mode: 'camera' }));
     fleet.takeStatus('md-2', text({ clientId: 'md-2', online: false }));
     expect(fleet.get('md-1')).toMatchObject({ offlineSince: 2_000, offlineSeen: true });
+    // the will, left at connect time, does not undo what was seen since
+    fleet.takeStatus('md-3', text({ clientId: 'md-3', mode: 'camera' }));
+    fleet.takeStatus('md-3', text({ clientId: 'md-3', online: false, mode: 'page' }));
+    expect(fleet.get('md-3')?.status).toMatchObject({ online: false, mode: 'camera' });
     expect(fleet.get('md-2')).toMatchObject({ offlineSince: 3_000, offlineSeen: false });
     fleet.takeStatus('md-1', text());
     expect(fleet.get('md-1')).toMatchObject({ offlineSince: null });

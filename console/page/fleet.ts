@@ -116,6 +116,10 @@ export class Fleet {
       offlineSeen: false,
     };
     const wasOnline = base.status?.online ?? null;
+    // the will was left when the display connected: what this console saw last is newer, all
+    // but "online"
+    const latest =
+      !status.online && wasOnline === true ? { ...base.status!, online: false } : status;
     let offlineSince = base.offlineSince;
     let offlineSeen = base.offlineSeen;
     if (status.online) {
@@ -126,7 +130,7 @@ export class Fleet {
       offlineSince = this.now();
       offlineSeen = wasOnline === true;
     }
-    this.put(clientId, known, { ...base, status, offlineSince, offlineSeen });
+    this.put(clientId, known, { ...base, status: latest, offlineSince, offlineSeen });
   }
 
   /** Takes a message on `<prefix>/name/<client id>`; an empty one removes the name. */

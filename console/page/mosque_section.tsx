@@ -47,47 +47,49 @@ export const MosqueSection = memo(function MosqueSection({
 
   return (
     <section className="mosque" data-mosque-id={mosque.id} aria-labelledby={`title-${mosque.id}`}>
-      <h2 id={`title-${mosque.id}`}>
-        {mosque.name || TEXT.unknownMosque}{' '}
-        <span className="mosque-id">
-          {TEXT.mosqueNumber} {mosque.id}
-        </span>
-      </h2>
-      <div className="controls">
-        <label htmlFor={fieldId}>{TEXT.cameraField}</label>
-        <input
-          id={fieldId}
-          ref={field}
-          className="cams"
-          dir="ltr"
-          value={cams}
-          aria-invalid={invalid || undefined}
-          onChange={(event) => {
-            setCams(event.target.value);
-            actions.typedCams.set(mosque.id, event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') play();
-          }}
-        />
-        <div className="actions">
-          <button type="button" data-command="play_cam" onClick={play}>
-            {TEXT.playCam}
-          </button>
-          <button
-            type="button"
-            data-command="stop_cam"
-            onClick={() => void actions.send({ command: 'stop_cam', id: mosque.id })}
-          >
-            {TEXT.stopCam}
-          </button>
-          <button
-            type="button"
-            data-command="refresh"
-            onClick={() => void actions.send({ command: 'refresh', id: mosque.id })}
-          >
-            {TEXT.refresh}
-          </button>
+      <div className="mosque-head">
+        <h2 id={`title-${mosque.id}`}>
+          {mosque.name || TEXT.unknownMosque}{' '}
+          <span className="mosque-id">
+            {TEXT.mosqueNumber} {mosque.id}
+          </span>
+        </h2>
+        <div className="controls">
+          <label htmlFor={fieldId}>{TEXT.cameraField}</label>
+          <input
+            id={fieldId}
+            ref={field}
+            className="cams"
+            dir="ltr"
+            value={cams}
+            aria-invalid={invalid || undefined}
+            onChange={(event) => {
+              setCams(event.target.value);
+              actions.typedCams.set(mosque.id, event.target.value);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') play();
+            }}
+          />
+          <div className="actions">
+            <button type="button" data-command="play_cam" onClick={play}>
+              {TEXT.playCam}
+            </button>
+            <button
+              type="button"
+              data-command="stop_cam"
+              onClick={() => void actions.send({ command: 'stop_cam', id: mosque.id })}
+            >
+              {TEXT.stopCam}
+            </button>
+            <button
+              type="button"
+              data-command="refresh"
+              onClick={() => void actions.send({ command: 'refresh', id: mosque.id })}
+            >
+              {TEXT.refresh}
+            </button>
+          </div>
         </div>
       </div>
       <ul className="screens">
