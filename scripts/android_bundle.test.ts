@@ -243,7 +243,7 @@ describe('the exported Android bundle on a stand-in device', () => {
       );
     });
 
-    it('takes a command sent with npm run send, and draws the camera', async (context) => {
+    it('takes a command sent with npm run send, and draws the camera', async () => {
       assert.equal(cameraViews().length, 0);
       const sent = await send(['play_cam', '--id', '7', '--mqtt', server.mqttUrl], {});
       assert.equal(sent.code, 0, sent.output);
@@ -255,12 +255,7 @@ describe('the exported Android bundle on a stand-in device', () => {
         lines.some((line) => line.startsWith('messageJson: ') && line.includes('play_cam')),
         lines.join('\n'),
       );
-      assert.deepEqual(
-        app.native.exceptions.filter((exception) => exception.isFatal),
-        [],
-      );
-      // Reported, not fatal: shown so that a refusal by the broker is seen in the run's output.
-      for (const { message } of app.native.exceptions) context.diagnostic(`reported: ${message}`);
+      assert.deepEqual(app.native.exceptions, []);
     });
 
     it("leaves its status retained at the broker, with the camera and the app's version", async () => {
@@ -278,6 +273,7 @@ describe('the exported Android bundle on a stand-in device', () => {
       assert.equal(status.mosqueId, '7');
       assert.equal(status.platform, 'android');
       assert.equal(status.version, version);
+      assert.deepEqual(app.native.exceptions, []);
     });
   });
 });
