@@ -218,6 +218,61 @@ describe('the exported Android bundle on a stand-in device', () => {
     });
   });
 
+  describe("the page's web view, as Android's view reports to it", () => {
+    let app: RunningApp;
+    /** The view's event as its Android code makes it: the address, the state, no frame. */
+    const viewEvent = (view: ViewNode, url: string) => ({
+      target: view.tag,
+      url,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+    });
+    before(async () => {
+      app = start({ stored: STORED_CHOICE, permissionDialogAnswered: true });
+      await waitUntil(() => webViews(app).length > 0, 'the web view');
+    });
+    after(() => app.native.stop());
+
+    it('stops a blocked address that loads anyway, its answer late, and loads the link again', async () => {
+      const [view] = webViews(app);
+      app.native.fabric.dispatchEvent(
+        view!,
+        'topLoadingStart',
+        viewEvent(view!, 'https://www.youtube.com/watch?v=1'),
+      );
+      const stops = () =>
+        app.native.fabric.commands.filter((command) => command.command === 'stopLoading');
+      await waitUntil(() => stops().length > 0, 'the stop');
+      await waitUntil(
+        () => JSON.stringify(webViews(app)[0]!.props.newSource) === JSON.stringify({ uri: LINK }),
+        "the mosque's link again",
+      );
+      assert.equal(stops().length, 1);
+      assert.deepEqual(app.native.exceptions, []);
+    });
+
+    it('shows the waiting screen, not an empty view, when the renderer keeps dying', async () => {
+      for (let death = 1; death <= 4; death += 1) {
+        const [view] = webViews(app);
+        app.native.fabric.dispatchEvent(view!, 'topRenderProcessGone', {
+          ...viewEvent(view!, LINK),
+          didCrash: true,
+        });
+        // Each death gets a fresh native view in place of the dead one.
+        await waitUntil(() => webViews(app)[0]!.tag !== view!.tag, `a fresh view (${death})`);
+      }
+      await waitUntil(
+        () => app.native.fabric.byTestId('offline-screen').length > 0,
+        'the waiting screen',
+      );
+      const lines = app.native.logs.map((entry) => entry.text);
+      assert.ok(lines.includes(`web view renderer gone again, not reloading: ${LINK}`));
+      assert.deepEqual(app.native.exceptions, []);
+    });
+  });
+
   it('starts on the broker when the push service has no default app to use', async () => {
     const app = start({ stored: {}, permissionDialogAnswered: true, nativeDefaultApp: false });
     await waitUntil(() => app.native.fabric.byTestId('choose-mosque').length > 0, 'the chooser');
