@@ -10,13 +10,14 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/environments/app.js',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [appTransformIgnore],
     },
     {
       displayName: 'demo',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/environments/node.js',
       roots: [
         '<rootDir>/demo',
         '<rootDir>/console',

@@ -1,21 +1,32 @@
 /**
- * Debian's Mosquitto for the browser tests, set up the way the README tells an operator to: a
- * password file, an ACL that lets the display account only read the command topic and the
- * sender only write it, and no anonymous access. Each run gets free ports and its own files.
+ * Debian's Mosquitto for the browser tests and the broker benchmark, set up as docs/broker.md
+ * tells an operator to: docs/mosquitto/mosque-display.conf and the ACL beside it used as they
+ * are, a password file, and the site's part (listeners on loopback, paths) written here the way
+ * the docs show it. Each start gets free ports and a directory of its own; a restart keeps both,
+ * so what Mosquitto persisted is there again.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
-import type { Login } from '../src/protocol/broker_settings';
+import type { Login } from '@/protocol/broker_settings';
 
 import { waitUntil } from './harness';
+
+/** The documented settings: a directory holding the one .conf file, and the ACL. */
+export const MOSQUITTO_DOCS = path.resolve(__dirname, '..', 'docs', 'mosquitto');
+export const MOSQUITTO_ACL = path.join(MOSQUITTO_DOCS, 'mosque-display.acl');
 
 export interface Mosquitto {
   /** The WebSocket listener, e.g. `ws://127.0.0.1:41234/mqtt`. */
   url: string;
+  wsPort: number;
+  /** The running broker's process id, for its memory. */
+  pid(): number;
+  /** Stops the broker as a service manager would (it saves its state) and starts it again. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -59,15 +70,44 @@ function accepts(port: number): Promise<boolean> {
 }
 
 /**
- * Starts Mosquitto with `display` allowed to read `topic` and `sender` allowed to write it; every
- * client may write its own status topic, and `sender` may read them all.
+ * The site's part of the configuration, as docs/broker.md shows it. Mosquitto 2.0.11 binds a
+ * WebSocket listener to every interface whatever address its line names, unless the listener
+ * also says `socket_domain ipv4`.
+ */
+function siteConfig(dir: string, plainPort: number, wsPort: number): string {
+  return [
+    `include_dir ${MOSQUITTO_DOCS}`,
+    `password_file ${path.join(dir, 'passwords')}`,
+    `acl_file ${MOSQUITTO_ACL}`,
+    `persistence_location ${path.join(dir, 'data')}${path.sep}`,
+    // as root Mosquitto would switch to its own user, who cannot read our files
+    `user ${userInfo().username}`,
+    'log_dest stderr',
+    'log_type error',
+    'log_type warning',
+    // this Mosquitto opens a WebSocket listener only beside a plain one
+    `listener ${plainPort} 127.0.0.1`,
+    `listener ${wsPort} 127.0.0.1`,
+    'protocol websockets',
+    'socket_domain ipv4',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Starts Mosquitto with the documented ACL, where the accounts are called `display` and
+ * `sender`; `display` and `sender` give their passwords.
  */
 export async function startMosquitto(options: {
-  topic: string;
   display: Login;
   sender: Login;
-  queueCap: number;
 }): Promise<Mosquitto> {
+  for (const [role, login] of Object.entries(options)) {
+    if (login.username !== role)
+      throw new Error(
+        `the documented ACL names the ${role} account "${role}", not "${login.username}"`,
+      );
+  }
   const binary = findBinary('mosquitto', CANDIDATES);
   const passwd = findBinary('mosquitto_passwd', [
     path.join(path.dirname(binary), '..', 'bin', 'mosquitto_passwd'),
@@ -75,52 +115,23 @@ export async function startMosquitto(options: {
   ]);
   const dir = mkdtempSync(path.join(tmpdir(), 'mosquitto-e2e-'));
   const passwords = path.join(dir, 'passwords');
-  const acl = path.join(dir, 'acl');
+  mkdirSync(path.join(dir, 'data'));
   execFileSync(passwd, ['-b', '-c', passwords, options.display.username, options.display.password]);
   execFileSync(passwd, ['-b', passwords, options.sender.username, options.sender.password]);
-  // the command topic is `<prefix>/refresh`; each display writes only its own status under the
-  // same prefix (%c is the client id it connected with), and the sender reads them all
-  const prefix = options.topic.slice(0, options.topic.lastIndexOf('/'));
-  writeFileSync(
-    acl,
-    `pattern write ${prefix}/status/%c\n\n` +
-      `user ${options.display.username}\ntopic read ${options.topic}\n\n` +
-      `user ${options.sender.username}\ntopic write ${options.topic}\n` +
-      `topic read ${prefix}/status/+\n`,
-  );
   const [plainPort, wsPort] = [await freePort(), await freePort()];
   const config = path.join(dir, 'mosquitto.conf');
-  writeFileSync(
-    config,
-    [
-      'per_listener_settings false',
-      'allow_anonymous false',
-      `password_file ${passwords}`,
-      `acl_file ${acl}`,
-      'persistence false',
-      `max_queued_messages ${options.queueCap}`,
-      // as root Mosquitto would switch to its own user, who cannot read our files
-      `user ${userInfo().username}`,
-      'log_dest stderr',
-      'log_type error',
-      'log_type warning',
-      // this Mosquitto only opens a WebSocket listener beside a plain one
-      `listener ${plainPort} 127.0.0.1`,
-      `listener ${wsPort}`,
-      'protocol websockets',
-      '',
-    ].join('\n'),
-  );
+  writeFileSync(config, siteConfig(dir, plainPort, wsPort));
 
-  let output = '';
-  const child: ChildProcess = spawn(binary, ['-c', config], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let child: ChildProcess;
+  let exited: Promise<void>;
   let gone = false;
-  void exited.then(() => (gone = true));
-  try {
+  const launch = async () => {
+    let output = '';
+    gone = false;
+    child = spawn(binary, ['-c', config], { stdio: ['ignore', 'ignore', 'pipe'] });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    void exited.then(() => (gone = true));
     await waitUntil(
       async () => {
         if (gone) throw new Error(`mosquitto exited:\n${output}`);
@@ -129,18 +140,29 @@ export async function startMosquitto(options: {
       'mosquitto to listen',
       10_000,
     );
+  };
+  const halt = async () => {
+    if (gone) return;
+    child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    await launch();
   } catch (error) {
-    child.kill('SIGKILL');
+    if (!gone) child!.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
   return {
     url: `ws://127.0.0.1:${wsPort}/mqtt`,
+    wsPort,
+    pid: () => child.pid!,
+    async restart() {
+      await halt();
+      await launch();
+    },
     async stop() {
-      if (!gone) {
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -213,10 +213,10 @@ describe('remote commands through the embedded broker', () => {
 describe("remote commands through Debian's Mosquitto", () => {
   const appDir = path.resolve(__dirname, '..', 'dist-e2e-mosquitto');
   const topic = 'mosque-display/refresh';
-  const sender = { username: 'operator', password: randomBytes(12).toString('hex') };
+  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
   let mosquitto: Mosquitto;
   before(async () => {
-    mosquitto = await startMosquitto({ topic, display: DEMO_MQTT.display, sender, queueCap: 100 });
+    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
     // the same build as the other browser tests, but its displays meet Mosquitto
     await exportWebBuild(appDir, {
       directoryUrl: `${E2E_BASE}/api/get_all.php`,

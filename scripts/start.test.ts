@@ -60,3 +60,19 @@ describe('npm start with a port already taken', () => {
     }
   });
 });
+
+describe('npm start with a port value that is not a port', () => {
+  it.each([
+    ['DEMO_PORT', { DEMO_PORT: 'abc' }, 'DEMO_PORT is not a port: abc'],
+    [
+      'DEMO_PAGES_PORT',
+      { DEMO_PORT: '0', DEMO_PAGES_PORT: '70000' },
+      'DEMO_PAGES_PORT is not a port: 70000',
+    ],
+  ])('says so in one line naming %s, without a stack trace', async (_case, env, line) => {
+    const { code, stdout, stderr } = await start(env);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr.trim().split('\n')).toEqual([line]);
+  });
+});

@@ -6,8 +6,8 @@ import { exportWebBuild } from './web_build';
 
 const HOST = '127.0.0.1';
 
-/** Thrown for a port that another program holds; its message is the one line to print. */
-class PortTaken extends Error {}
+/** Thrown for a port that is taken or not a port at all; its message is the one line to print. */
+class StartRefused extends Error {}
 
 /** Fails with a one-line hint naming the variable to change when `port` is taken. */
 function ensureFree(port: number, variable: string, what: string): Promise<void> {
@@ -16,7 +16,7 @@ function ensureFree(port: number, variable: string, what: string): Promise<void>
     probe.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'EADDRINUSE') return reject(error);
       reject(
-        new PortTaken(
+        new StartRefused(
           `Port ${port} (${what}) is already in use: stop what holds it, or pick another, e.g. ${variable}=${port + 100} npm start`,
         ),
       );
@@ -31,8 +31,7 @@ function ensureFree(port: number, variable: string, what: string): Promise<void>
  * while, and are reported in one line.
  */
 async function start(): Promise<void> {
-  const port = portFromEnv();
-  const pagePort = pagePortFromEnv(port);
+  const { port, pagePort } = portsFromEnv();
   await ensureFree(port, 'DEMO_PORT', 'the demo network');
   await ensureFree(pagePort, 'DEMO_PAGES_PORT', 'the mosque pages');
   const base = `http://${HOST}:${port}`;
@@ -45,14 +44,25 @@ async function start(): Promise<void> {
   });
   const server = await startDemoServer({ port, pagePort, appDir });
   console.log(`Mosque Display is running: open ${server.url}/`);
-  console.log(`Send a command: npm run send -- play_cam --id 1`);
+  // In another shell the sender would look for the demo's broker on the default port.
+  console.log(`Send a command: DEMO_PORT=${port} npm run send -- play_cam --id 1`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
+/** The ports from the environment; a value that is not a port refuses the start in one line. */
+function portsFromEnv(): { port: number; pagePort: number } {
+  try {
+    const port = portFromEnv();
+    return { port, pagePort: pagePortFromEnv(port) };
+  } catch (error) {
+    throw new StartRefused((error as Error).message);
+  }
+}
+
 start().catch((error: unknown) => {
-  if (error instanceof PortTaken) {
+  if (error instanceof StartRefused) {
     console.error(error.message);
   } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     // Taken during the build: the same advice.

@@ -7,6 +7,8 @@ import { connect } from 'mqtt';
 
 import { createMqttTransport, type MqttTransport } from '@/platform/push_mqtt_transport';
 import type { PushMessage } from '@/platform/types';
+import { NO_SCHEDULE } from '@/protocol/schedule';
+import { scheduleTopic } from '@/protocol/topics';
 import type { Clock } from '@/util/retry_schedule';
 
 import { startDemoServer, type DemoServer } from '../server';
@@ -87,6 +89,22 @@ describe('the display transport on the demo broker', () => {
       'PushPayloadError: push message dropped: not JSON text',
       'PushPayloadError: push message dropped: "data.id" is not a text',
     ]);
+  });
+
+  test("reads its mosque's retained schedule as text, and another's once it let go", async () => {
+    const topic = (id: string) => scheduleTopic(server.mqtt.topicPrefix, id);
+    const windows = JSON.stringify({ windows: [{ days: ['fri'], start: '12:15', end: '13:15' }] });
+    await sender.publish(topic('5'), windows, { retain: true });
+    await sender.publish(topic('6'), NO_SCHEDULE, { retain: true });
+    const texts: string[] = [];
+    const reading = transport.readRetained(topic('5'), (text) => texts.push(`5 ${text}`));
+    await until(() => texts.length === 1, 5_000);
+    await reading.cancel();
+    transport.readRetained(topic('6'), (text) => texts.push(`6 ${text}`));
+    await until(() => texts.length === 2, 5_000);
+    expect(texts).toEqual([`5 ${windows}`, `6 ${NO_SCHEDULE}`]);
+    // a schedule is not a command: nothing of it reached the command listeners
+    expect(received.filter((message) => message.data.command !== 'refresh')).toEqual([]);
   });
 
   test('asks for MQTT.js again on the broker schedule while it cannot be loaded', async () => {

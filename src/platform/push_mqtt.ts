@@ -3,7 +3,7 @@
  * in the preferences store under a key of its own.
  */
 import { mqttPassword, mqttTopicPrefix, mqttUrl, mqttUsername } from '@/config';
-import { LocalStorage } from '@/data/services/local_storage';
+import { LocalStorage } from './preferences';
 import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 

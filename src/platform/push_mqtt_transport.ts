@@ -106,6 +106,11 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   let made: MqttClient | null = null;
   /** The topics read as they are, and their readers. */
   const readers = new Map<string, Set<(payload: string) => void>>();
+  /**
+   * Topics no longer read but still in the broker's session, let go of on the next connection:
+   * the demo broker lets a display read one mosque's schedule at a time.
+   */
+  const letGo = new Set<string>();
 
   const publishRetainedOn = (connection: MqttClient, topic: string, payload: string) => {
     connection.publish(topic, payload, { qos: 1, retain: true }, (error) => {
@@ -214,6 +219,8 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     created.on('connect', () => {
       connected = true;
       again.succeeded();
+      for (const topic of letGo) if (!filters.has(topic)) created.unsubscribe(topic);
+      letGo.clear();
       // a broker that restarted, or whose session expired, no longer knows the filters
       for (const filter of filters.keys()) subscribe(created, filter);
       for (const [topic, payload] of retained) publishRetainedOn(created, topic, payload);
@@ -258,8 +265,9 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
           if (topicReaders.size > 0 || readers.get(topic) !== topicReaders) return;
           readers.delete(topic);
           filters.delete(topic);
-          // not connected: the next connection does not subscribe it again
-          if (made?.connected) made.unsubscribe(topic);
+          // settles once the broker has let go, so a subscription that follows comes after it
+          if (made?.connected) await made.unsubscribeAsync(topic).catch(settings.report);
+          else letGo.add(topic);
         },
       };
     },
