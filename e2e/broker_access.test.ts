@@ -9,7 +9,14 @@ import { command, connectClient } from '../demo/broker/test_clients';
 import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { NO_SCHEDULE } from '../src/protocol/schedule';
-import { commandTopic, scheduleTopic, statusFilter, statusTopic } from '../src/protocol/topics';
+import {
+  commandTopic,
+  nameFilter,
+  nameTopic,
+  scheduleTopic,
+  statusFilter,
+  statusTopic,
+} from '../src/protocol/topics';
 import { waitUntil } from './harness';
 import { startMosquitto, type Mosquitto } from './mosquitto';
 
@@ -127,6 +134,44 @@ function statusAccess(broker: BrokerUnderTest): void {
       `${scheduleTopic(PREFIX, '5')} ${windows('five')}`,
       `${scheduleTopic(PREFIX, 'all')} ${windows('all')}`,
     ]);
+  });
+
+  it("refuses a screen's name from the display account, and its clearing of another's status", async () => {
+    const owner = await display('md-named');
+    await publish(owner, statusTopic(PREFIX, 'md-named'), 'named-status');
+    await waitUntil(() => heard('named-status'), 'the status to arrive');
+    const operator = await connect(broker.sender());
+    const names: string[] = [];
+    operator.on('message', (topic, payload) => {
+      if (topic.startsWith(`${PREFIX}/name/`)) names.push(payload.toString('utf8'));
+    });
+    await operator.subscribeAsync(nameFilter(PREFIX), { qos: 1 });
+
+    const vandal = await display('md-vandal');
+    await publish(vandal, nameTopic(PREFIX, 'md-named'), 'forged name');
+    const again = await display('md-vandal-2');
+    await publish(again, statusTopic(PREFIX, 'md-named'), '');
+    // the operator's own name comes through after both; neither of the display's did
+    await operator.publishAsync(nameTopic(PREFIX, 'md-named'), 'القاعة الرئيسية', {
+      qos: 1,
+      retain: true,
+    });
+    await waitUntil(() => names.includes('القاعة الرئيسية'), "the operator's name");
+    assert.deepEqual(names, ['القاعة الرئيسية']);
+    const later = await connect(broker.sender());
+    const retained: string[] = [];
+    later.on('message', (_topic, payload) => retained.push(payload.toString('utf8')));
+    await later.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await waitUntil(() => retained.includes('named-status'), 'the status, still retained');
+
+    // the operator may forget it: an empty retained message clears it
+    await operator.publishAsync(statusTopic(PREFIX, 'md-named'), '', { qos: 1, retain: true });
+    const after = await connect(broker.sender());
+    const left: string[] = [];
+    after.on('message', (_topic, payload) => left.push(payload.toString('utf8')));
+    await after.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await waitUntil(() => left.includes('own-status'), 'the other retained statuses');
+    assert.equal(left.includes('named-status'), false);
   });
 
   it("lets no display read the others' statuses", async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 
 import {
   CAM_A,
@@ -362,6 +362,10 @@ describe('WebViewScreen back action and menu', () => {
     systemUiFake.calls = [];
     await pressBack();
     await pressEntry(LABELS.changeMosque);
+    // The menu's window is gone at once, not faded out while the chooser comes: a window that
+    // still holds the focus would keep it from the chooser's first tile.
+    expect(screen.getByTestId('web-view-screen')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     await screenChanged();
     expect(screen.queryByTestId('web-view-screen')).toBeNull();
     expect(screen.getByTestId('choose-mosque')).toBeOnTheScreen();
