@@ -1,4 +1,5 @@
 import { pageBaseUrl } from '@/config';
+import { readIsWeb } from '@/data/services/stored_record';
 
 import {
   displayText,
@@ -6,7 +7,6 @@ import {
   logoLoaderFor,
   mosqueIdOf,
   pageLinkFor,
-  readIsWeb,
   readMosqueView,
   readMosqueViews,
   MAX_RECORD_DEPTH,

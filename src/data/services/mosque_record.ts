@@ -1,9 +1,9 @@
 import { pageBaseUrl } from '@/config';
 import { foldForSearch } from '@/data/services/search_text';
+import { readIsWeb, type MosqueRecord } from '@/data/services/stored_record';
 import { textForm } from '@/util/text_form';
 
-/** One mosque as the directory delivers it: a decoded JSON object, kept exactly as received. */
-export type MosqueRecord = Record<string, unknown>;
+export type { MosqueRecord };
 
 /** The mosque id: the text form of `app_masjid_id` (digits for a number, a text unchanged). */
 export function mosqueIdOf(record: MosqueRecord): string {
@@ -40,11 +40,6 @@ function wellFormed(text: string): string {
   return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) =>
     unit.length === 2 ? unit : '\ufffd',
   );
-}
-
-/** Exactly "true" or "false" by text form; anything else, an absent key included, means true. */
-export function readIsWeb(value: unknown): boolean {
-  return textForm(value) !== 'false';
 }
 
 /** A name or region line as a tile shows it: absent or null shows as empty. */
