@@ -8,10 +8,20 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { BOOT_SCRIPT_FILE } from '../src/protocol/boot_page';
+
 const ROOT = path.resolve(__dirname, '..');
 export const INDEX_HTML = path.join(ROOT, 'public', 'index.html');
 
+export const BOOT_FILE = path.join(ROOT, 'public', BOOT_SCRIPT_FILE);
+
 const SCRIPT = /(<script id="boot-page">)[\s\S]*?(<\/script>)/;
+
+/**
+ * Where the build writes the app's script tags: its first "</body>", inside a comment of the
+ * boot script, so that the browser neither fetches nor runs them until the boot script adds them.
+ */
+const APP_SCRIPTS = '/*<!--</body>-->*/';
 
 /** The boot script as index.html carries it: one small file, run before the app's bundle. */
 export async function bootPageScript(): Promise<string> {
@@ -36,13 +46,18 @@ export async function bootPageScript(): Promise<string> {
 export function withBootScript(html: string, script: string): string {
   if (!SCRIPT.test(html)) throw new Error('index.html has no <script id="boot-page">');
   // a function, so that "$" in the script is taken as it is
-  return html.replace(SCRIPT, (_match, open: string, close: string) => open + script + close);
+  return html.replace(
+    SCRIPT,
+    (_match, open: string, close: string) => open + script + APP_SCRIPTS + close,
+  );
 }
 
 async function main(): Promise<void> {
   const html = readFileSync(INDEX_HTML, 'utf8');
-  writeFileSync(INDEX_HTML, withBootScript(html, await bootPageScript()));
-  console.log(`boot script written into ${path.relative(process.cwd(), INDEX_HTML)}`);
+  const script = await bootPageScript();
+  writeFileSync(INDEX_HTML, withBootScript(html, script));
+  writeFileSync(BOOT_FILE, `${script}\n`);
+  console.log(`boot script written into ${path.relative(process.cwd(), INDEX_HTML)} and beside it`);
 }
 
 if (require.main === module) {
