@@ -380,8 +380,8 @@ async function fanoutAndRestart(
     }
     const backMs = performance.now() - up;
     console.log(
-      `  restarted (down to up ${((up - down) / 1000).toFixed(1)} s): every display back with a command ` +
-        `${(backMs / 1000).toFixed(1)} s after it listened again ` +
+      `  restarted (down to up ${((up - down) / 1000).toFixed(1)} s): ${backAt.size}/${FLEET} displays back ` +
+        `with a command ${(backMs / 1000).toFixed(1)} s after it listened again ` +
         goal(
           allBack() && backMs <= BACK_GOAL_MS,
           `goal: all within ${BACK_GOAL_MS / 1000} s`,
