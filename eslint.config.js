@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { layerZones } = require('./eslint.layers');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,9 +11,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Screens reach each other through the route map, and layers only import downwards.
+    // The `@/` alias resolved as TypeScript does, so that the import rules see every import.
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json'] },
+        node: true,
+      },
+    },
+  },
+  {
+    // Screens reach each other through the route map, and nothing imports in a loop.
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Layers import only downwards; tests may reach into any layer they test.
+    files: ['src/**/*.{ts,tsx}', 'console/**/*.ts', 'demo/**/*.ts', 'scripts/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     ignores: [

@@ -137,6 +137,7 @@ function display(url: string, id: string): Display {
     topicPrefix: DEMO_MQTT.topicPrefix,
     clientId: () => id,
     report: () => undefined,
+    startPauseMs: 0,
     loadConnect: async () => connect,
   });
   transport.onMessage((message) =>

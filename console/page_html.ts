@@ -9,32 +9,51 @@ const STYLE = `
 :root { color-scheme: light; }
 * { box-sizing: border-box; }
 body { margin: 0; font-family: Cairo, sans-serif; background: ${c.background}; color: ${c.onBackground}; }
-header { background: ${c.primary}; color: ${c.onPrimary}; padding: 12px 24px; display: flex; gap: 16px; align-items: center; }
-header h1 { font-size: 1.4rem; margin: 0; flex: 1; }
-main { padding: 16px 24px; max-width: 1200px; margin: 0 auto; }
-form#login { max-width: 360px; margin: 48px auto; display: grid; gap: 8px; background: ${c.elevation.level2}; padding: 24px; border-radius: 16px; }
+header { background: ${c.primary}; color: ${c.onPrimary}; padding: 6px 24px; display: flex; gap: 16px; align-items: center; }
+header h1 { font-size: 1.2rem; margin: 0; flex: 1; }
+main { padding: 8px 24px 24px; max-width: 1400px; margin: 0 auto; }
+form#login { max-width: 380px; margin: 48px auto; display: grid; gap: 8px; background: ${c.elevation.level2}; padding: 24px; border-radius: 16px; }
+form#login h2 { margin: 0 0 8px; font-size: 1.2rem; }
 label { font-weight: 700; }
-input { font: inherit; padding: 8px 12px; border: 1px solid ${c.outline}; border-radius: 8px; background: ${c.surface}; color: ${c.onSurface}; }
-button { font: inherit; font-weight: 700; padding: 6px 16px; border-radius: 20px; border: 0; cursor: pointer;
+input { font: inherit; padding: 6px 12px; border: 1px solid ${c.outline}; border-radius: 8px; background: ${c.surface}; color: ${c.onSurface}; }
+input[aria-invalid=true] { border: 2px solid ${c.error}; }
+button { font: inherit; font-weight: 700; padding: 4px 14px; border-radius: 20px; border: 0; cursor: pointer;
   background: ${c.primary}; color: ${c.onPrimary}; }
+button:disabled { opacity: 0.6; cursor: default; }
 button.secondary { background: ${c.secondaryContainer}; color: ${c.onSecondaryContainer}; }
+button.danger { background: ${c.errorContainer}; color: ${c.onErrorContainer}; }
 header button { background: ${c.onPrimary}; color: ${c.primary}; }
 :focus-visible { outline: 3px solid ${c.tertiary}; outline-offset: 2px; }
 [role=alert]:not(:empty), #notice[data-kind=error] { color: ${c.error}; font-weight: 700; }
-.toolbar { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin-bottom: 16px; }
+p { margin: 4px 0; }
+#notice:empty { display: none; }
+.banner { background: ${c.errorContainer}; color: ${c.onErrorContainer}; padding: 6px 12px; border-radius: 8px; }
+.toolbar { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 4px 0 8px; }
 .toolbar input { flex: 1; min-width: 200px; }
-section.mosque { background: ${c.elevation.level1}; border-radius: 16px; padding: 12px 16px; margin-bottom: 12px; }
-section.mosque h2 { margin: 0 0 8px; font-size: 1.15rem; }
-.mosque-id { font-weight: 400; font-size: 0.95rem; color: ${c.onSurfaceVariant}; margin-inline-start: 8px; }
+section.mosque { background: ${c.elevation.level1}; border-radius: 14px; padding: 8px 14px; margin-bottom: 8px; }
+section.mosque h2 { margin: 0; font-size: 1.05rem; }
+.mosque-head { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; }
+.mosque-head .controls { flex: 1; min-width: 560px; }
+.mosque-id { font-weight: 400; font-size: 0.9rem; color: ${c.onSurfaceVariant}; margin-inline-start: 8px; }
 .controls { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; }
-.controls input.cams { flex: 1; min-width: 240px; padding: 4px 12px; }
-.actions { display: flex; gap: 8px; flex-wrap: wrap; }
-ul.screens { list-style: none; padding: 0; margin: 8px 0 0; display: grid; gap: 6px; }
-li.screen { display: flex; flex-wrap: wrap; gap: 4px 16px; padding: 6px 12px; border-radius: 10px;
-  background: ${c.surface}; border-inline-start: 6px solid ${c.outline}; }
+.controls input.cams { flex: 1; min-width: 240px; padding: 2px 12px; }
+.actions, .row-actions { display: flex; gap: 8px; flex-wrap: wrap; }
+.row-actions { margin-inline-start: auto; }
+ul.screens { list-style: none; padding: 0; margin: 6px 0 0; display: grid; gap: 6px; }
+li.screen { padding: 4px 12px 6px; border-radius: 10px; background: ${c.surface};
+  border-inline-start: 6px solid ${c.outline}; }
 li.screen[data-online=true] { border-inline-start-color: #2e7d32; }
-li.screen[data-online=false] { opacity: 0.7; }
+li.screen[data-online=false] { background: ${c.surfaceVariant}; }
 li.screen[data-mode=camera] { background: ${c.tertiaryContainer}; color: ${c.onTertiaryContainer}; }
+li.screen[data-trouble=true] { border-inline-start-color: ${c.error}; }
+li.screen[data-online=false] .screen-state, li.screen[data-trouble=true] .screen-details div:nth-child(-n+2) dd { color: ${c.error}; font-weight: 700; }
+.screen-head { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; }
+.screen-name { font-weight: 700; font-size: 1.05rem; }
+.screen-details { display: flex; flex-wrap: wrap; gap: 0 20px; margin: 2px 0 0; font-size: 0.92rem; }
+.screen-details div { display: flex; gap: 4px; }
+.screen-details dt { font-weight: 700; }
+.screen-details dd { margin: 0; }
+.inline-form { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 4px 0; }
 li.none { color: ${c.onSurfaceVariant}; }
 `;
 
@@ -48,36 +67,7 @@ export function consolePage(): string {
 <style>${STYLE}</style>
 </head>
 <body>
-<header>
-  <h1>لوحة المشغّل: شاشات المساجد</h1>
-  <span id="summary" aria-live="polite"></span>
-</header>
-<main>
-  <form id="login" autocomplete="off">
-    <h2>تسجيل الدخول إلى الوسيط</h2>
-    <label for="username">اسم المستخدم (حساب المرسل)</label>
-    <input id="username" name="username" required autocomplete="off" dir="ltr">
-    <label for="password">كلمة المرور</label>
-    <input id="password" name="password" type="password" required autocomplete="off" dir="ltr">
-    <button type="submit">دخول</button>
-    <p id="login-error" role="alert"></p>
-  </form>
-  <div id="panel" hidden>
-    <div class="toolbar">
-      <label for="search">بحث</label>
-      <input id="search" type="search" placeholder="اسم المسجد أو المنطقة أو الرقم">
-      <button type="button" id="play-all">تشغيل الكاميرا في كل الشاشات</button>
-      <button type="button" id="stop-all">إيقاف الكاميرا في كل الشاشات</button>
-      <button type="button" id="refresh-all">تحديث كل الشاشات</button>
-      <button type="button" id="reload-directory" class="secondary">إعادة تحميل الدليل</button>
-      <button type="button" id="logout" class="secondary">خروج</button>
-    </div>
-    <p id="notice" role="status" aria-live="polite"></p>
-    <p id="directory-error" role="alert"></p>
-    <p id="empty" hidden>لا مسجد يطابق البحث.</p>
-    <div id="mosques"></div>
-  </div>
-</main>
+<div id="root"></div>
 <script src="app.js"></script>
 </body>
 </html>`;

@@ -38,16 +38,18 @@ export function consoleScript(): Promise<string> {
   bundle ??= (async () => {
     const { build } = await import('esbuild');
     const result = await build({
-      entryPoints: [join(__dirname, 'page', 'page.ts')],
+      entryPoints: [join(__dirname, 'page', 'main.tsx')],
       bundle: true,
       write: false,
       platform: 'browser',
       format: 'iife',
       target: 'es2020',
       minify: true,
-      tsconfig: join(ROOT, 'tsconfig.json'),
-      // the app's build settings are read from the bundler's variables; the console has none
-      define: { 'process.env': '{}' },
+      tsconfig: join(__dirname, 'page', 'tsconfig.json'),
+      jsx: 'automatic',
+      // the app's build settings are read from the bundler's variables; the console has none,
+      // and React runs its production build
+      define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}' },
       logLevel: 'silent',
     });
     return result.outputFiles[0]!.text;

@@ -8,12 +8,21 @@ import type { Login } from '../src/protocol/broker_settings';
 import { command, connectClient } from '../demo/broker/test_clients';
 import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { commandTopic, statusFilter, statusTopic } from '../src/protocol/topics';
+import { NO_SCHEDULE } from '../src/protocol/schedule';
+import {
+  commandTopic,
+  nameFilter,
+  nameTopic,
+  scheduleTopic,
+  statusFilter,
+  statusTopic,
+} from '../src/protocol/topics';
 import { waitUntil } from './harness';
 import { startMosquitto, type Mosquitto } from './mosquitto';
 
 const PREFIX = 'mosque-display';
 const COMMANDS = commandTopic(PREFIX);
+const RETAINED = { qos: 1, retain: true } as const;
 
 interface BrokerUnderTest {
   url(): string;
@@ -106,6 +115,65 @@ function statusAccess(broker: BrokerUnderTest): void {
     );
   });
 
+  it('lets a display read its mosque’s schedule and the one for all, and write neither', async () => {
+    const operator = await connect(broker.sender());
+    const windows = (mark: string) =>
+      JSON.stringify({ windows: [{ days: ['fri'], start: '12:15', end: '13:15' }], mark });
+    await operator.publishAsync(scheduleTopic(PREFIX, '5'), windows('five'), RETAINED);
+    await operator.publishAsync(scheduleTopic(PREFIX, 'all'), windows('all'), RETAINED);
+    // Aedes ends the connection of a refused publish: one forger each
+    await publish(await display('md-scheduler-5'), scheduleTopic(PREFIX, '5'), windows('forged'));
+    await publish(await display('md-scheduler-a'), scheduleTopic(PREFIX, 'all'), windows('forged'));
+    const screen = await display('md-schedule-5');
+    const seen: string[] = [];
+    screen.on('message', (topic, payload) => seen.push(`${topic} ${payload.toString('utf8')}`));
+    await screen.subscribeAsync(scheduleTopic(PREFIX, '5'), { qos: 1 });
+    await screen.subscribeAsync(scheduleTopic(PREFIX, 'all'), { qos: 1 });
+    await waitUntil(() => seen.length === 2, 'both retained schedules');
+    assert.deepEqual(seen.sort(), [
+      `${scheduleTopic(PREFIX, '5')} ${windows('five')}`,
+      `${scheduleTopic(PREFIX, 'all')} ${windows('all')}`,
+    ]);
+  });
+
+  it("refuses a screen's name from the display account, and its clearing of another's status", async () => {
+    const owner = await display('md-named');
+    await publish(owner, statusTopic(PREFIX, 'md-named'), 'named-status');
+    await waitUntil(() => heard('named-status'), 'the status to arrive');
+    const operator = await connect(broker.sender());
+    const names: string[] = [];
+    operator.on('message', (topic, payload) => {
+      if (topic.startsWith(`${PREFIX}/name/`)) names.push(payload.toString('utf8'));
+    });
+    await operator.subscribeAsync(nameFilter(PREFIX), { qos: 1 });
+
+    const vandal = await display('md-vandal');
+    await publish(vandal, nameTopic(PREFIX, 'md-named'), 'forged name');
+    const again = await display('md-vandal-2');
+    await publish(again, statusTopic(PREFIX, 'md-named'), '');
+    // the operator's own name comes through after both; neither of the display's did
+    await operator.publishAsync(nameTopic(PREFIX, 'md-named'), 'القاعة الرئيسية', {
+      qos: 1,
+      retain: true,
+    });
+    await waitUntil(() => names.includes('القاعة الرئيسية'), "the operator's name");
+    assert.deepEqual(names, ['القاعة الرئيسية']);
+    const later = await connect(broker.sender());
+    const retained: string[] = [];
+    later.on('message', (_topic, payload) => retained.push(payload.toString('utf8')));
+    await later.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await waitUntil(() => retained.includes('named-status'), 'the status, still retained');
+
+    // the operator may forget it: an empty retained message clears it
+    await operator.publishAsync(statusTopic(PREFIX, 'md-named'), '', { qos: 1, retain: true });
+    const after = await connect(broker.sender());
+    const left: string[] = [];
+    after.on('message', (_topic, payload) => left.push(payload.toString('utf8')));
+    await after.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await waitUntil(() => left.includes('own-status'), 'the other retained statuses');
+    assert.equal(left.includes('named-status'), false);
+  });
+
   it("lets no display read the others' statuses", async () => {
     const curious = await display('md-curious');
     const seen: string[] = [];
@@ -131,6 +199,28 @@ describe('status access on the embedded broker', () => {
     url: () => server.mqttUrl,
     display: DEMO_MQTT.display,
     sender: () => server.mqtt.sender,
+  });
+
+  // Mosquitto cannot tell one display's mosque from another's: they share one account
+  it("refuses a display another mosque's schedule than the one it reads", async () => {
+    const operator = await connectClient(server.mqttUrl, server.mqtt.sender);
+    const screen = await connectClient(server.mqttUrl, DEMO_MQTT.display, { clientId: 'md-own-5' });
+    try {
+      await operator.publishAsync(scheduleTopic(PREFIX, '6'), NO_SCHEDULE, RETAINED);
+      await screen.subscribeAsync(scheduleTopic(PREFIX, '5'), { qos: 1 });
+      const seen: string[] = [];
+      screen.on('message', (topic) => seen.push(topic));
+      for (const topic of [scheduleTopic(PREFIX, '6'), `${PREFIX}/schedule/+`]) {
+        await assert.rejects(screen.subscribeAsync(topic, { qos: 1 }), /Subscribe error/);
+      }
+      await screen.subscribeAsync(scheduleTopic(PREFIX, 'all'), { qos: 1 });
+      assert.deepEqual(
+        seen.filter((topic) => topic === scheduleTopic(PREFIX, '6')),
+        [],
+      );
+    } finally {
+      await Promise.all([operator.endAsync(true), screen.endAsync(true)]);
+    }
   });
 });
 

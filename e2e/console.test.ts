@@ -1,29 +1,106 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import { WebSocket } from 'ws';
 
-import { demoSession, E2E_BASE, openApp, waitUntil } from './harness';
+import { consoleRoute } from '../console/serve';
+import type { Login } from '../scripts/publisher';
+import { DEMO_MQTT } from '../src/protocol/broker_settings';
+import {
+  collectConsole,
+  demoSession,
+  E2E_BASE,
+  launchBrowser,
+  openApp,
+  waitUntil,
+} from './harness';
+import { startMosquitto, type Mosquitto } from './mosquitto';
 
-type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown };
+type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown; cams: string[] };
+
+/** Where the displays and the console meet: the demo's own broker, or another one behind it. */
+interface BrokerUnderTest {
+  name: string;
+  url(): string;
+  sender(): Login;
+  /** Points a browser context's broker connections (made to the demo's address) at this one. */
+  route(context: BrowserContext): Promise<void>;
+}
+
+const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+
+/** Carries a page's WebSocket to `url`, frame for frame, both ways. */
+function bridge(socket: WebSocketRoute, url: string): void {
+  const upstream = new WebSocket(url, 'mqtt');
+  const waiting: (string | Buffer)[] = [];
+  upstream.on('open', () => {
+    for (const message of waiting.splice(0)) upstream.send(message);
+  });
+  socket.onMessage((message) => {
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+    else waiting.push(message);
+  });
+  upstream.on('message', (data: Buffer) => socket.send(data));
+  upstream.on('close', () => void socket.close().catch(() => undefined));
+  upstream.on('error', () => void socket.close().catch(() => undefined));
+  socket.onClose(() => upstream.close());
+}
+
+/** Runs the sender as the operator would; resolves with its exit code and output. */
+function send(args: string[], broker: BrokerUnderTest): Promise<{ code: number; out: string }> {
+  const { username, password } = broker.sender();
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [
+        require.resolve('tsx/cli'),
+        path.resolve(__dirname, '..', 'scripts', 'send.ts'),
+        ...args,
+        '--mqtt',
+        broker.url(),
+      ],
+      {
+        timeout: 40_000,
+        env: { ...process.env, MQTT_SEND_USERNAME: username, MQTT_SEND_PASSWORD: password },
+      },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? -1) : 0, out: stdout + stderr }),
+    );
+  });
+}
 
 /**
- * The operator's console against the demo network: two displays in browsers of their own, each
- * on its mosque, and the console page logged in as the sender.
+ * The operator's console against the demo network: displays in browsers of their own on mosques
+ * 1 (no camera in the directory), 2 (none either) and 3 (one), and the console logged in as the
+ * sender. The same steps run on each broker.
  */
-describe('the operator console', () => {
-  const session = demoSession();
-  const displays = new Map<string, { context: BrowserContext; page: Page }>();
+function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerUnderTest): void {
+  const displays = new Map<
+    string,
+    { context: BrowserContext; page: Page; log: ReturnType<typeof collectConsole> }
+  >();
   let consoleContext: BrowserContext;
   let panel: Page;
-  const clip = `${E2E_BASE}/cams/cam1.webm`;
+  let panelLog: ReturnType<typeof collectConsole>;
+  let directory: DirectoryRecord[];
+  const clip = (name: string) => `${E2E_BASE}/cams/${name}`;
 
   const mosque = (id: string): Locator => panel.locator(`section.mosque[data-mosque-id="${id}"]`);
   const screenOf = (id: string): Locator => mosque(id).locator('li.screen');
+  const cameraLines = (id: string) =>
+    displays.get(id)!.log.lines.filter((line) => line.startsWith('camIndex url: '));
 
-  async function openDisplay(id: string, directory: DirectoryRecord[]): Promise<void> {
+  async function openDisplay(id: string): Promise<void> {
     const context = await session.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await broker.route(context);
     const page = await context.newPage();
+    const log = collectConsole(page);
     const record = directory.find((entry) => String(entry.app_masjid_id) === id)!;
     await openApp(page, {
       mosque_id: id,
@@ -31,107 +108,248 @@ describe('the operator console', () => {
       mosque_data: JSON.stringify(record),
     });
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
-    displays.set(id, { context, page });
+    displays.set(id, { context, page, log });
   }
 
-  async function logIn(username: string, password: string): Promise<void> {
+  async function openConsole(): Promise<void> {
+    await consoleContext?.close();
+    consoleContext = await session.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await broker.route(consoleContext);
+    panel = await consoleContext.newPage();
+    panelLog = collectConsole(panel);
+    await panel.goto(`${E2E_BASE}/console/`);
+  }
+
+  async function logIn({ username, password }: Login): Promise<void> {
     await panel.locator('#username').fill(username);
     await panel.locator('#password').fill(password);
     await panel.locator('#password').press('Enter');
   }
 
+  async function playingSource(id: string): Promise<string> {
+    const page = displays.get(id)!.page;
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3);
+    return page.evaluate(() => document.querySelector('video')!.currentSrc);
+  }
+
   before(async () => {
-    const directory = (await (
-      await fetch(session.server.directoryUrl)
-    ).json()) as DirectoryRecord[];
-    await openDisplay('1', directory);
-    await openDisplay('2', directory);
-    consoleContext = await session.browser.newContext({ viewport: { width: 1280, height: 900 } });
-    panel = await consoleContext.newPage();
-    await panel.goto(`${E2E_BASE}/console/`);
+    directory = (await (await fetch(session.server.directoryUrl)).json()) as DirectoryRecord[];
+    for (const id of ['1', '2', '3']) await openDisplay(id);
+    await openConsole();
   });
   after(async () => {
     for (const { context } of displays.values()) await context.close();
     await consoleContext?.close();
   });
 
-  it('refuses wrong sender credentials with a clear message', async () => {
-    await logIn(session.server.mqtt.sender.username, 'not-the-password');
+  it('turns away a wrong password and the display account, each in its own words', async () => {
+    await logIn({ username: broker.sender().username, password: 'not-the-password' });
     await waitUntil(
       async () => (await panel.locator('#login-error').innerText()).includes('غير صحيحة'),
       'the refusal to be shown',
     );
-    assert.equal(await panel.locator('#panel').isVisible(), false);
-    // the display's account logs in but may not read the screens' reports
-    await logIn(session.server.mqtt.display.username, session.server.mqtt.display.password);
+    await logIn(DEMO_MQTT.display);
     await waitUntil(
       async () => (await panel.locator('#login-error').innerText()).includes('صلاحية المشغّل'),
       'the display account to be turned away',
     );
-    assert.equal(await panel.locator('#panel').isVisible(), false);
+    assert.equal(await panel.locator('#panel').count(), 0);
   });
 
-  it('lists both displays online under their mosques, in page mode', async () => {
-    const { username, password } = session.server.mqtt.sender;
-    await logIn(username, password);
+  it('lists every display under its mosque, with the form gone and nothing kept', async () => {
+    await logIn(broker.sender());
     await panel.locator('#panel').waitFor();
-    // the page keeps nothing of the login where another visit could find it
-    assert.equal(await panel.evaluate(() => localStorage.length + sessionStorage.length), 0);
-    assert.equal(await panel.locator('#password').inputValue(), '');
-    for (const id of ['1', '2']) {
+    for (const id of ['1', '2', '3']) {
       await screenOf(id).and(panel.locator('[data-online="true"][data-mode="page"]')).waitFor();
-      assert.equal(await screenOf(id).count(), 1);
     }
-    assert.match(await mosque('1').locator('h2').innerText(), /مسجد النور\s+رقم المسجد 1/);
-    assert.match(await screenOf('1').innerText(), /الإصدار:\s*1\.0\.0/);
+    assert.equal(await panel.locator('#password').count(), 0);
+    assert.equal(await panel.evaluate(() => localStorage.length + sessionStorage.length), 0);
+    // the screens start at the top: the first mosque's first line is within the first 200 px
+    const top = await mosque('1').boundingBox();
+    assert.ok(top && top.y < 200, `the first mosque starts at ${top?.y}`);
+    assert.match(await screenOf('1').innerText(), /الصفحة:\s*معروضة/);
+    // the page's policy and MQTT.js agree: nothing was refused at login
+    assert.deepEqual(panelLog.errors, []);
   });
 
-  it('refuses a camera address that is not an absolute http(s) URL', async () => {
-    await mosque('1').locator('input.cams').fill('javascript:alert(1)');
-    await mosque('1').locator('button[data-command="play_cam"]').click();
+  it('plays each mosque its own camera on "play on all", naming the ones without', async () => {
+    await panel.locator('#play-all').click();
+    await screenOf('3').and(panel.locator('[data-mode="camera"]')).waitFor();
+    assert.equal(await playingSource('3'), clip('cam1.webm'));
     await waitUntil(
-      async () => (await panel.locator('#notice').innerText()).includes('http://'),
-      'the refusal of the camera address',
+      async () => /المسجد الكبير/.test(await panel.locator('#notice').innerText()),
+      'the notice to name the mosques without a camera',
     );
-    assert.equal(await mosque('1').locator('input.cams').getAttribute('aria-invalid'), 'true');
+    assert.match(await panel.locator('#notice').innerText(), /مسجد النور/);
+    assert.equal(await screenOf('1').getAttribute('data-mode'), 'page');
+    await waitUntil(async () => /يعمل/.test(await screenOf('3').innerText()), 'camera playing');
   });
 
-  it('switches only the addressed display to its camera, by keyboard, and shows it', async () => {
-    await mosque('1').locator('input.cams').fill(clip);
-    await mosque('1').locator('input.cams').press('Tab');
-    // the focus is now on the mosque's play_cam button: Enter presses it
-    assert.equal(
-      await panel.evaluate(() => (document.activeElement as HTMLElement).dataset.command),
-      'play_cam',
+  it('plays a new first camera at once, and leaves the same first camera untouched', async () => {
+    const field = mosque('3').locator('input.cams');
+    await field.fill(`${clip('cam2.webm')} ${clip('cam1.webm')}`);
+    await field.press('Enter');
+    await waitUntil(async () => (await playingSource('3')) === clip('cam2.webm'), 'cam2');
+    await waitUntil(
+      async () => (await screenOf('3').innerText()).includes('cam2.webm'),
+      'the console to show the new camera',
     );
+    const lines = cameraLines('3').length;
+    await field.fill(`${clip('cam2.webm')} ${clip('cam1.webm')} ${clip('cam2.webm')}`);
+    await mosque('3').locator('button[data-command="play_cam"]').click();
+    const run = await send(
+      ['play_cam', '--id', '3', '--cams', clip('cam2.webm'), '--wait'],
+      broker,
+    );
+    assert.equal(run.code, 0, run.out);
+    assert.equal(cameraLines('3').length, lines);
+    assert.equal(await displays.get('3')!.page.locator('video').count(), 1);
+  });
+
+  it('shows a camera that fails in the console, and send --wait exits non-zero', async () => {
+    const missing = clip('missing.webm');
+    const run = await send(['play_cam', '--id', '2', '--cams', missing, '--wait'], broker);
+    assert.equal(run.code, 4, run.out);
+    assert.match(run.out, /waiting for a retry/);
+    await screenOf('2').and(panel.locator('[data-trouble="true"]')).waitFor();
+    assert.match(await screenOf('2').innerText(), /متعطّل، تُعاد المحاولة/);
+  });
+
+  it('keeps a screen’s name on the broker across a restart of the display', async () => {
+    await screenOf('1').locator('button[data-action="name"]').click();
+    await panel.keyboard.type('القاعة الرئيسية');
     await panel.keyboard.press('Enter');
-    await screenOf('1').and(panel.locator('[data-mode="camera"]')).waitFor();
-    assert.match(await screenOf('1').innerText(), new RegExp(clip.replace(/[./]/g, '\\$&')));
-    await displays.get('1')!.page.locator('video').waitFor();
-    assert.equal(await displays.get('2')!.page.locator('video').count(), 0);
-    assert.equal(await screenOf('2').getAttribute('data-mode'), 'page');
+    await waitUntil(
+      async () => (await screenOf('1').locator('.screen-name').innerText()) === 'القاعة الرئيسية',
+      'the name to come back from the broker',
+    );
+    await displays.get('1')!.page.reload();
+    await displays.get('1')!.page.frameLocator('iframe').locator('#mosque-name').waitFor();
+    await openConsole();
+    await logIn(broker.sender());
+    await screenOf('1').and(panel.locator('[data-online="true"]')).waitFor();
+    await waitUntil(
+      async () => (await screenOf('1').locator('.screen-name').innerText()) === 'القاعة الرئيسية',
+      'the name after the restart',
+    );
+    const run = await send(['refresh', '--id', '1', '--wait'], broker);
+    assert.match(run.out, /"القاعة الرئيسية"/);
   });
 
-  it('filters the mosques with the chooser’s folding', async () => {
-    // typed without the hamza, as readers often do: "جامع الإمام" still matches
-    await panel.locator('#search').fill('الامام');
-    await waitUntil(async () => (await panel.locator('section.mosque').count()) === 1, 'one match');
-    assert.equal(await panel.locator('section.mosque').getAttribute('data-mosque-id'), '10');
-    await panel.locator('#search').fill('');
-    await mosque('2').waitFor();
-  });
-
-  it('shows a display offline once its browser is gone', async () => {
+  it('says since when a screen is offline, and forgets it for good after a confirmation', async () => {
     await displays.get('2')!.context.close();
     displays.delete('2');
     await screenOf('2').and(panel.locator('[data-online="false"]')).waitFor({ timeout: 20_000 });
-    assert.equal(await screenOf('1').getAttribute('data-online'), 'true');
-    assert.match(await panel.locator('#summary').innerText(), /1 من 2/);
+    assert.match(await screenOf('2').innerText(), /غير متصلة منذ/);
+
+    // two mosques with screens on screen, one of them named, one screen offline
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await panel.locator('#search').fill('مسجد');
+    for (const [width, height] of [
+      [1280, 720],
+      [1920, 1080],
+    ] as const) {
+      await panel.setViewportSize({ width, height });
+      await panel.screenshot({
+        path: path.join(ARTIFACTS, `console-${broker.name}-${width}x${height}.png`),
+      });
+    }
+    await panel.locator('#search').fill('');
+
+    await screenOf('2').locator('button[data-action="forget"]').click();
+    // nothing is forgotten before the operator confirms
+    assert.equal(await screenOf('2').count(), 1);
+    await screenOf('2').locator('button[data-action="confirm-forget"]').press('Enter');
+    await screenOf('2').waitFor({ state: 'detached' });
+    await openConsole();
+    await logIn(broker.sender());
+    await screenOf('1').waitFor();
+    await screenOf('3').waitFor();
+    // retained statuses arrive together; give a stray one a moment to show itself
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(await screenOf('2').count(), 0);
+  });
+}
+
+describe('the operator console on the embedded broker', () => {
+  const session = demoSession();
+  consoleJourney(session, {
+    name: 'aedes',
+    url: () => session.server.mqttUrl,
+    sender: () => session.server.mqtt.sender,
+    route: async () => undefined,
+  });
+});
+
+describe("the operator console on Debian's Mosquitto", () => {
+  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
+  let mosquitto: Mosquitto;
+  before(async () => {
+    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
+  });
+  after(async () => {
+    await mosquitto?.stop();
+  });
+  const session = demoSession();
+  consoleJourney(session, {
+    name: 'mosquitto',
+    url: () => mosquitto.url,
+    sender: () => sender,
+    // the web build and the console's settings name the demo's broker: both meet Mosquitto instead
+    route: (context) =>
+      context.routeWebSocket(/\/mqtt$/, (socket) => bridge(socket, mosquitto.url)),
+  });
+});
+
+describe('the console with a broker that does not answer', () => {
+  let silent: Server;
+  let site: import('node:http').Server;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  before(async () => {
+    // takes the connection and never says a word, like a broker behind a dead route
+    silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const brokerPort = (silent.address() as import('node:net').AddressInfo).port;
+    const { createServer: createHttpServer } = await import('node:http');
+    site = createHttpServer((req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      void consoleRoute(
+        {
+          mqttUrl: () => `ws://127.0.0.1:${brokerPort}/mqtt`,
+          topicPrefix: 'mosque-display',
+          directory: async () => '[]',
+        },
+        req,
+        res,
+        pathname,
+      );
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    site?.close();
+    silent?.close();
   });
 
-  it('brings the page back with stop_cam for every display', async () => {
-    await panel.locator('#stop-all').click();
-    await screenOf('1').and(panel.locator('[data-mode="page"]')).waitFor();
-    await displays.get('1')!.page.locator('video').waitFor({ state: 'detached' });
+  it('says it cannot be reached within 10 s, with the next attempt’s time', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const port = (site.address() as import('node:net').AddressInfo).port;
+    await page.goto(`http://127.0.0.1:${port}/console/`);
+    await page.locator('#username').fill('sender');
+    await page.locator('#password').fill('whatever');
+    const start = Date.now();
+    await page.locator('#password').press('Enter');
+    await waitUntil(
+      async () => (await page.locator('#login-error').innerText()).includes('تعذّر الوصول'),
+      'the console to say the broker cannot be reached',
+      10_000,
+    );
+    assert.ok(Date.now() - start < 10_000);
+    assert.match(
+      await page.locator('#login-error').innerText(),
+      /المحاولة التالية في \d\d:\d\d:\d\d/,
+    );
   });
 });

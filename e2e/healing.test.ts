@@ -55,7 +55,7 @@ describe('the web build heals by itself', () => {
       await openApp(page, storedMosque(2));
       await offlineScreen(page).waitFor({ timeout: 15_000 });
       assert.match(await offlineScreen(page).innerText(), /مسجد الاختبار/);
-      assert.match(await offlineScreen(page).innerText(), /جاري تحميل الصفحة/);
+      assert.match(await offlineScreen(page).innerText(), /خادم الصفحة يرد بخطأ \(503\)/);
       // The server's own error text never reaches the wall: the frame index.html opened at once
       // got it, and stays hidden.
       assert.equal(traffic.frame, 1);

@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { connectAsync } from 'mqtt';
+
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { DEMO_MQTT } from '@/protocol/broker_settings';
+import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
+import { statusFilter } from '@/protocol/topics';
 
 import type { ViewNode } from './android_bundle/fabric';
 import type { DeviceSettings } from './android_bundle/module_table';
@@ -12,16 +19,21 @@ import { startBundle, waitUntil, type RunningApp } from './android_bundle/run_bu
 /**
  * Runs the exported production Android bundle, the JavaScript form of what Hermes compiles,
  * against a stand-in for the native side: the real library code meets Android's module registry
- * here and nowhere else without a device.
+ * here and nowhere else without a device. The broker is the demo network's, reached over real
+ * sockets, so a box without Play services can be sent a command end to end.
  */
 const projectRoot = path.resolve(__dirname, '..');
-const SETTINGS = {
+const DEPLOYMENT = {
   EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.deployment.example.org/api/get_all.php',
   EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.deployment.example.org/masjid/',
-  EXPO_PUBLIC_MQTT_URL: 'wss://push.deployment.example.org/mqtt',
 };
-const DEMO_DEFAULTS = ['127.0.0.1:8090'];
-const LINK = `${SETTINGS.EXPO_PUBLIC_PAGE_BASE_URL}7/`;
+/**
+ * The app's own defaults for the directory and the pages: none may be left in a build that names
+ * its own addresses. (The broker's default is the protocol's shared constant, which the bundle
+ * carries; that the box uses the configured broker shows below, end to end.)
+ */
+const DEMO_DEFAULTS = ['http://127.0.0.1:8090/api/get_all.php', 'http://127.0.0.1:8091/masjid/'];
+const LINK = `${DEPLOYMENT.EXPO_PUBLIC_PAGE_BASE_URL}7/`;
 const STORED_CHOICE = {
   mosque_id: '7',
   link: LINK,
@@ -32,17 +44,18 @@ const STORED_CHOICE = {
     cams: [],
   }),
 };
+const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
 
-function exportBundle(): string {
+function childEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings };
+}
+
+function exportBundle(settings: Record<string, string>): string {
   const out = mkdtempSync(path.join(tmpdir(), 'mosque-display-android-js-'));
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...SETTINGS },
-      encoding: 'utf8',
-    },
+    { cwd: projectRoot, env: childEnv(settings), encoding: 'utf8' },
   );
   assert.equal(result.status, 0, `export failed:\n${result.stdout}\n${result.stderr}`);
   const bundle = readdirSync(out, { recursive: true, encoding: 'utf8' }).find((name) =>
@@ -50,6 +63,60 @@ function exportBundle(): string {
   );
   assert.ok(bundle, 'no Android bundle in the export');
   return path.join(out, bundle);
+}
+
+/** The public app config that expo-constants' build step writes into the APK, made the same way. */
+function embeddedAppConfig(settings: Record<string, string>): string {
+  const out = mkdtempSync(path.join(tmpdir(), 'mosque-display-app-config-'));
+  const script = path.join(
+    path.dirname(require.resolve('expo-constants/package.json')),
+    'scripts/build/getAppConfig.js',
+  );
+  const result = spawnSync(process.execPath, [script, projectRoot, out], {
+    cwd: projectRoot,
+    env: childEnv(settings),
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, `app config failed:\n${result.stdout}\n${result.stderr}`);
+  return readFileSync(path.join(out, 'app.config'), 'utf8');
+}
+
+/** Runs the operator's `npm run send -- ...` to its end, the bundle running meanwhile. */
+function send(args: string[], env: Record<string, string>) {
+  return new Promise<{ code: number | null; output: string }>((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'send', '--', ...args], {
+      cwd: projectRoot,
+      env: childEnv(env),
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+/** The statuses the broker holds retained for new subscribers, read as a console would. */
+async function retainedStatuses(server: DemoServer): Promise<DisplayStatus[]> {
+  const client = await connectAsync(server.mqttUrl, {
+    ...DEMO_MQTT.sender,
+    protocolVersion: 4,
+    clean: true,
+    reconnectPeriod: 0,
+  });
+  try {
+    const statuses: DisplayStatus[] = [];
+    client.on('message', (_topic, payload, packet) => {
+      const status = readDisplayStatus(payload.toString('utf8'));
+      if (packet.retain && status) statuses.push(status);
+    });
+    await client.subscribeAsync(statusFilter(server.mqtt.topicPrefix), { qos: 1 });
+    // Retained messages follow the subscription's acknowledgement at once.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return statuses;
+  } finally {
+    await client.endAsync(true);
+  }
 }
 
 /** A value made in the bundle's own realm, as a plain value of this one. */
@@ -60,16 +127,26 @@ const webViews = (app: RunningApp) =>
 
 describe('the exported Android bundle on a stand-in device', () => {
   let bundle: string;
+  let appConfig: string;
+  let server: DemoServer;
+  let settings: Record<string, string>;
   const running: RunningApp[] = [];
   const start = (device: DeviceSettings) => {
-    const app = startBundle(bundle, device);
+    const app = startBundle(bundle, { appConfig, ...device });
     running.push(app);
     return app;
   };
-  before(() => {
-    bundle = exportBundle();
+  before(async () => {
+    // The demo network on a free port, its broker the one this build is made for.
+    server = await startDemoServer({ port: 0 });
+    settings = { ...DEPLOYMENT, EXPO_PUBLIC_MQTT_URL: server.mqttUrl };
+    bundle = exportBundle(settings);
+    appConfig = embeddedAppConfig(settings);
   });
-  after(() => running.forEach((app) => app.native.stop()));
+  after(async () => {
+    running.forEach((app) => app.native.stop());
+    await server?.close();
+  });
 
   it('evaluates without an error, and says what its start costs', () => {
     const app = start({ stored: {}, permissionDialogAnswered: true });
@@ -92,11 +169,11 @@ describe('the exported Android bundle on a stand-in device', () => {
     const app = start({ stored: {}, permissionDialogAnswered: true });
     await waitUntil(() => app.native.requests.length > 0, 'the directory request');
     assert.deepEqual(plain(app.native.requests), [
-      { url: SETTINGS.EXPO_PUBLIC_DIRECTORY_URL, method: 'GET' },
+      { url: DEPLOYMENT.EXPO_PUBLIC_DIRECTORY_URL, method: 'GET' },
     ]);
     const source = readFileSync(bundle, 'utf8');
-    assert.ok(source.includes(SETTINGS.EXPO_PUBLIC_PAGE_BASE_URL));
-    assert.ok(source.includes(SETTINGS.EXPO_PUBLIC_MQTT_URL));
+    assert.ok(source.includes(DEPLOYMENT.EXPO_PUBLIC_PAGE_BASE_URL));
+    assert.ok(source.includes(settings.EXPO_PUBLIC_MQTT_URL!));
     for (const address of DEMO_DEFAULTS) assert.ok(!source.includes(address), address);
   });
 
@@ -106,11 +183,14 @@ describe('the exported Android bundle on a stand-in device', () => {
       app = start({ stored: STORED_CHOICE, permissionDialogAnswered: true });
       await waitUntil(() => webViews(app).length > 0, 'the web view');
     });
+    // It reports to the broker too; gone, it leaves only its will, which says it is offline.
+    after(() => app.native.stop());
 
-    it('draws the display with the stored link in the web view', () => {
+    it('draws the display with the stored link in the web view, not open to debugging', () => {
       const [view, ...others] = webViews(app);
       assert.equal(others.length, 0);
       assert.deepEqual(plain(view!.props.newSource), { uri: LINK, method: 'GET' });
+      assert.equal(view!.props.webviewDebuggingEnabled, false);
       assert.deepEqual(app.native.exceptions, []);
     });
 
@@ -135,6 +215,120 @@ describe('the exported Android bundle on a stand-in device', () => {
       };
       collect(modal!);
       assert.equal(inModal.length, entries().length);
+    });
+  });
+
+  describe("the page's web view, as Android's view reports to it", () => {
+    let app: RunningApp;
+    /** The view's event as its Android code makes it: the address, the state, no frame. */
+    const viewEvent = (view: ViewNode, url: string) => ({
+      target: view.tag,
+      url,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+    });
+    before(async () => {
+      app = start({ stored: STORED_CHOICE, permissionDialogAnswered: true });
+      await waitUntil(() => webViews(app).length > 0, 'the web view');
+    });
+    after(() => app.native.stop());
+
+    it('stops a blocked address that loads anyway, its answer late, and loads the link again', async () => {
+      const [view] = webViews(app);
+      app.native.fabric.dispatchEvent(
+        view!,
+        'topLoadingStart',
+        viewEvent(view!, 'https://www.youtube.com/watch?v=1'),
+      );
+      const stops = () =>
+        app.native.fabric.commands.filter((command) => command.command === 'stopLoading');
+      await waitUntil(() => stops().length > 0, 'the stop');
+      await waitUntil(
+        () => JSON.stringify(webViews(app)[0]!.props.newSource) === JSON.stringify({ uri: LINK }),
+        "the mosque's link again",
+      );
+      assert.equal(stops().length, 1);
+      assert.deepEqual(app.native.exceptions, []);
+    });
+
+    it('shows the waiting screen, not an empty view, when the renderer keeps dying', async () => {
+      for (let death = 1; death <= 4; death += 1) {
+        const [view] = webViews(app);
+        app.native.fabric.dispatchEvent(view!, 'topRenderProcessGone', {
+          ...viewEvent(view!, LINK),
+          didCrash: true,
+        });
+        // Each death gets a fresh native view in place of the dead one.
+        await waitUntil(() => webViews(app)[0]!.tag !== view!.tag, `a fresh view (${death})`);
+      }
+      await waitUntil(
+        () => app.native.fabric.byTestId('offline-screen').length > 0,
+        'the waiting screen',
+      );
+      const lines = app.native.logs.map((entry) => entry.text);
+      assert.ok(lines.includes(`web view renderer gone again, not reloading: ${LINK}`));
+      assert.deepEqual(app.native.exceptions, []);
+    });
+  });
+
+  it('starts on the broker when the push service has no default app to use', async () => {
+    const app = start({ stored: {}, permissionDialogAnswered: true, nativeDefaultApp: false });
+    await waitUntil(() => app.native.fabric.byTestId('choose-mosque').length > 0, 'the chooser');
+    const lines = app.native.logs.map((entry) => entry.text);
+    assert.ok(
+      lines.some((line) => line.startsWith('push service not started: ')),
+      lines.join('\n'),
+    );
+    assert.ok(lines.includes('push transport: mqtt'), lines.join('\n'));
+    assert.deepEqual(app.native.exceptions, []);
+  });
+
+  describe('a box without Play services, on the broker', () => {
+    let app: RunningApp;
+    const cameraViews = () => app.native.fabric.find((node) => /ExpoVideo/.test(node.viewName));
+    before(async () => {
+      app = start({ stored: STORED_CHOICE, permissionDialogAnswered: true, playServices: false });
+      await waitUntil(() => webViews(app).length > 0, 'the web view');
+      await waitUntil(
+        () => server.subscribers(server.commandTopic) > 0,
+        "the display's subscription at the broker",
+        30_000,
+      );
+    });
+
+    it('takes a command sent with npm run send, and draws the camera', async () => {
+      assert.equal(cameraViews().length, 0);
+      const sent = await send(['play_cam', '--id', '7', '--mqtt', server.mqttUrl], {});
+      assert.equal(sent.code, 0, sent.output);
+      await waitUntil(() => cameraViews().length > 0, 'the camera view', 15_000);
+      assert.equal(webViews(app).length, 1, 'the page stays loaded under the camera');
+      const lines = app.native.logs.map((entry) => entry.text);
+      assert.ok(lines.includes('push transport: mqtt'), lines.join('\n'));
+      assert.ok(
+        lines.some((line) => line.startsWith('messageJson: ') && line.includes('play_cam')),
+        lines.join('\n'),
+      );
+      assert.deepEqual(app.native.exceptions, []);
+    });
+
+    it("leaves its status retained at the broker, with the camera and the app's version", async () => {
+      let statuses: DisplayStatus[] = [];
+      await waitUntil(
+        () => statuses.some((status) => status.mode === 'camera'),
+        'a retained status in camera mode',
+        15_000,
+        async () => {
+          statuses = await retainedStatuses(server);
+        },
+      );
+      const status = statuses.find((candidate) => candidate.mode === 'camera')!;
+      assert.equal(status.online, true);
+      assert.equal(status.mosqueId, '7');
+      assert.equal(status.platform, 'android');
+      assert.equal(status.version, version);
+      assert.deepEqual(app.native.exceptions, []);
     });
   });
 });

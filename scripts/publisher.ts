@@ -12,8 +12,11 @@ export type { Login };
 export interface Publisher {
   /** The MQTT version the broker accepted. */
   version: 4 | 5;
-  /** Resolves once the broker has acknowledged the message. */
-  publish(topic: string, payload: string): Promise<void>;
+  /**
+   * Resolves once the broker has acknowledged the message. A retained one (a schedule) never
+   * expires: an expiry would remove it from the broker for every display that comes later.
+   */
+  publish(topic: string, payload: string, options?: { retain?: boolean }): Promise<void>;
   end(): Promise<void>;
 }
 
@@ -55,15 +58,17 @@ export async function connectPublisher(
   });
   return {
     version,
-    publish: (topic, payload) =>
+    publish: (topic, payload, { retain = false } = {}) =>
       new Promise<void>((resolve, reject) => {
         const fail = (error: Error) => {
           waiting.delete(fail);
           reject(error);
         };
         waiting.add(fail);
-        const properties = version === 5 ? { messageExpiryInterval: expirySeconds } : undefined;
-        client.publish(topic, payload, { qos: 1, ...(properties && { properties }) }, (error) => {
+        const properties =
+          version === 5 && !retain ? { messageExpiryInterval: expirySeconds } : undefined;
+        const options = { qos: 1 as const, retain, ...(properties && { properties }) };
+        client.publish(topic, payload, options, (error) => {
           if (!waiting.delete(fail)) return;
           if (error) reject(new Error(`the broker refused the message: ${error.message}`));
           else resolve();

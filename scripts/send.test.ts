@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { MqttClient } from 'mqtt';
@@ -6,6 +8,8 @@ import type { MqttClient } from 'mqtt';
 import { connectClient, connectCollecting } from '../demo/broker/test_clients';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { until } from '../demo/test_support';
+import { NO_SCHEDULE } from '@/protocol/schedule';
+import { scheduleTopic } from '@/protocol/topics';
 
 interface Run {
   code: number;
@@ -118,6 +122,56 @@ describe('sender against the demo broker', () => {
     },
     30_000,
   );
+
+  test('writes a schedule retained, for displays that come later, and --clear empties it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'schedule-'));
+    const file = join(dir, 'windows.json');
+    const windows = { windows: [{ days: ['fri'], start: '12:15', end: '13:15' }] };
+    writeFileSync(file, JSON.stringify(windows));
+    const topic = scheduleTopic(server.mqtt.topicPrefix, '7');
+    const retained = async () => {
+      const { client, received: got } = await connectCollecting(
+        server.mqttUrl,
+        server.mqtt.display,
+      );
+      try {
+        await client.subscribeAsync(topic, { qos: 1 });
+        await until(() => got.length > 0, 5_000);
+        return got[0];
+      } finally {
+        await client.endAsync(true);
+      }
+    };
+    try {
+      const run = await send(['schedule', '--id', '7', '--file', file, '--mqtt', server.mqttUrl]);
+      expect(run).toMatchObject({ code: 0, stderr: '' });
+      expect(run.stdout).toMatch(/schedule accepted by the broker .*schedule\/7" \(retained\)/);
+      expect(await retained()).toBe(JSON.stringify(windows));
+
+      writeFileSync(
+        file,
+        JSON.stringify({ windows: [{ days: ['fri'], start: '25:00', end: '26:00' }] }),
+      );
+      const refused = await send([
+        'schedule',
+        '--id',
+        '7',
+        '--file',
+        file,
+        '--mqtt',
+        server.mqttUrl,
+      ]);
+      expect(refused.code).toBe(2);
+      expect(refused.stderr).toMatch(/refused whole: window 1: "start" is not a time/);
+      expect(await retained()).toBe(JSON.stringify(windows));
+
+      const cleared = await send(['schedule', '--id', '7', '--clear', '--mqtt', server.mqttUrl]);
+      expect(cleared.code).toBe(0);
+      expect(await retained()).toBe(NO_SCHEDULE);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('sender --wait', () => {

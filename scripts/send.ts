@@ -4,7 +4,7 @@
  * was refused; with --wait, 3 an addressed screen did not show the result in time, 4 one shows an
  * error instead.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 import { connectAsync } from 'mqtt';
 
@@ -12,6 +12,7 @@ import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
 import { COMMAND_TTL_S } from '@/protocol/commands';
 import { hideUrlCredentials } from '@/util/url_credentials';
 
+import { parseScheduleArgs, SCHEDULE_USAGE, type SchedulePlan } from './schedule_args';
 import { fcmMessage, mqttPayload, parseSendArgs, USAGE, WAIT_S, type SendPlan } from './send_args';
 import { describeStatus, watchScreens, type ScreenWatch } from './screen_reports';
 import { connectPublisher, type Publisher } from './publisher';
@@ -94,19 +95,56 @@ async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise
   }
 }
 
+async function connectSender(url: string, expirySeconds: number): Promise<Publisher> {
+  try {
+    return await connectPublisher(url, mqttSettingsFromEnv(process.env).sender, expirySeconds);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`could not log in to the broker at ${url}: ${reason}`);
+  }
+}
+
+/** Writes a mosque's schedule, retained, so every display of it gets it whenever it connects. */
+async function sendSchedule(plan: SchedulePlan): Promise<void> {
+  if (plan.dryRun) {
+    console.log(`MQTT ${plan.url} topic ${plan.topic} QoS 1 retained\n${plan.payload}`);
+    return;
+  }
+  const publisher = await connectSender(plan.url, COMMAND_TTL_S);
+  try {
+    await publisher.publish(plan.topic, plan.payload, { retain: true });
+  } finally {
+    await publisher.end();
+  }
+  console.log(`schedule accepted by the broker at ${plan.url} on topic "${plan.topic}" (retained)`);
+}
+
+async function scheduleMain(argv: readonly string[]): Promise<number> {
+  const args = parseScheduleArgs(argv, process.env, (path) => readFileSync(path, 'utf8'));
+  if (args.kind === 'help') {
+    console.log(SCHEDULE_USAGE);
+    return 0;
+  }
+  if (args.kind === 'refused') {
+    console.error(`send: ${args.error}\n${SCHEDULE_USAGE}`);
+    return REFUSED;
+  }
+  try {
+    await sendSchedule(args.plan);
+    return 0;
+  } catch (error) {
+    console.error(`send: ${error instanceof Error ? error.message : String(error)}`);
+    return FAILED;
+  }
+}
+
 async function publishCommand(
   plan: SendPlan,
   url: string,
   topic: string,
   payload: string,
 ): Promise<void> {
-  let publisher: Publisher;
-  try {
-    publisher = await connectPublisher(url, mqttSettingsFromEnv(process.env).sender, COMMAND_TTL_S);
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`could not log in to the broker at ${url}: ${reason}`);
-  }
+  const publisher = await connectSender(url, COMMAND_TTL_S);
   try {
     await publisher.publish(topic, payload);
   } finally {
@@ -140,6 +178,7 @@ async function sendToFcm(plan: SendPlan): Promise<void> {
 }
 
 async function main(): Promise<number> {
+  if (process.argv[2] === 'schedule') return scheduleMain(process.argv.slice(3));
   const args = parseSendArgs(process.argv.slice(2), process.env);
   if (args.kind === 'help') {
     print(USAGE);

@@ -43,7 +43,10 @@ export const USAGE = `usage: npm run send -- <play_cam|stop_cam|refresh> --id <m
              4 if one shows an error instead)
 
   Commands expire after ${COMMAND_TTL_S / 60} minutes (MQTT 5 brokers and FCM). Sent means accepted
-  by the broker or the push service: the displays get it when they are, or come back, online.`;
+  by the broker or the push service: the displays get it when they are, or come back, online.
+
+       npm run send -- schedule --id <mosque id | all> (--file <windows.json> | --clear)
+  writes a mosque's camera schedule (npm run send -- schedule --help).`;
 
 export interface SendPlan {
   topic: string;
@@ -62,7 +65,7 @@ export type SendArgs =
   /** The operator asked for something we will not send; the CLI exits with 2. */
   | { kind: 'refused'; error: string };
 
-function isBrokerUrl(text: string): boolean {
+export function isBrokerUrl(text: string): boolean {
   if (!/^(?:wss?|mqtts?):\/\//i.test(text)) return false;
   try {
     return new URL(text).host !== '';
@@ -163,9 +166,7 @@ export function parseSendArgs(
       '--fcm needs GOOGLE_APPLICATION_CREDENTIALS (a service account key file), or --dry-run',
     );
   }
-  // the demo network on another port (DEMO_PORT, as `npm start` takes it) is still the default
-  const demoBroker = env.DEMO_PORT ? `ws://127.0.0.1:${env.DEMO_PORT}/mqtt` : DEFAULT_BROKER;
-  const brokerUrl = flags.single.get('--mqtt') || env.EXPO_PUBLIC_MQTT_URL || demoBroker;
+  const brokerUrl = chosenBroker(flags.single.get('--mqtt'), env);
   if (!fcm && !isBrokerUrl(brokerUrl))
     return refuse(`--mqtt wants a ws://, wss://, mqtt:// or mqtts:// URL, not "${brokerUrl}"`);
   const prefix = env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_PREFIX;
@@ -197,6 +198,16 @@ export function parseSendArgs(
       wait,
     },
   };
+}
+
+/** The broker `--mqtt` names, else the build's, else the demo network's. */
+export function chosenBroker(
+  flag: string | undefined,
+  env: Readonly<Record<string, string | undefined>>,
+): string {
+  // the demo network on another port (DEMO_PORT, as `npm start` takes it) is still the default
+  const demoBroker = env.DEMO_PORT ? `ws://127.0.0.1:${env.DEMO_PORT}/mqtt` : DEFAULT_BROKER;
+  return flag || env.EXPO_PUBLIC_MQTT_URL || demoBroker;
 }
 
 /** The demo clip on the broker's own host: the demo network serves both. */

@@ -1,4 +1,11 @@
-import type { FirebaseOptions } from '@/platform/types';
+/** The push service's connection options for this deployment. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 /**
  * The push service's connection options. They belong to the deployment and are given at build

@@ -5,9 +5,13 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import { EVERY_DISPLAY } from '@/protocol/commands';
 import {
   commandTopic,
   nameFilter,
+  scheduleFilter,
+  scheduleMosque,
+  scheduleTopic,
   statusFilter,
   statusTopic,
   topicClientId,
@@ -24,10 +28,15 @@ export interface Account {
 /** What a rule may look at: the client's own id, as it gave it when it connected. */
 export interface Peer {
   clientId: string;
+  /**
+   * The mosque whose schedule the client reads: the one it already subscribed to, else the one
+   * the topic it asks for names (a sender's publish: the one it writes); null for none.
+   */
+  mosque: string | null;
 }
 
-type TopicOf = (peer: Peer) => string;
-/** Every screen's topic of one kind, `<prefix>/<kind>/<any client id>`: the operator's rights. */
+type TopicOf = (peer: Peer) => string | null;
+/** Every topic of one kind, e.g. `<prefix>/<kind>/<any client id>`: the operator's rights. */
 type EveryScreen = { matches(topic: string): boolean };
 
 export interface RoleRules {
@@ -37,11 +46,12 @@ export interface RoleRules {
 
 /**
  * The rules of least privilege: a display may only subscribe to the command topic (its
- * credentials ship inside the app, so anyone can have them) and publish its own status, under
- * the client id it connected with; the sender may publish commands, read every status and name,
- * and write any screen's name and status.
+ * credentials ship inside the app, so anyone can have them), to one mosque's schedule (its own:
+ * the first it asks for, until it unsubscribes) and to the schedule for all, and publish its own
+ * status, under the client id it connected with; the sender may publish commands and schedules,
+ * read every status, name and schedule, and write any screen's name and status.
  * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused; the
- * sender's status filter is granted as that one filter text.
+ * sender's filters are granted as those filter texts.
  */
 export function accessRules(prefix: string): Record<Role, RoleRules> {
   const commands = () => commandTopic(prefix);
@@ -51,12 +61,17 @@ export function accessRules(prefix: string): Record<Role, RoleRules> {
   const everyScreen = (kind: 'status' | 'name'): EveryScreen => ({
     matches: (topic) => topicClientId(topic, prefix, kind) !== null,
   });
+  const mosqueSchedule = ({ mosque }: Peer) =>
+    mosque === null || mosque === EVERY_DISPLAY ? null : scheduleTopic(prefix, mosque);
+  const allSchedule = () => scheduleTopic(prefix, EVERY_DISPLAY);
+  const everySchedule = () => scheduleFilter(prefix);
+  const anySchedule: EveryScreen = { matches: (topic) => scheduleMosque(prefix, topic) !== null };
   return {
-    display: { subscribe: [commands], publish: [ownStatus] },
-    // the sender names screens, and clears the status of one gone for good
+    display: { subscribe: [commands, mosqueSchedule, allSchedule], publish: [ownStatus] },
+    // the sender names screens, clears the status of one gone for good, and writes schedules
     sender: {
-      subscribe: [everyStatus, everyName],
-      publish: [commands, everyScreen('name'), everyScreen('status')],
+      subscribe: [everyStatus, everyName, everySchedule],
+      publish: [commands, everyScreen('name'), everyScreen('status'), anySchedule],
     },
   };
 }

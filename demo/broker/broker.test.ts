@@ -5,7 +5,8 @@ import type { MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
 
 import { until } from '../test_support';
-import { commandTopic } from '@/protocol/topics';
+import { NO_SCHEDULE } from '@/protocol/schedule';
+import { commandTopic, scheduleFilter, scheduleTopic } from '@/protocol/topics';
 import { startBroker, type Broker, type BrokerOptions } from './broker';
 import { collect, command, connectClient, connectCollecting } from './test_clients';
 
@@ -100,6 +101,47 @@ describe('demo broker', () => {
     expect(received).toEqual([command({ command: 'stop_cam', id: '1' })]);
     // and the sender reads nothing
     await expect(operator.subscribeAsync(TOPIC, { qos: 1 })).rejects.toThrow(/Subscribe error/);
+  });
+
+  test("keeps schedules to the sender's writes and each display's own mosque", async () => {
+    const schedule5 = scheduleTopic(PREFIX, '5');
+    const scheduleAll = scheduleTopic(PREFIX, 'all');
+    const outcome = (client: MqttClient, topic: string) =>
+      client.subscribeAsync(topic, { qos: 1 }).then(
+        () => 'granted',
+        () => 'refused',
+      );
+    const operator = await connect(running.url, sender);
+    const windows = JSON.stringify({ windows: [{ days: ['fri'], start: '12:15', end: '13:15' }] });
+    await operator.publishAsync(schedule5, windows, { qos: 1, retain: true });
+    await operator.publishAsync(scheduleTopic(PREFIX, '6'), NO_SCHEDULE, { qos: 1, retain: true });
+    expect(await outcome(operator, scheduleFilter(PREFIX))).toBe('granted');
+
+    const { client: screen, received } = await connectCollecting(running.url, display);
+    clients.push(screen);
+    expect(await outcome(screen, schedule5)).toBe('granted');
+    expect(await outcome(screen, scheduleAll)).toBe('granted');
+    for (const topic of [
+      scheduleTopic(PREFIX, '6'),
+      scheduleFilter(PREFIX),
+      `${PREFIX}/schedule/#`,
+    ])
+      expect([topic, await outcome(screen, topic)]).toEqual([topic, 'refused']);
+    await until(() => received.length > 0, 5_000);
+    expect(received).toEqual([windows]);
+    // a display that changed mosque reads the new one's once it let go of the old
+    await screen.unsubscribeAsync(schedule5);
+    expect(await outcome(screen, scheduleTopic(PREFIX, '6'))).toBe('granted');
+
+    const impostor = await connect(running.url, display);
+    const refused = new Promise<void>((resolve) => impostor.once('close', () => resolve()));
+    impostor.publish(schedule5, NO_SCHEDULE, { qos: 1, retain: true });
+    await refused;
+    const { client: later, received: kept } = await connectCollecting(running.url, display);
+    clients.push(later);
+    await later.subscribeAsync(schedule5, { qos: 1 });
+    await until(() => kept.length > 0, 5_000);
+    expect(kept).toEqual([windows]);
   });
 
   test('refuses a retained command, and keeps nothing for a display that subscribes later', async () => {

@@ -11,6 +11,9 @@ import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import memoryPersistence from 'aedes-persistence';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
+import { EVERY_DISPLAY } from '@/protocol/commands';
+import { scheduleMosque } from '@/protocol/topics';
+
 import { accessRules, authenticate, mayRetain, mayUse, type Account, type Role } from './access';
 import { cappedPersistence } from './capped_queue';
 import { TokenBucket, type RateLimit } from './rate_limit';
@@ -62,6 +65,15 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
   const store = cappedPersistence(memoryPersistence(), options.queueCap ?? DEFAULT_QUEUE_CAP);
   const subscriptions = new Map<string, Set<string>>();
 
+  /** The mosque whose schedule a client holds a subscription to, if any: its own mosque. */
+  const heldMosque = (clientId: string): string | null => {
+    for (const [topic, ids] of subscriptions) {
+      const mosque = scheduleMosque(options.topicPrefix, topic);
+      if (mosque !== null && mosque !== EVERY_DISPLAY && ids.has(clientId)) return mosque;
+    }
+    return null;
+  };
+
   const peerRules = (client: Client | null) => {
     const role = client ? roles.get(client) : undefined;
     return role ? rules[role] : null;
@@ -81,14 +93,20 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     },
     authorizeSubscribe(client, subscription, done) {
       const own = peerRules(client);
-      const allowed =
-        own !== null && mayUse(own, 'subscribe', { clientId: client.id }, subscription.topic);
+      const mosque =
+        heldMosque(client.id) ?? scheduleMosque(options.topicPrefix, subscription.topic);
+      const peer = { clientId: client.id, mosque };
+      const allowed = own !== null && mayUse(own, 'subscribe', peer, subscription.topic);
       // a refused filter is answered with a failure code in the SUBACK; the connection stays
       done(null, allowed ? subscription : null);
     },
     authorizePublish(client, packet, done) {
       const own = peerRules(client);
-      if (own === null || !mayUse(own, 'publish', { clientId: client!.id }, packet.topic)) {
+      const peer = {
+        clientId: client!.id,
+        mosque: scheduleMosque(options.topicPrefix, packet.topic),
+      };
+      if (own === null || !mayUse(own, 'publish', peer, packet.topic)) {
         done(loginError(NOT_AUTHORIZED, `not allowed to publish on ${packet.topic}`));
         return;
       }

@@ -89,6 +89,7 @@ export function expoModules(host: Host): Record<string, ModuleTable> {
       getLocales: () => [{ languageTag: 'ar-EG', languageCode: 'ar', textDirection: 'rtl' }],
       getCalendars: () => [{ calendar: 'gregory' }],
     },
-    ExponentConstants: { manifest: null },
+    // The app config that expo-constants' build step embeds in the APK, as JSON text.
+    ExponentConstants: { manifest: host.device.appConfig ?? null },
   };
 }

@@ -11,12 +11,22 @@ import {
 /** The modules of the libraries that the project links, as their Android code answers. */
 export function libraryModules(host: Host): Record<string, ModuleTable> {
   const storage = host.storage;
-  // A box with Google Play services, as the push service's own transport needs.
-  const playServices = {
-    isAvailable: true,
-    status: 0,
-    hasResolution: false,
-    isUserResolvableError: false,
+  // Google Play services' own status codes: SUCCESS, or SERVICE_MISSING on a box without them.
+  const playServices =
+    host.device.playServices === false
+      ? { isAvailable: false, status: 1, hasResolution: false, isUserResolvableError: true }
+      : { isAvailable: true, status: 0, hasResolution: false, isUserResolvableError: false };
+  // The default app that the native side creates from google-services.json at launch.
+  const defaultApp = {
+    appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+    options: {
+      apiKey: 'placeholder-not-a-key',
+      appId: '1:000000000000:android:0000000000000000000000',
+      projectId: 'mosque-display-ci',
+      messagingSenderId: '000000000000',
+      storageBucket: 'mosque-display-ci.appspot.com',
+      databaseURL: 'https://mosque-display-ci.firebaseio.com',
+    },
   };
   return {
     // @react-native-async-storage/async-storage
@@ -71,21 +81,8 @@ export function libraryModules(host: Host): Record<string, ModuleTable> {
     // @react-native-firebase/app
     NativeRNFBTurboApp: {
       ...listeners,
-      // The default app that the native side creates from google-services.json at launch.
       getConstants: () => ({
-        NATIVE_FIREBASE_APPS: [
-          {
-            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-            options: {
-              apiKey: 'placeholder-not-a-key',
-              appId: '1:000000000000:android:0000000000000000000000',
-              projectId: 'mosque-display-ci',
-              messagingSenderId: '000000000000',
-              storageBucket: 'mosque-display-ci.appspot.com',
-              databaseURL: 'https://mosque-display-ci.firebaseio.com',
-            },
-          },
-        ],
+        NATIVE_FIREBASE_APPS: host.device.nativeDefaultApp === false ? [] : [defaultApp],
         FIREBASE_RAW_JSON: '{}',
       }),
       initializeApp: (options: Record<string, unknown>, config: Record<string, unknown>) =>

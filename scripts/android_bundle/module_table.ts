@@ -1,11 +1,21 @@
 /** What the stand-in's module tables share: the shape of a module and the device's state. */
 import type { HostTimers } from './host_timers';
+import type { WebSocketStandIn } from './web_socket';
 
 export interface DeviceSettings {
   /** What the preferences store holds at start. */
   stored: Record<string, string>;
   /** Whether the system's permission dialogs are answered; a wall box may have nobody there. */
   permissionDialogAnswered: boolean;
+  /** Whether the box has Google Play services, which the push service needs; default yes. */
+  playServices?: boolean;
+  /**
+   * Whether the push service's native side made its default app at launch, from a client file
+   * that fits the box; default yes.
+   */
+  nativeDefaultApp?: boolean;
+  /** The public app config the build embeds for expo-constants (JSON); none by default. */
+  appConfig?: string;
 }
 
 export type Method = (...args: unknown[]) => unknown;
@@ -21,6 +31,8 @@ export interface Host {
   exceptions: { message: string; isFatal: boolean; stack?: string }[];
   /** Requests made through Expo's fetch. */
   requests: { url: string; method: string }[];
+  /** React Native's WebSocket module, on real sockets. */
+  webSockets: WebSocketStandIn;
 }
 
 export const none = () => undefined;

@@ -15,6 +15,7 @@ import {
   type ModuleTable,
 } from './module_table';
 import { reactNativeModules } from './react_native_modules';
+import { webSocketModule, type WebSocketStandIn } from './web_socket';
 
 export interface NativeCall {
   module: string;
@@ -37,6 +38,14 @@ export class NativeSide implements Host {
   readonly logs: { level: number; text: string }[] = [];
   /** Requests made through Expo's fetch. */
   readonly requests: { url: string; method: string }[] = [];
+  readonly webSockets: WebSocketStandIn = webSocketModule(
+    (event, payload) => {
+      // A stopped app gets nothing more, or its reconnection timers would keep the process up.
+      if (!this.stopped) this.emitDeviceEvent(event, payload);
+    },
+    (message) => this.exceptions.push({ message, isFatal: false }),
+  );
+  private stopped = false;
   private readonly callables = new Map<string, () => Record<string, Method>>();
   private readonly turboModules: Record<string, ModuleTable>;
   private readonly expoModules: Record<string, ModuleTable>;
@@ -83,6 +92,8 @@ export class NativeSide implements Host {
 
   /** Stops every timer the app left running; the app does nothing more after this. */
   stop(): void {
+    this.stopped = true;
+    this.webSockets.closeAll();
     this.timers.clearAll();
   }
 

@@ -185,19 +185,13 @@ export function reactNativeModules(host: Host): Record<string, ModuleTable> {
     BlobModule: {
       getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
       addNetworkingHandler: none,
-      addWebSocketHandler: none,
-      removeWebSocketHandler: none,
+      addWebSocketHandler: (id: number) => host.webSockets.blobHandlers.add(id),
+      removeWebSocketHandler: (id: number) => host.webSockets.blobHandlers.delete(id),
       sendOverSocket: none,
       createFromParts: none,
       release: none,
     },
-    WebSocketModule: {
-      connect: none,
-      send: none,
-      close: none,
-      ping: none,
-      ...listeners,
-    },
+    WebSocketModule: host.webSockets.table,
     FileReaderModule: { readAsDataURL: none, readAsText: none },
     PermissionsAndroid: {
       checkPermission: () => Promise.resolve(false),

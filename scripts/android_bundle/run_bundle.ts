@@ -93,14 +93,20 @@ export function startBundle(bundlePath: string, device: DeviceSettings): Running
   return { native, figures };
 }
 
-/** Waits until `condition` holds, letting the app's timers and promises run; bounded. */
+/**
+ * Waits until `condition` holds, letting the app's timers and promises run; bounded. `look`, if
+ * given, runs before each check, to fetch what the check reads.
+ */
 export async function waitUntil(
   condition: () => boolean,
   what: string,
   timeoutMs = 10_000,
+  look?: () => Promise<void>,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  for (;;) {
+    await look?.();
+    if (condition()) return;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -139,6 +139,8 @@ export const push = {
     });
   },
   registerBackgroundHandler() {
+    // Without a default app from the build's client file the service never wakes the app.
+    if (getApps().length === 0) return;
     // The display acts only on messages received in the foreground or opened from a
     // notification. A handler must still be there, or the push client warns and the service's
     // wake-up of the app waits for one; this one lets such a message go.

@@ -5,14 +5,9 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The push service's connection options for this deployment. */
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import type { FirebaseOptions } from '@/firebase_options';
+
+export type { FirebaseOptions };
 
 /** The options of a notification permission request, in the order they are passed. */
 export interface NotificationPermissionOptions {

@@ -76,7 +76,8 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
   const w = value as Record<string, unknown>;
   const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
   if (unknownKey !== undefined) throw new Refusal(`${at} has an unknown key "${unknownKey}"`);
-  const window: ScheduleWindow = { start: '', end: '' };
+  // written back in this order: what the day is, then when, then what to show
+  const window = {} as ScheduleWindow;
   if ((w.days === undefined) === (w.date === undefined))
     throw new Refusal(`${at} needs either "days" or "date"`);
   if (w.days !== undefined) {

@@ -51,6 +51,19 @@ export function scheduleTopic(prefix: string, mosqueId: string | typeof EVERY_DI
   return `${prefix}/schedule/${mosqueId}`;
 }
 
+/** The filter that takes every mosque's schedule under `prefix`, "all" included. */
+export function scheduleFilter(prefix: string): string {
+  return `${prefix}/schedule/+`;
+}
+
+/** The mosque id a schedule topic names ("all" included); null for any other topic or a filter. */
+export function scheduleMosque(prefix: string, topic: string): string | null {
+  const start = `${prefix}/schedule/`;
+  if (!topic.startsWith(start)) return null;
+  const id = topic.slice(start.length);
+  return isTopicName(id) ? id : null;
+}
+
 /**
  * The client id at the end of `<prefix>/<kind>/<client id>`; null for any other topic. A display
  * may write only its own status topic, so this, not the payload, says which screen wrote it.

@@ -1,11 +1,11 @@
-import { asyncStorageFake } from '../../../test/fakes/async_storage';
+import { asyncStorageFake } from '../../test/fakes/async_storage';
 
-import { LocalStorage } from './local_storage';
+import { LocalStorage } from './preferences';
 
 describe('LocalStorage', () => {
   it('raises before the store has been opened', async () => {
     await jest.isolateModulesAsync(async () => {
-      const { LocalStorage: Fresh } = await import('./local_storage');
+      const { LocalStorage: Fresh } = await import('./preferences');
       expect(() => Fresh.getInstance()).toThrow('error: preferences not initialized.');
     });
   });
@@ -59,7 +59,7 @@ describe('LocalStorage', () => {
 
   it('fails to open when the store cannot be read, leaving no instance behind', async () => {
     await jest.isolateModulesAsync(async () => {
-      const { LocalStorage: Fresh } = await import('./local_storage');
+      const { LocalStorage: Fresh } = await import('./preferences');
       asyncStorageFake.failOpen = new Error('store unreadable');
       await expect(Fresh.init()).rejects.toThrow('store unreadable');
       expect(() => Fresh.getInstance()).toThrow('error: preferences not initialized.');

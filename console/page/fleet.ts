@@ -1,0 +1,240 @@
+/**
+ * The screens as the console knows them, keyed by the client id in the topic each message came
+ * on. The broker lets a display write only its own status topic, so the topic says who wrote it;
+ * a payload is outside input, and one that names another client id is a forgery or a fault: it is
+ * dropped and reported, never shown under either id.
+ *
+ * Listeners are told per screen and per mosque, so that a status message re-renders only the row
+ * of the screen it is about, and a mosque's list only when a screen joins or leaves it.
+ */
+import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
+import { readScreenName } from '@/protocol/screen_name';
+
+export interface ScreenEntry {
+  readonly clientId: string;
+  /** Null while only the operator's name for it is known. */
+  readonly status: DisplayStatus | null;
+  /** The operator's name for the screen; '' for none. */
+  readonly name: string;
+  /**
+   * When this console saw the screen go offline; for one already offline when it was first
+   * seen, the time it was first seen (it went offline before), with `offlineSeen` false.
+   */
+  readonly offlineSince: number | null;
+  readonly offlineSeen: boolean;
+}
+
+/** A status message that was not taken, and why. */
+export interface DroppedStatus {
+  topicClientId: string;
+  /** The client id the payload named, when it was readable. */
+  claimed: string | null;
+  at: number;
+}
+
+type Listener = () => void;
+
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+export class Fleet {
+  private readonly entries = new Map<string, ScreenEntry>();
+  /** Client ids by mosque id, each list replaced (never edited) when a screen joins or leaves. */
+  private readonly byMosque = new Map<string, readonly string[]>();
+  private readonly screenListeners = new Map<string, Set<Listener>>();
+  private readonly mosqueListeners = new Map<string, Set<Listener>>();
+  private readonly fleetListeners = new Set<Listener>();
+  private onlineCount = 0;
+  private reportingCount = 0;
+  private mosqueIdList: readonly string[] = NO_IDS;
+  /** The latest dropped statuses, newest last; a handful is enough to say what happens. */
+  dropped: readonly DroppedStatus[] = NO_DROPS;
+  droppedCount = 0;
+  private summaryCache: ReturnType<Fleet['summary']> | null = null;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  get(clientId: string): ScreenEntry | undefined {
+    return this.entries.get(clientId);
+  }
+
+  screensOf(mosqueId: string): readonly string[] {
+    return this.byMosque.get(mosqueId) ?? NO_IDS;
+  }
+
+  /** Every mosque id a screen reports, in the order first seen; replaced when one is added. */
+  mosqueIds(): readonly string[] {
+    return this.mosqueIdList;
+  }
+
+  /** Screens that have a status on the broker. */
+  get size(): number {
+    return this.reportingCount;
+  }
+
+  get online(): number {
+    return this.onlineCount;
+  }
+
+  /** The counts, the mosques and the dropped statuses, as one value that changes with them. */
+  summary(): {
+    online: number;
+    size: number;
+    mosqueIds: readonly string[];
+    dropped: readonly DroppedStatus[];
+    droppedCount: number;
+  } {
+    const { online, size, droppedCount, dropped } = this;
+    const known = this.summaryCache;
+    if (
+      known?.online === online &&
+      known.size === size &&
+      known.droppedCount === droppedCount &&
+      known.mosqueIds === this.mosqueIdList
+    )
+      return known;
+    this.summaryCache = { online, size, mosqueIds: this.mosqueIdList, dropped, droppedCount };
+    return this.summaryCache;
+  }
+
+  /** Takes a message on `<prefix>/status/<client id>`; an empty one clears the screen. */
+  takeStatus(clientId: string, payload: string): void {
+    const known = this.entries.get(clientId);
+    if (payload === '') {
+      if (known?.status) this.put(clientId, known, { ...known, status: null, offlineSince: null });
+      return;
+    }
+    const status = readDisplayStatus(payload);
+    if (!status || status.clientId !== clientId) {
+      this.drop({ topicClientId: clientId, claimed: status?.clientId ?? null, at: this.now() });
+      return;
+    }
+    const base = known ?? {
+      clientId,
+      status: null,
+      name: '',
+      offlineSince: null,
+      offlineSeen: false,
+    };
+    const wasOnline = base.status?.online ?? null;
+    // the will was left when the display connected: what this console saw last is newer, all
+    // but "online"
+    const latest =
+      !status.online && wasOnline === true ? { ...base.status!, online: false } : status;
+    let offlineSince = base.offlineSince;
+    let offlineSeen = base.offlineSeen;
+    if (status.online) {
+      offlineSince = null;
+      offlineSeen = false;
+    } else if (wasOnline !== false) {
+      // seen going offline now, or offline already when first seen (since before now)
+      offlineSince = this.now();
+      offlineSeen = wasOnline === true;
+    }
+    this.put(clientId, known, { ...base, status: latest, offlineSince, offlineSeen });
+  }
+
+  /** Takes a message on `<prefix>/name/<client id>`; an empty one removes the name. */
+  takeName(clientId: string, payload: string): void {
+    const name = readScreenName(payload);
+    const known = this.entries.get(clientId);
+    if ((known?.name ?? '') === name) return;
+    const base = known ?? {
+      clientId,
+      status: null,
+      name: '',
+      offlineSince: null,
+      offlineSeen: false,
+    };
+    this.put(clientId, known, { ...base, name });
+  }
+
+  clear(): void {
+    const ids = [...this.entries.keys()];
+    const mosques = [...this.byMosque.keys()];
+    this.entries.clear();
+    this.byMosque.clear();
+    this.onlineCount = 0;
+    this.reportingCount = 0;
+    this.mosqueIdList = NO_IDS;
+    this.dropped = NO_DROPS;
+    this.droppedCount = 0;
+    for (const id of ids) this.notify(this.screenListeners, id);
+    for (const id of mosques) this.notify(this.mosqueListeners, id);
+    for (const listener of [...this.fleetListeners]) listener();
+  }
+
+  subscribeScreen(clientId: string, listener: Listener): () => void {
+    return add(this.screenListeners, clientId, listener);
+  }
+
+  subscribeMosque(mosqueId: string, listener: Listener): () => void {
+    return add(this.mosqueListeners, mosqueId, listener);
+  }
+
+  /** The counts, the dropped statuses and the list of mosque ids. */
+  subscribeFleet(listener: Listener): () => void {
+    this.fleetListeners.add(listener);
+    return () => this.fleetListeners.delete(listener);
+  }
+
+  private put(clientId: string, before: ScreenEntry | undefined, after: ScreenEntry): void {
+    const fleetChanged =
+      (before?.status?.online ?? false) !== (after.status?.online ?? false) ||
+      !before?.status !== !after.status;
+    this.onlineCount +=
+      Number(after.status?.online ?? false) - Number(before?.status?.online ?? false);
+    this.reportingCount +=
+      Number(after.status !== null) - Number((before?.status ?? null) !== null);
+    if (after.status === null && after.name === '') this.entries.delete(clientId);
+    else this.entries.set(clientId, after);
+
+    const from = before?.status?.mosqueId ?? null;
+    const to = after.status?.mosqueId ?? null;
+    let newMosque = false;
+    if (from !== to) {
+      if (from !== null)
+        this.setMosque(
+          from,
+          this.screensOf(from).filter((id) => id !== clientId),
+        );
+      if (to !== null) {
+        newMosque = !this.byMosque.has(to);
+        this.setMosque(to, [...this.screensOf(to), clientId].sort());
+      }
+    }
+    if (newMosque) this.mosqueIdList = [...this.mosqueIdList, to!];
+    this.notify(this.screenListeners, clientId);
+    if (fleetChanged || newMosque) for (const listener of [...this.fleetListeners]) listener();
+  }
+
+  private setMosque(mosqueId: string, ids: readonly string[]): void {
+    if (ids.length === 0) {
+      this.byMosque.delete(mosqueId);
+      this.mosqueIdList = this.mosqueIdList.filter((id) => id !== mosqueId);
+    } else this.byMosque.set(mosqueId, ids);
+    this.notify(this.mosqueListeners, mosqueId);
+  }
+
+  private drop(dropped: DroppedStatus): void {
+    this.droppedCount += 1;
+    this.dropped = [...this.dropped.slice(-(KEPT_DROPS - 1)), dropped];
+    for (const listener of [...this.fleetListeners]) listener();
+  }
+
+  private notify(listeners: Map<string, Set<Listener>>, key: string): void {
+    for (const listener of [...(listeners.get(key) ?? [])]) listener();
+  }
+}
+
+const KEPT_DROPS = 5;
+const NO_DROPS: readonly DroppedStatus[] = Object.freeze([]);
+
+function add(map: Map<string, Set<Listener>>, key: string, listener: Listener): () => void {
+  const set = map.get(key) ?? new Set<Listener>();
+  set.add(listener);
+  map.set(key, set);
+  return () => {
+    set.delete(listener);
+    if (set.size === 0) map.delete(key);
+  };
+}

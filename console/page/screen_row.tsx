@@ -1,0 +1,121 @@
+/** One screen under its mosque: what it reports, its name, and forgetting it once it is gone. */
+import { memo, useState, type FormEvent, type ReactElement } from 'react';
+
+import { readScreenName, SCREEN_NAME_MAX } from '@/protocol/screen_name';
+
+import type { Fleet } from './fleet';
+import type { ConsoleActions } from './console_actions';
+import { describeScreen, ltr, offlineText, showsTrouble, TEXT } from './texts';
+import { useScreen } from './use_fleet';
+
+type Editing = 'none' | 'name' | 'forget';
+
+export const ScreenRow = memo(function ScreenRow({
+  fleet,
+  clientId,
+  actions,
+}: {
+  fleet: Fleet;
+  clientId: string;
+  actions: ConsoleActions;
+}): ReactElement | null {
+  const entry = useScreen(fleet, clientId);
+  const [editing, setEditing] = useState<Editing>('none');
+  const [draft, setDraft] = useState('');
+  const status = entry?.status;
+  if (!entry || !status) return null;
+
+  const who = entry.name === '' ? ltr(clientId) : `«${entry.name}»`;
+  const saveName = (event: FormEvent) => {
+    event.preventDefault();
+    void actions.nameScreen(clientId, readScreenName(draft)).then((done) => {
+      if (done) setEditing('none');
+    });
+  };
+
+  return (
+    <li
+      className="screen"
+      data-client-id={clientId}
+      data-online={String(status.online)}
+      data-mode={status.mode}
+      data-trouble={String(showsTrouble(status))}
+    >
+      <div className="screen-head">
+        <span className="screen-name">{entry.name === '' ? TEXT.unnamed : entry.name}</span>
+        <span className="screen-state">
+          {status.online ? 'متصلة' : offlineText(entry.offlineSince, entry.offlineSeen)}
+        </span>
+        {editing === 'none' && (
+          <span className="row-actions">
+            <button
+              type="button"
+              className="secondary"
+              data-action="name"
+              onClick={() => {
+                setDraft(entry.name);
+                setEditing('name');
+              }}
+            >
+              {entry.name === '' ? TEXT.nameScreen : TEXT.rename}
+            </button>
+            {!status.online && (
+              <button
+                type="button"
+                className="danger"
+                data-action="forget"
+                onClick={() => setEditing('forget')}
+              >
+                {TEXT.forget}
+              </button>
+            )}
+          </span>
+        )}
+      </div>
+      {editing === 'name' && (
+        <form className="inline-form" onSubmit={saveName}>
+          <label htmlFor={`name-${clientId}`}>{TEXT.nameField}</label>
+          <input
+            id={`name-${clientId}`}
+            value={draft}
+            maxLength={SCREEN_NAME_MAX}
+            autoFocus
+            onChange={(event) => setDraft(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') setEditing('none');
+            }}
+          />
+          <button type="submit">{TEXT.save}</button>
+          <button type="button" className="secondary" onClick={() => setEditing('none')}>
+            {TEXT.cancel}
+          </button>
+        </form>
+      )}
+      {editing === 'forget' && (
+        <div className="inline-form" role="alertdialog" aria-label={TEXT.forget}>
+          <span>{TEXT.forgetConfirm(who)}</span>
+          <button
+            type="button"
+            className="danger"
+            data-action="confirm-forget"
+            autoFocus
+            onClick={() => void actions.forgetScreen(clientId, who)}
+          >
+            {TEXT.forgetYes}
+          </button>
+          <button type="button" className="secondary" onClick={() => setEditing('none')}>
+            {TEXT.cancel}
+          </button>
+        </div>
+      )}
+      <dl className="screen-details">
+        {describeScreen(status).map(([label, value]) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </li>
+  );
+});

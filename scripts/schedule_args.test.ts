@@ -1,0 +1,54 @@
+import { NO_SCHEDULE } from '@/protocol/schedule';
+
+import { parseScheduleArgs } from './schedule_args';
+
+const sermon = { windows: [{ days: ['fri'], start: '12:15', end: '13:15' }] };
+const files: Record<string, string> = {
+  'sermon.json': JSON.stringify(sermon, null, 2),
+  'backwards.json': JSON.stringify({ windows: [{ days: ['fri'], start: '13:15', end: '12:15' }] }),
+  'rtsp.json': JSON.stringify({
+    windows: [{ date: '2027-03-30', start: '06:30', end: '08:00', cams: ['rtsp://cam/1'] }],
+  }),
+};
+const readFile = (path: string) => {
+  if (!(path in files)) throw new Error('ENOENT: no such file');
+  return files[path]!;
+};
+const parse = (...argv: string[]) => parseScheduleArgs(argv, {}, readFile);
+
+describe('the sender’s schedule command', () => {
+  it('writes the file’s schedule to the mosque’s topic, and --clear the empty one', () => {
+    expect(parse('--id', '5', '--file', 'sermon.json')).toEqual({
+      kind: 'send',
+      plan: {
+        url: 'ws://127.0.0.1:8090/mqtt',
+        topic: 'mosque-display/schedule/5',
+        payload: JSON.stringify(sermon),
+        dryRun: false,
+      },
+    });
+    expect(parse('--id', 'all', '--clear', '--dry-run')).toMatchObject({
+      plan: { topic: 'mosque-display/schedule/all', payload: NO_SCHEDULE, dryRun: true },
+    });
+  });
+
+  it.each([
+    [
+      ['--id', '5', '--file', 'backwards.json'],
+      /backwards.json is refused whole: .*end is not after/,
+    ],
+    [['--id', '5', '--file', 'rtsp.json'], /rtsp:\/\/cam\/1.* http\(s\)/],
+    [['--id', '5', '--file', 'missing.json'], /cannot read missing.json: ENOENT/],
+    [['--id', '5'], /either --file or --clear/],
+    [['--id', '5', '--file', 'sermon.json', '--clear'], /either --file or --clear/],
+    [['--clear'], /--id needs/],
+    [['--id', '5/#', '--clear'], /--id needs/],
+    [['--id', '+', '--clear'], /--id needs/],
+    [['--id', '5', '--clear', '--mqtt', 'http://broker'], /--mqtt wants/],
+    [['--id', '5', '--clear', '--cams', 'x'], /unexpected argument: --cams/],
+  ])('refuses %j before sending anything', (argv, error) => {
+    const args = parse(...argv);
+    expect(args.kind).toBe('refused');
+    expect(args.kind === 'refused' && args.error).toMatch(error);
+  });
+});
