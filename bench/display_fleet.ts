@@ -22,6 +22,7 @@ async function main(): Promise<void> {
       topicPrefix,
       clientId: () => `md-fleet-${index}`,
       report: () => undefined,
+      startPauseMs: 0,
       loadConnect: async () => connect,
     });
     transport.onMessage((message) => {
