@@ -8,7 +8,11 @@ import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { connectivity } from './connectivity';
-import { createMqttTransport, type MqttTransport } from './push_mqtt_transport';
+import {
+  createMqttTransport,
+  MQTT_START_PAUSE_MS,
+  type MqttTransport,
+} from './push_mqtt_transport';
 
 /** MQTT 3.1.1 brokers need only accept ids of up to 23 characters. */
 const ID_HEX_DIGITS = 20;
@@ -50,6 +54,7 @@ const transport: MqttTransport = createMqttTransport({
   topicPrefix: mqttTopicPrefix,
   clientId: deviceClientId,
   report: reportUnhandled,
+  startPauseMs: MQTT_START_PAUSE_MS,
 });
 
 let watchingNetwork = false;
