@@ -18,10 +18,11 @@ export const BOOT_FILE = path.join(ROOT, 'public', BOOT_SCRIPT_FILE);
 const SCRIPT = /(<script id="boot-page">)[\s\S]*?(<\/script>)/;
 
 /**
- * Where the build writes the app's script tags: its first "</body>", inside a comment of the
- * boot script, so that the browser neither fetches nor runs them until the boot script adds them.
+ * Where the build writes the app's script tags: its first "</body>", in a comment at the end of
+ * the boot script, so that the browser neither fetches nor runs them until the script adds them.
+ * The script itself holds neither "<!--" nor "</body>", which would move them elsewhere.
  */
-const APP_SCRIPTS = '/*<!--</body>-->*/';
+const APP_SCRIPTS_MARK = '/*<!--</body>-->*/';
 
 /** The boot script as index.html carries it: one small file, run before the app's bundle. */
 export async function bootPageScript(): Promise<string> {
@@ -39,7 +40,11 @@ export async function bootPageScript(): Promise<string> {
     define: { 'process.env': '{}' },
     logLevel: 'silent',
   });
-  return result.outputFiles[0]!.text.trim();
+  const script = result.outputFiles[0]!.text.trim();
+  if (/<!--|<\/body|<\/script/i.test(script)) {
+    throw new Error('the boot script spells "<!--", "</body>" or "</script>"');
+  }
+  return script;
 }
 
 /** `html` with `script` as its boot script. */
@@ -48,7 +53,7 @@ export function withBootScript(html: string, script: string): string {
   // a function, so that "$" in the script is taken as it is
   return html.replace(
     SCRIPT,
-    (_match, open: string, close: string) => open + script + APP_SCRIPTS + close,
+    (_match, open: string, close: string) => open + script + APP_SCRIPTS_MARK + close,
   );
 }
 

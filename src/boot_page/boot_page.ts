@@ -68,10 +68,10 @@ function openPage(link: string): HTMLIFrameElement {
  */
 function appScripts(element: HTMLElement): string[] {
   const sources: string[] = [];
-  const tag = /<script src="([^"]+)"/g;
-  for (let match = tag.exec(element.textContent ?? ''); match; match = tag.exec(match.input)) {
-    sources.push(match[1]!);
-  }
+  // whole tags only: the script's own text spells the pattern with an escaped slash
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const text = element.textContent ?? '';
+  for (let match = tag.exec(text); match; match = tag.exec(text)) sources.push(match[1]!);
   return sources;
 }
 
