@@ -156,6 +156,11 @@ describe('the boot page, built from the app’s rules', () => {
         .map((entry) => entry.startTime),
     }));
     assert.ok(frameLoaded > 0, 'the page frame loaded');
+    // nor does a display that shows its page fetch the camera view's code
+    const cameraCode = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((entry) => /camera_screen-/.test(entry.name)),
+    );
+    assert.deepEqual(cameraCode, []);
     assert.equal(appCode.length, 1);
     assert.ok(
       appCode[0]! > frameLoaded,
