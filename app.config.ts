@@ -97,6 +97,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     versionCode: versionCode(version),
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+    // The window's own background, shown before the app's first frame: the app's WALL_BACKGROUND
+    // (src/ui/wall_colors.ts, which this config cannot import; a test holds the two equal).
+    backgroundColor: '#000000',
     blockedPermissions: UNUSED_PERMISSIONS,
     // The stored choice belongs to the box it was made on; a restore elsewhere would show the
     // wrong mosque.

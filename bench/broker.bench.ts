@@ -128,6 +128,7 @@ function display(index: number): Display {
     topicPrefix: DEMO_MQTT.topicPrefix,
     clientId: () => `md-bench-${index}`,
     report: () => undefined,
+    startPauseMs: 0,
     loadConnect: async () => connect,
   });
   transport.onMessage((message) => received.push(message.data.seq ?? ''));

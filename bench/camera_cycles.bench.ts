@@ -22,6 +22,8 @@ import {
   waitUntil,
 } from '../e2e/harness';
 
+import { exitOnMissedGoals, goal } from './goals';
+
 const CYCLES = 200;
 const BASELINE_AFTER = 10;
 const MOSQUE_ID = '1';
@@ -119,13 +121,17 @@ async function main(): Promise<void> {
     console.log(
       `Chromium, ${CYCLES} camera cycles through the MQTT broker in ${seconds.toFixed(1)} s`,
     );
+    const allReleased = counts.made === counts.released && leftOver === 0;
     console.log(
       `players made ${counts.made}, released ${counts.released}, ` +
-        `video elements left after leaving ${leftOver} (goal: all released, none left)`,
+        `video elements left after leaving ${leftOver} ` +
+        goal(allReleased, 'goal: all released, none left', 'players'),
     );
     console.log(`JS heap after ${BASELINE_AFTER} cycles: ${mb(baseline)}`);
     console.log(`JS heap after ${CYCLES} cycles: ${mb(final)}`);
-    console.log(`ratio: ${(final / baseline).toFixed(3)} (goal <= 1.10)`);
+    const ratio = final / baseline;
+    console.log(`ratio: ${ratio.toFixed(3)} ${goal(ratio <= 1.1, 'goal <= 1.10', 'JS heap')}`);
+    exitOnMissedGoals();
   } finally {
     await browser.close();
     await server.close();

@@ -22,6 +22,7 @@ import { startDemoServer } from '../demo/server';
 import { launchBrowser } from '../e2e/harness';
 
 import {
+  AFTER_PAINT,
   BENCH_APP_DIR,
   BENCH_BASE,
   BENCH_PAGES_PORT,
@@ -46,19 +47,12 @@ declare global {
   }
 }
 
-/**
- * Notes, in the page's own clock, when the first frame that holds a tile has been drawn: the
- * frame's callback runs before its layout and paint, and a task it posts runs after them.
- */
+/** Notes, in the page's own clock, when the first frame that holds a tile has been drawn. */
 function watchFirstTile(): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="mosque-tile-0"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.firstTileAt = performance.now());
-      channel.port2.postMessage(null);
-    });
+    window.afterPaint(() => (window.firstTileAt = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -88,6 +82,7 @@ interface Opened {
 async function openChooser(browser: Browser, logMode: LogMode): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
+  await page.addInitScript(AFTER_PAINT);
   await page.addInitScript(watchFirstTile);
   if (logMode === 'nobody listening') await page.addInitScript(dropLogLines);
   await page.goto(`${BENCH_BASE}/`);
@@ -140,11 +135,7 @@ async function timeSearch(page: Page, query: string): Promise<number> {
             if (names.length === 0 || !names.every((name) => name.includes(needle))) return;
             observer.disconnect();
             // After the frame's layout and paint, as for the first tiles.
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - pressedAt);
-              channel.port2.postMessage(null);
-            });
+            window.afterPaint(() => resolve(performance.now() - pressedAt));
           });
           observer.observe(document.body, { childList: true, subtree: true, characterData: true });
           // A grid that never narrows shows up as a missing figure rather than a hung run.

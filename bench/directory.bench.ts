@@ -14,6 +14,7 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { directoryBodyText } from '@/data/services/network_helper';
 import { debugLog } from '@/util/debug_log';
 
+import { exitOnMissedGoals, goal } from './goals';
 import { medianMsEach, sampleDirectory } from './sample_directory';
 
 const records = 10_000;
@@ -69,13 +70,17 @@ for (const [decoderName, decoder] of [
     ['declared charset=utf-8', declared],
     ['no charset parameter', undeclared],
   ] as const) {
-    const ratio = (ours / baseline).toFixed(2);
-    consoleLog(`  client path, ${label.padEnd(24)}  ${ms(ours)}  ratio ${ratio} (goal <= 1.5)`);
+    const ratio = ours / baseline;
+    const verdict = goal(ratio <= 1.5, 'goal <= 1.5', `${decoderName}, ${label}`);
+    consoleLog(
+      `  client path, ${label.padEnd(24)}  ${ms(ours)}  ratio ${ratio.toFixed(2)} ${verdict}`,
+    );
   }
 }
 globalThis.TextDecoder = nodeDecoder;
 console.log = consoleLog;
 closeSync(sink);
+exitOnMissedGoals();
 
 function ms(value: number): string {
   return `${value.toFixed(2).padStart(7)} ms`;

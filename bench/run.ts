@@ -1,7 +1,9 @@
 /**
  * Runs the benchmarks: `tsx bench/run.ts [filter]` runs every bench/*.bench.ts whose file name
  * contains the filter, each in a process of its own so that one's warmed-up code and garbage do
- * not colour the next one's figures. Each benchmark prints its own figures.
+ * not colour the next one's figures. Each benchmark prints its own figures and checks its goals
+ * with `goals.ts`, ending non-zero past any of them; this ends non-zero when one did. A new
+ * benchmark is a new file here, nothing more.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -18,12 +20,18 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-let failed = 0;
+const failed: string[] = [];
 for (const file of files) {
   console.log(`\n== ${file}`);
   const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(benchDir, file)], {
     stdio: 'inherit',
   });
-  if (run.status !== 0) failed += 1;
+  if (run.status !== 0) failed.push(file);
 }
-process.exit(failed === 0 ? 0 : 1);
+if (files.length > 1)
+  console.log(
+    failed.length === 0
+      ? `\nall ${files.length} benchmarks within their goals`
+      : `\n${failed.length} of ${files.length} benchmarks failed or missed a goal: ${failed.join(', ')}`,
+  );
+process.exit(failed.length === 0 ? 0 : 1);

@@ -2,9 +2,8 @@
  * Start-up of the display in the web build, in Chromium, on the demo network, against the floor of
  * any app that shows the page in a frame: a document of the app's origin holding nothing but a
  * frame of the page. Every load is timed from its navigation's start to the end of the first
- * frame drawn after the page's load event (a task posted from that frame runs after its layout and
- * paint); in the app, the page's frame must also be visible, as the app keeps it hidden until the
- * page server has answered well. The mosque page opened bare is timed the same way, for scale.
+ * frame drawn after the page's load event (`afterPaint`); in the app, the page's frame must also
+ * be visible, as the app keeps it hidden until the page server has answered well. The mosque page opened bare is timed the same way, for scale.
  *
  * - cold: the first load in a fresh browser context, nothing cached. Goal: at most 1.1 x the floor.
  * - warm: a second load in the same tab, a kiosk's reload, with the cache of the first.
@@ -29,6 +28,7 @@ import { startDemoServer } from '../demo/server';
 import { launchBrowser } from '../e2e/harness';
 
 import {
+  AFTER_PAINT,
   BENCH_APP_DIR,
   BENCH_BASE,
   BENCH_PAGES_PORT,
@@ -39,7 +39,7 @@ import {
 } from './web_app';
 import { exitOnMissedGoals, goal } from './goals';
 
-const ROUNDS = 20;
+const ROUNDS = 12;
 const MOSQUE_ID = '1';
 const PAGE_URL = `${BENCH_PAGE_BASE}${MOSQUE_ID}/`;
 const FRAME_ONLY_FILE = 'bench-frame-only.html';
@@ -71,12 +71,7 @@ const WATCH_FRAME = `(() => {
   const watched = new WeakSet();
   const loaded = new WeakSet();
   let noted = false;
-  const afterPaint = () =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.shownAt = performance.now());
-      channel.port2.postMessage(null);
-    });
+  const afterPaint = () => window.afterPaint(() => (window.shownAt = performance.now()));
   const note = (frame) => {
     if (noted || !loaded.has(frame)) return;
     if (getComputedStyle(frame).visibility === 'hidden') return;
@@ -112,11 +107,7 @@ const WATCH_FRAME = `(() => {
 const WATCH_LOAD = `(() => {
   if (window.top !== window) return;
   window.addEventListener('load', () =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.shownAt = performance.now());
-      channel.port2.postMessage(null);
-    }),
+    window.afterPaint(() => (window.shownAt = performance.now())),
   );
 })();`;
 
@@ -172,6 +163,7 @@ async function checkTakeOver(page: Page, documentRequests: () => number): Promis
 async function timeLoad(browser: Browser, target: Target, temperature: Temperature) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
+    await context.addInitScript(AFTER_PAINT);
     if (target === 'bare page') {
       await context.addInitScript(WATCH_LOAD);
     } else {

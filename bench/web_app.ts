@@ -29,3 +29,27 @@ export function median(values: readonly number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
+
+declare global {
+  interface Window {
+    /** Set by `AFTER_PAINT`: runs `callback` once the next frame has been laid out and painted. */
+    afterPaint(callback: () => void): void;
+  }
+}
+
+/**
+ * An init script giving every page `window.afterPaint`. A frame's callbacks run before its layout
+ * and paint, and a task they post runs after them; posted at the highest priority, so that tasks
+ * the app had queued before (React's next render, say) do not run first and count as paint.
+ * A string, so that the transpiler adds nothing the page lacks.
+ */
+export const AFTER_PAINT = `window.afterPaint = (callback) =>
+  requestAnimationFrame(() => {
+    if (globalThis.scheduler && typeof globalThis.scheduler.postTask === 'function') {
+      globalThis.scheduler.postTask(callback, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback();
+    channel.port2.postMessage(null);
+  });`;

@@ -8,10 +8,12 @@ import type { Login } from '../src/protocol/broker_settings';
 import { command, connectClient } from '../demo/broker/test_clients';
 import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { NO_SCHEDULE } from '../src/protocol/schedule';
 import {
   commandTopic,
   nameFilter,
   nameTopic,
+  scheduleTopic,
   statusFilter,
   statusTopic,
 } from '../src/protocol/topics';
@@ -20,6 +22,7 @@ import { startMosquitto, type Mosquitto } from './mosquitto';
 
 const PREFIX = 'mosque-display';
 const COMMANDS = commandTopic(PREFIX);
+const RETAINED = { qos: 1, retain: true } as const;
 
 interface BrokerUnderTest {
   url(): string;
@@ -112,6 +115,27 @@ function statusAccess(broker: BrokerUnderTest): void {
     );
   });
 
+  it('lets a display read its mosque’s schedule and the one for all, and write neither', async () => {
+    const operator = await connect(broker.sender());
+    const windows = (mark: string) =>
+      JSON.stringify({ windows: [{ days: ['fri'], start: '12:15', end: '13:15' }], mark });
+    await operator.publishAsync(scheduleTopic(PREFIX, '5'), windows('five'), RETAINED);
+    await operator.publishAsync(scheduleTopic(PREFIX, 'all'), windows('all'), RETAINED);
+    // Aedes ends the connection of a refused publish: one forger each
+    await publish(await display('md-scheduler-5'), scheduleTopic(PREFIX, '5'), windows('forged'));
+    await publish(await display('md-scheduler-a'), scheduleTopic(PREFIX, 'all'), windows('forged'));
+    const screen = await display('md-schedule-5');
+    const seen: string[] = [];
+    screen.on('message', (topic, payload) => seen.push(`${topic} ${payload.toString('utf8')}`));
+    await screen.subscribeAsync(scheduleTopic(PREFIX, '5'), { qos: 1 });
+    await screen.subscribeAsync(scheduleTopic(PREFIX, 'all'), { qos: 1 });
+    await waitUntil(() => seen.length === 2, 'both retained schedules');
+    assert.deepEqual(seen.sort(), [
+      `${scheduleTopic(PREFIX, '5')} ${windows('five')}`,
+      `${scheduleTopic(PREFIX, 'all')} ${windows('all')}`,
+    ]);
+  });
+
   it("refuses a screen's name from the display account, and its clearing of another's status", async () => {
     const owner = await display('md-named');
     await publish(owner, statusTopic(PREFIX, 'md-named'), 'named-status');
@@ -175,6 +199,28 @@ describe('status access on the embedded broker', () => {
     url: () => server.mqttUrl,
     display: DEMO_MQTT.display,
     sender: () => server.mqtt.sender,
+  });
+
+  // Mosquitto cannot tell one display's mosque from another's: they share one account
+  it("refuses a display another mosque's schedule than the one it reads", async () => {
+    const operator = await connectClient(server.mqttUrl, server.mqtt.sender);
+    const screen = await connectClient(server.mqttUrl, DEMO_MQTT.display, { clientId: 'md-own-5' });
+    try {
+      await operator.publishAsync(scheduleTopic(PREFIX, '6'), NO_SCHEDULE, RETAINED);
+      await screen.subscribeAsync(scheduleTopic(PREFIX, '5'), { qos: 1 });
+      const seen: string[] = [];
+      screen.on('message', (topic) => seen.push(topic));
+      for (const topic of [scheduleTopic(PREFIX, '6'), `${PREFIX}/schedule/+`]) {
+        await assert.rejects(screen.subscribeAsync(topic, { qos: 1 }), /Subscribe error/);
+      }
+      await screen.subscribeAsync(scheduleTopic(PREFIX, 'all'), { qos: 1 });
+      assert.deepEqual(
+        seen.filter((topic) => topic === scheduleTopic(PREFIX, '6')),
+        [],
+      );
+    } finally {
+      await Promise.all([operator.endAsync(true), screen.endAsync(true)]);
+    }
   });
 });
 

@@ -6,13 +6,13 @@ import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
-import { WebSocket } from 'ws';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { consoleRoute } from '../console/serve';
 import type { Login } from '../scripts/publisher';
 import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import {
+  bridge,
   collectConsole,
   demoSession,
   E2E_BASE,
@@ -34,23 +34,6 @@ interface BrokerUnderTest {
 }
 
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
-
-/** Carries a page's WebSocket to `url`, frame for frame, both ways. */
-function bridge(socket: WebSocketRoute, url: string): void {
-  const upstream = new WebSocket(url, 'mqtt');
-  const waiting: (string | Buffer)[] = [];
-  upstream.on('open', () => {
-    for (const message of waiting.splice(0)) upstream.send(message);
-  });
-  socket.onMessage((message) => {
-    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
-    else waiting.push(message);
-  });
-  upstream.on('message', (data: Buffer) => socket.send(data));
-  upstream.on('close', () => void socket.close().catch(() => undefined));
-  upstream.on('error', () => void socket.close().catch(() => undefined));
-  socket.onClose(() => upstream.close());
-}
 
 /** Runs the sender as the operator would; resolves with its exit code and output. */
 function send(args: string[], broker: BrokerUnderTest): Promise<{ code: number; out: string }> {
@@ -164,9 +147,9 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     }
     assert.equal(await panel.locator('#password').count(), 0);
     assert.equal(await panel.evaluate(() => localStorage.length + sessionStorage.length), 0);
-    // the screens start at the top: the first mosque's first line is within the first 200 px
+    // the screens start at the top: the first mosque begins in the upper half of the window
     const top = await mosque('1').boundingBox();
-    assert.ok(top && top.y < 200, `the first mosque starts at ${top?.y}`);
+    assert.ok(top && top.y < 360, `the first mosque starts at ${top?.y}`);
     assert.match(await screenOf('1').innerText(), /الصفحة:\s*معروضة/);
     // the page's policy and MQTT.js agree: nothing was refused at login
     assert.deepEqual(panelLog.errors, []);

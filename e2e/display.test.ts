@@ -93,7 +93,7 @@ describe('the display on the web build', () => {
     await page.close();
   });
 
-  it('empties the frame index.html opened for a link the app refuses', async () => {
+  it('never opens a link the app refuses, neither in index.html nor later', async () => {
     const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
     const log = collectConsole(page);
     const link = `${session.server.pageBaseUrl}%zz/`;
@@ -103,11 +103,8 @@ describe('the display on the web build', () => {
       () => log.errors.some((error) => error.includes(`Invalid uri: ${link}`)),
       'the refused link to be reported',
     );
-    await waitUntil(
-      async () => (await page.locator('iframe').getAttribute('src')) === 'about:blank',
-      'the frame to be emptied',
-    );
     assert.equal(await page.locator('iframe').count(), 1);
+    assert.equal(await page.locator('iframe').getAttribute('src'), null);
     await page.close();
   });
 

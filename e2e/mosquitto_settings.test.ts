@@ -24,6 +24,7 @@ function display(url: string, clientId: string): { transport: MqttTransport; see
     topicPrefix: PREFIX,
     clientId: () => clientId,
     report: (error) => assert.fail(String(error)),
+    startPauseMs: 0,
     loadConnect: async () => connect,
   });
   transport.onMessage((message) => seen.push(message.data.seq ?? ''));

@@ -119,6 +119,52 @@ describe('the wall screens, read from across the hall', () => {
     }
   });
 
+  it('draws the camera notice and the start-up failure in texts of a 30th of the screen', async () => {
+    const unplayable = `http://127.0.0.1:${await closedPort()}/cam.mp4`;
+    for (const viewport of SCREENS) {
+      const least = viewport.height / 30;
+      const camera = await session.browser.newPage({ viewport });
+      await openApp(
+        camera,
+        storedChoice(session.server.pageBaseUrl, {
+          app_masjid_id: 5,
+          is_web: false,
+          cams: [unplayable],
+        }),
+      );
+      await camera.getByTestId('camera-trouble').waitFor({ timeout: 30_000 });
+      await assertAtLeast(camera, '[data-testid="camera-trouble"]', least, 'the camera notice');
+      await camera.close();
+
+      const failed = await session.browser.newPage({ viewport });
+      // The preferences store cannot be opened: start-up stops and says so.
+      // (Written without named helpers: the script is sent to the browser as its source text.)
+      await failed.addInitScript(() => {
+        if (window !== window.top) return;
+        for (const name of ['getItem', 'key', 'length']) {
+          Object.defineProperty(Storage.prototype, name, {
+            get() {
+              throw new Error('storage refused');
+            },
+          });
+        }
+      });
+      await failed.goto(`${session.server.url}/`);
+      await failed.getByTestId('startup-failure').waitFor();
+      const texts = await assertAtLeast(
+        failed,
+        '[data-testid="startup-failure"]',
+        least,
+        'the start-up failure',
+      );
+      assert.ok(
+        texts.some((text) => text.text.includes('Retry')),
+        'the retry button',
+      );
+      await failed.close();
+    }
+  });
+
   it('draws the menu and its mosque number in texts of a 30th of the screen', async () => {
     for (const viewport of SCREENS) {
       const page = await session.browser.newPage({ viewport });
@@ -182,35 +228,38 @@ describe('the wall screens, read from across the hall', () => {
     }
   });
 
-  it('gives the new grid’s first tile the focus after change mosque by Enter', async () => {
-    const page = await session.browser.newPage({ viewport: SCREENS[1] });
-    const log = collectConsole(page);
-    await openApp(page, stored(1));
-    await ui.mosqueName(page).waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('display-menu').waitFor();
-    await waitUntil(
-      async () =>
-        (await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText)) ===
-        TEXTS.menu.changeMosque,
-      'the change-mosque entry focused',
-    );
-    await page.keyboard.press('Enter');
-    await ui.tiles(page).first().waitFor();
-    await waitUntil(
-      async () => (await focusedTestId(page)) === 'mosque-tile-0',
-      'the first tile focused',
-    );
-    // Once the display and its menu have gone, the focus is still there, and the keys move it.
-    await ui.display(page).waitFor({ state: 'detached' });
-    await page.getByTestId('display-menu').waitFor({ state: 'detached' });
-    assert.equal(await focusedTestId(page), 'mosque-tile-0');
-    await page.keyboard.press('ArrowLeft');
-    await waitUntil(
-      async () => (await focusedTestId(page)) === 'mosque-tile-1',
-      'the arrow key moving the focus',
-    );
-    assert.deepEqual(log.errors, []);
-    await page.close();
-  });
+  for (const by of ['Enter', 'a click'] as const) {
+    it(`gives the new grid’s first tile the focus after change mosque by ${by}`, async () => {
+      const page = await session.browser.newPage({ viewport: SCREENS[1] });
+      const log = collectConsole(page);
+      await openApp(page, stored(1));
+      await ui.mosqueName(page).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('display-menu').waitFor();
+      await waitUntil(
+        async () =>
+          (await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText)) ===
+          TEXTS.menu.changeMosque,
+        'the change-mosque entry focused',
+      );
+      if (by === 'Enter') await page.keyboard.press('Enter');
+      else await ui.menuEntry(page, TEXTS.menu.changeMosque).click();
+      await ui.tiles(page).first().waitFor();
+      await waitUntil(
+        async () => (await focusedTestId(page)) === 'mosque-tile-0',
+        'the first tile focused',
+      );
+      // Once the display and its menu have gone, the focus is still there, and the keys move it.
+      await ui.display(page).waitFor({ state: 'detached' });
+      await page.getByTestId('display-menu').waitFor({ state: 'detached' });
+      assert.equal(await focusedTestId(page), 'mosque-tile-0');
+      await page.keyboard.press('ArrowLeft');
+      await waitUntil(
+        async () => (await focusedTestId(page)) === 'mosque-tile-1',
+        'the arrow key moving the focus',
+      );
+      assert.deepEqual(log.errors, []);
+      await page.close();
+    });
+  }
 });

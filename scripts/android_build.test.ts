@@ -140,9 +140,11 @@ const SECOND_SETTINGS = {
 /**
  * A ceiling on the Hermes bundle that a wall box loads at every boot, to catch a heavy library
  * slipping in. The icon font and the whole of Paper once took it to 2.58 MiB; without them it
- * was 2.03 MiB, and MQTT.js, which boxes without Play services need for push, adds 0.63 MiB.
+ * was 2.03 MiB, and MQTT.js, which boxes without Play services need for push, adds 0.63 MiB. It
+ * measured 2.69 MiB before the Arabic single-byte charsets (29 KB more), and 2.76 MiB with those,
+ * the camera schedules and the rest of that day's work.
  */
-const HERMES_BUNDLE_CEILING_BYTES = 2.75 * 2 ** 20;
+const HERMES_BUNDLE_CEILING_BYTES = 2.9 * 2 ** 20;
 
 describe('Android build', () => {
   describe('an export made after another with other settings', () => {

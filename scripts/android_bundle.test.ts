@@ -218,6 +218,61 @@ describe('the exported Android bundle on a stand-in device', () => {
     });
   });
 
+  describe("the page's web view, as Android's view reports to it", () => {
+    let app: RunningApp;
+    /** The view's event as its Android code makes it: the address, the state, no frame. */
+    const viewEvent = (view: ViewNode, url: string) => ({
+      target: view.tag,
+      url,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+    });
+    before(async () => {
+      app = start({ stored: STORED_CHOICE, permissionDialogAnswered: true });
+      await waitUntil(() => webViews(app).length > 0, 'the web view');
+    });
+    after(() => app.native.stop());
+
+    it('stops a blocked address that loads anyway, its answer late, and loads the link again', async () => {
+      const [view] = webViews(app);
+      app.native.fabric.dispatchEvent(
+        view!,
+        'topLoadingStart',
+        viewEvent(view!, 'https://www.youtube.com/watch?v=1'),
+      );
+      const stops = () =>
+        app.native.fabric.commands.filter((command) => command.command === 'stopLoading');
+      await waitUntil(() => stops().length > 0, 'the stop');
+      await waitUntil(
+        () => JSON.stringify(webViews(app)[0]!.props.newSource) === JSON.stringify({ uri: LINK }),
+        "the mosque's link again",
+      );
+      assert.equal(stops().length, 1);
+      assert.deepEqual(app.native.exceptions, []);
+    });
+
+    it('shows the waiting screen, not an empty view, when the renderer keeps dying', async () => {
+      for (let death = 1; death <= 4; death += 1) {
+        const [view] = webViews(app);
+        app.native.fabric.dispatchEvent(view!, 'topRenderProcessGone', {
+          ...viewEvent(view!, LINK),
+          didCrash: true,
+        });
+        // Each death gets a fresh native view in place of the dead one.
+        await waitUntil(() => webViews(app)[0]!.tag !== view!.tag, `a fresh view (${death})`);
+      }
+      await waitUntil(
+        () => app.native.fabric.byTestId('offline-screen').length > 0,
+        'the waiting screen',
+      );
+      const lines = app.native.logs.map((entry) => entry.text);
+      assert.ok(lines.includes(`web view renderer gone again, not reloading: ${LINK}`));
+      assert.deepEqual(app.native.exceptions, []);
+    });
+  });
+
   it('starts on the broker when the push service has no default app to use', async () => {
     const app = start({ stored: {}, permissionDialogAnswered: true, nativeDefaultApp: false });
     await waitUntil(() => app.native.fabric.byTestId('choose-mosque').length > 0, 'the chooser');
@@ -243,7 +298,7 @@ describe('the exported Android bundle on a stand-in device', () => {
       );
     });
 
-    it('takes a command sent with npm run send, and draws the camera', async (context) => {
+    it('takes a command sent with npm run send, and draws the camera', async () => {
       assert.equal(cameraViews().length, 0);
       const sent = await send(['play_cam', '--id', '7', '--mqtt', server.mqttUrl], {});
       assert.equal(sent.code, 0, sent.output);
@@ -255,12 +310,7 @@ describe('the exported Android bundle on a stand-in device', () => {
         lines.some((line) => line.startsWith('messageJson: ') && line.includes('play_cam')),
         lines.join('\n'),
       );
-      assert.deepEqual(
-        app.native.exceptions.filter((exception) => exception.isFatal),
-        [],
-      );
-      // Reported, not fatal: shown so that a refusal by the broker is seen in the run's output.
-      for (const { message } of app.native.exceptions) context.diagnostic(`reported: ${message}`);
+      assert.deepEqual(app.native.exceptions, []);
     });
 
     it("leaves its status retained at the broker, with the camera and the app's version", async () => {
@@ -278,6 +328,7 @@ describe('the exported Android bundle on a stand-in device', () => {
       assert.equal(status.mosqueId, '7');
       assert.equal(status.platform, 'android');
       assert.equal(status.version, version);
+      assert.deepEqual(app.native.exceptions, []);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useCairoFonts } from '@/app_providers';
 import { bootFrame } from '@/platform/boot_frame';
 import { useInitialFocus } from '@/platform/initial_focus';
 import type { StartupError, StartupStep } from '@/startup_step';
@@ -63,6 +64,8 @@ function StartupFailureNotice({
   const { ref, focusProps } = useInitialFocus();
   const cause = errorText(error.cause, { withName: false });
   const size = useWallTextSize();
+  // Start-up stopped before the app's providers could load the faces.
+  useCairoFonts();
   return (
     <View
       style={[styles.notice, { gap: size / 2, padding: size }]}

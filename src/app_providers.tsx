@@ -20,10 +20,7 @@ const localizationDelegates = [S.delegate];
  * its theme belong to the chooser alone, so the display starts without loading them.
  */
 export function AppProviders({ children }: { children: ReactNode }): ReactElement {
-  // Nothing waits for the faces: texts drawn before they are in take them once they are.
-  useEffect(() => {
-    loadAsync(cairoFonts).catch(reportUnhandled);
-  }, []);
+  useCairoFonts();
   return (
     <AppStateScope>
       <SafeAreaProvider>
@@ -37,6 +34,13 @@ export function AppProviders({ children }: { children: ReactNode }): ReactElemen
       </SafeAreaProvider>
     </AppStateScope>
   );
+}
+
+/** Loads the Cairo faces; nothing waits for them: texts drawn before take them once they are in. */
+export function useCairoFonts(): void {
+  useEffect(() => {
+    loadAsync(cairoFonts).catch(reportUnhandled);
+  }, []);
 }
 
 const styles = StyleSheet.create({

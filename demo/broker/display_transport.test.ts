@@ -3,7 +3,7 @@
  * demo broker: what reaches the display, what is dropped, and how it comes back after losing
  * the broker. Its retry timers run on a fake clock, so the pauses can be read off exactly.
  */
-import { connect } from 'mqtt';
+import { connect, type IClientOptions } from 'mqtt';
 
 import { createMqttTransport, type MqttTransport } from '@/platform/push_mqtt_transport';
 import type { PushMessage } from '@/platform/types';
@@ -61,6 +61,7 @@ describe('the display transport on the demo broker', () => {
       report: (error) => reports.push(error),
       clock: time.clock,
       random: () => 0.5,
+      startPauseMs: 0,
       loadConnect: async () => connect,
     });
     transport.onMessage((message) => received.push(message));
@@ -119,6 +120,7 @@ describe('the display transport on the demo broker', () => {
       report: (error) => failures.push(error),
       clock: loading.clock,
       random: () => 0.5,
+      startPauseMs: 0,
       loadConnect: async () => {
         asked += 1;
         if (asked <= 2) throw new Error('Loading chunk failed');
@@ -206,6 +208,7 @@ describe('the display transport and the jitter', () => {
         report: () => undefined,
         clock: time.clock,
         random: () => random,
+        startPauseMs: 0,
         loadConnect: async () => connect,
       });
       void transport.subscribeToTopic('refresh');
@@ -214,4 +217,60 @@ describe('the display transport and the jitter', () => {
       await transport.end();
     },
   );
+});
+
+describe('the display transport, its start and its will', () => {
+  const unreachable = {
+    url: 'ws://127.0.0.1:1/mqtt',
+    username: 'display',
+    password: 'display',
+    topicPrefix: 'mosque-display',
+    report: () => undefined,
+    random: () => 0.5,
+  };
+
+  test('waits its start pause before loading MQTT.js, with a loader handed in too', async () => {
+    const time = fakeClock();
+    let loads = 0;
+    const transport = createMqttTransport({
+      ...unreachable,
+      clientId: () => 'md-start-pause',
+      clock: time.clock,
+      startPauseMs: 1_000,
+      loadConnect: async () => {
+        loads += 1;
+        return connect;
+      },
+    });
+    void transport.subscribeToTopic('refresh');
+    await until(() => time.planned(), 5_000);
+    expect({ pauses: time.pauses, loads }).toEqual({ pauses: [1_000], loads: 0 });
+    time.fire();
+    await until(() => loads === 1, 5_000);
+    await transport.end();
+  });
+
+  test('gives each connection the will as it is when that connection is made', async () => {
+    const time = fakeClock();
+    const wills: (string | undefined)[] = [];
+    const transport = createMqttTransport({
+      ...unreachable,
+      clientId: () => 'md-will',
+      clock: time.clock,
+      startPauseMs: 0,
+      loadConnect: async () => (url: string, options: IClientOptions) => {
+        wills.push(options.will?.payload?.toString());
+        return connect(url, options);
+      },
+    });
+    transport.setWill('mosque-display/status/md-will', 'first');
+    void transport.subscribeToTopic('refresh');
+    // the broker cannot be reached: the attempt fails and the next one is planned
+    await until(() => time.planned(), 5_000);
+    transport.setWill('mosque-display/status/md-will', 'second');
+    time.fire();
+    await until(() => wills.length === 2, 5_000);
+    expect(wills).toEqual(['first', 'second']);
+    await transport.end();
+  });
 });

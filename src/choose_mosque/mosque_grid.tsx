@@ -15,6 +15,7 @@ import { isReloadQuery, type AppState } from '@/data/services/app_state';
 import type { MosqueView } from '@/data/services/mosque_record';
 import { S } from '@/l10n/l10n';
 import { RtlText } from '@/ui/rtl_text';
+import { afterNextFrame } from '@/util/idle';
 import { chooserTextSize, textSizeStyle } from '@/ui/text_scale';
 import {
   cellSideFor,
@@ -29,8 +30,11 @@ import {
 const SEARCH_GAP = 20;
 /** Each cell carries half the spacing on every side, so neighbours end up `TILE_SPACING` apart. */
 const HALF_SPACING = TILE_SPACING / 2;
-/** Rows kept in the page beyond the visible ones, in screen heights on each side. */
-const WINDOW_SCREENS = 5;
+/**
+ * The rows kept in the page, in screen heights: the visible one and one more on each side. Each
+ * is drawn anew when a search brings a new list, so a wider window slows every search.
+ */
+const WINDOW_SCREENS = 3;
 
 /** Tiles are made by position, as the list stands at each redraw. */
 const positionKey = (_record: MosqueView, index: number) => String(index);
@@ -79,7 +83,9 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
     const before = focusAfterSearch.current;
     if (before === null || list === before) return;
     focusAfterSearch.current = null;
-    if (list.length > 0) focusTile(0);
+    // Once the new grid has been drawn: focusing a tile lays the page out at once, and in the
+    // same task as the new tiles that would hold up their first frame.
+    if (list.length > 0) afterNextFrame(() => focusTile(0));
   }, [list, focusTile]);
 
   const count = list.length;

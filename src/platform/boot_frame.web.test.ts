@@ -76,22 +76,41 @@ describe('the frame index.html opens before the app', () => {
 
     it('is handed over once, with its link and progress, and moved without a reload', () => {
       const frame = openedFrame({ loaded: true });
-      const taken = takeBootFrame(MADE);
+      const taken = takeBootFrame();
       expect(taken?.frame).toBe(frame);
       expect(taken?.link).toBe('https://masjid.example/1/');
       expect(taken?.loaded()).toBe(true);
       const parent = document.createElement('div');
       taken?.moveInto(parent);
       expect(moveBefore).toHaveBeenCalledWith(frame, null);
-      expect(takeBootFrame(MADE)).toBeNull();
+      expect(takeBootFrame()).toBeNull();
       expect(frame.isConnected).toBe(true);
+    });
+
+    it.each([
+      ['answered well before', 'good', '', null],
+      ['failed before', 'HTTP 503', '503', { reason: 'HTTP 503', status: 503 }],
+    ])('takes over the check index.html asked, %s', async (_case, check, status, expected) => {
+      const frame = openedFrame();
+      frame.dataset.check = check;
+      frame.dataset.checkStatus = status;
+      await expect(takeBootFrame()?.checked()).resolves.toEqual(expected);
+    });
+
+    it('waits for the check index.html asked while it is still out', async () => {
+      const frame = openedFrame();
+      const checked = takeBootFrame()?.checked();
+      frame.dataset.check = 'Failed to fetch';
+      frame.dataset.checkStatus = '';
+      frame.dispatchEvent(new Event('boot-checked'));
+      await expect(checked).resolves.toEqual({ reason: 'Failed to fetch', status: null });
     });
 
     it('is removed instead when it was made otherwise than the web view makes its own', () => {
       const frame = openedFrame({
         sandbox: 'allow-scripts allow-same-origin allow-top-navigation',
       });
-      expect(takeBootFrame(MADE)).toBeNull();
+      expect(takeBootFrame()).toBeNull();
       expect(frame.isConnected).toBe(false);
     });
 
@@ -100,7 +119,7 @@ describe('the frame index.html opens before the app', () => {
       bootFrame.release();
       expect(released.isConnected).toBe(false);
       const taken = openedFrame();
-      takeBootFrame(MADE);
+      takeBootFrame();
       bootFrame.release();
       expect(taken.isConnected).toBe(true);
     });

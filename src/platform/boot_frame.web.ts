@@ -1,21 +1,41 @@
-import type { BootFrameApi } from './types';
+import {
+  BOOT_FRAME_ID,
+  BootMarks,
+  CHECK_GOOD,
+  CHECKED_EVENT,
+  FRAME_ALLOW,
+  FRAME_SANDBOX,
+  START_DEADLINE_MS,
+} from '@/protocol/boot_page';
 
-/** The id index.html gives the frame; taking the frame over removes it. */
-const FRAME_ID = 'boot-frame';
+import type { BootFrameApi, PageFailure } from './types';
 
-/** The app starts by then even while the page is still loading, or the window is hidden. */
-export const START_DEADLINE_MS = 2_000;
+export { START_DEADLINE_MS };
 
 interface MovableParent {
   moveBefore(node: Node, child: Node | null): void;
 }
 
 function unclaimedFrame(): HTMLIFrameElement | null {
-  const element = document.getElementById(FRAME_ID);
+  const element = document.getElementById(BOOT_FRAME_ID);
   return element instanceof HTMLIFrameElement ? element : null;
 }
 
-const hasLoaded = (frame: HTMLIFrameElement) => frame.dataset.loaded === 'true';
+const hasLoaded = (frame: HTMLIFrameElement) => frame.dataset[BootMarks.loaded] === 'true';
+
+/** The check index.html asked of the page server: null when it answered well, else why not. */
+function checkResult(frame: HTMLIFrameElement): Promise<PageFailure | null> {
+  const answer = () => {
+    const reason = frame.dataset[BootMarks.check] ?? '';
+    if (reason === CHECK_GOOD) return null;
+    const status = Number.parseInt(frame.dataset[BootMarks.checkStatus] ?? '', 10);
+    return { reason, status: Number.isNaN(status) ? null : status };
+  };
+  if (frame.dataset[BootMarks.check] !== undefined) return Promise.resolve(answer());
+  return new Promise((resolve) =>
+    frame.addEventListener(CHECKED_EVENT, () => resolve(answer()), { once: true }),
+  );
+}
 
 /**
  * The bundle arrives while the page in the frame loads, and both run on one thread when the page
@@ -51,8 +71,11 @@ export interface BootPage {
   frame: HTMLIFrameElement;
   link: string;
   loaded(): boolean;
-  /** Whether index.html has found the page server to answer well. */
-  answeredWell(): boolean;
+  /**
+   * The page server's answer to index.html's check, taken over instead of asking again: null
+   * when it answered well, else the reason it failed.
+   */
+  checked(): Promise<PageFailure | null>;
   /** Moves the frame, with its document, to the end of `parent`. */
   moveInto(parent: HTMLElement): void;
 }
@@ -62,14 +85,13 @@ export interface BootPage {
  * `sandbox` or `allow` attributes, an index.html out of step with the app) is removed instead, as
  * is one the browser cannot move without reloading it.
  */
-export function takeBootFrame(attributes: { sandbox: string; allow: string }): BootPage | null {
+export function takeBootFrame(): BootPage | null {
   const frame = unclaimedFrame();
   if (frame === null) return null;
   frame.removeAttribute('id');
-  const link = frame.dataset.link;
+  const link = frame.dataset[BootMarks.link];
   const sameMake =
-    frame.getAttribute('sandbox') === attributes.sandbox &&
-    frame.getAttribute('allow') === attributes.allow;
+    frame.getAttribute('sandbox') === FRAME_SANDBOX && frame.getAttribute('allow') === FRAME_ALLOW;
   if (link === undefined || !sameMake || !('moveBefore' in Element.prototype)) {
     frame.remove();
     return null;
@@ -78,7 +100,7 @@ export function takeBootFrame(attributes: { sandbox: string; allow: string }): B
     frame,
     link,
     loaded: () => hasLoaded(frame),
-    answeredWell: () => frame.dataset.checked === 'good',
+    checked: () => checkResult(frame),
     moveInto: (parent) => (parent as HTMLElement & MovableParent).moveBefore(frame, null),
   };
 }

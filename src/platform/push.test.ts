@@ -119,6 +119,11 @@ describe('the Android push transport', () => {
     await again.cancel();
   });
 
+  it('registers no background handler on a box whose client file made no default app', () => {
+    expect(() => push.registerBackgroundHandler()).not.toThrow();
+    expect(firebaseFake.calls).toEqual([]);
+  });
+
   it('registers a background handler that lets the message go', async () => {
     // the default app comes from the build's client file before any JavaScript runs
     firebaseFake.apps.push({});

@@ -2,13 +2,17 @@
  * The app's one MQTT transport, built from the build settings, with the device's client id kept
  * in the preferences store under a key of its own.
  */
-import { mqttPassword, mqttTopicPrefix, mqttUrl, mqttUsername } from '@/config';
+import { mqttClientId, mqttPassword, mqttTopicPrefix, mqttUrl, mqttUsername } from '@/config';
 import { LocalStorage } from './preferences';
 import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { connectivity } from './connectivity';
-import { createMqttTransport, type MqttTransport } from './push_mqtt_transport';
+import {
+  createMqttTransport,
+  MQTT_START_PAUSE_MS,
+  type MqttTransport,
+} from './push_mqtt_transport';
 
 /** MQTT 3.1.1 brokers need only accept ids of up to 23 characters. */
 const ID_HEX_DIGITS = 20;
@@ -27,10 +31,12 @@ function randomHex(digits: number): string {
 let clientId: string | null = null;
 
 /**
- * The id this device's session goes by: the stored one, or a new one. It is written back when
- * missing, as after the change-mosque action cleared the whole store, so the next run keeps it.
+ * The id this device's session goes by: the build's own (a box with an account of its own), or
+ * the stored one, or a new one. A new one is written back when missing, as after the change-mosque
+ * action cleared the whole store, so the next run keeps it.
  */
 export function deviceClientId(): string {
+  if (mqttClientId !== '') return mqttClientId;
   const preferences = LocalStorage.getInstance();
   clientId =
     preferences.getString(DeviceKeys.mqttClientId) ?? clientId ?? `md-${randomHex(ID_HEX_DIGITS)}`;
@@ -50,6 +56,7 @@ const transport: MqttTransport = createMqttTransport({
   topicPrefix: mqttTopicPrefix,
   clientId: deviceClientId,
   report: reportUnhandled,
+  startPauseMs: MQTT_START_PAUSE_MS,
 });
 
 let watchingNetwork = false;

@@ -1,5 +1,6 @@
+/// <reference path="./mqtt_esm.d.ts" />
 /**
- * Remote commands over MQTT: one connection to the broker per run, kept up for the whole run.
+ * Remote commands over MQTT: one connection to the broker at a time, kept up for the whole run.
  * The session is persistent under a client id that stays the same on this device, so commands
  * sent while the display was away are delivered, in order, when it is back.
  */
@@ -27,6 +28,11 @@ export interface MqttTransportSettings {
   clientId: () => string;
   /** Where a message of the wrong shape, and any other failure, is reported. */
   report: (error: unknown) => void;
+  /**
+   * How long after the first subscription asks for it the connection opens: the app's is
+   * `MQTT_START_PAUSE_MS`; tests and benchmarks that time their own connections give 0.
+   */
+  startPauseMs: number;
   clock?: Clock;
   random?: Random;
   /**
@@ -53,11 +59,8 @@ export const MQTT_START_PAUSE_MS = 1_000;
  */
 async function loadAppConnect(): Promise<Connect> {
   // The ES module build, named outright: the bare name would get the browser's script build,
-  // which only sets a global. Its package declares no types for it, hence the cast; the bundler
-  // still sees the literal name once the type syntax is stripped.
-  const mqtt = (await splitCode.load(
-    () => import('mqtt/dist/mqtt.esm' as string),
-  )) as typeof import('mqtt');
+  // which only sets a global. Its types are declared in mqtt_esm.d.ts.
+  const mqtt = await splitCode.load(() => import('mqtt/dist/mqtt.esm'));
   return mqtt.connect;
 }
 
@@ -74,7 +77,10 @@ export type MqttTransport = Pick<
    * only the latest payload of a topic is kept for that.
    */
   publishRetained(topic: string, payload: string): void;
-  /** The message the broker publishes, retained, when this connection drops without a goodbye. */
+  /**
+   * The message the broker publishes, retained, when the connection drops without a goodbye. It
+   * is given to each connection as it is made: one set while connected goes with the next.
+   */
   setWill(topic: string, payload: string): void;
   /**
    * The device's network is back: a connection that is down is tried again within a few
@@ -95,15 +101,16 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   const listeners = new Set<(message: PushMessage) => void>();
   /** Every filter asked for, and the callers still waiting for the broker's first answer. */
   const filters = new Map<string, { resolve(): void; reject(error: Error): void }[]>();
-  let client: Promise<MqttClient> | null = null;
+  /** Resolves once MQTT.js is loaded and the first connection is on its way. */
+  let started: Promise<void> | null = null;
+  /** The current connection: each attempt is a new one, made with the latest will. */
+  let made: MqttClient | null = null;
   let retrier: Retrier | null = null;
   let ended = false;
   let connected = false;
   /** The latest retained payload of each topic, published again on every connection. */
   const retained = new Map<string, string>();
   let will: IClientOptions['will'];
-  /** The client once made, for what must reach its options before the next CONNECT. */
-  let made: MqttClient | null = null;
   /** The topics read as they are, and their readers. */
   const readers = new Map<string, Set<(payload: string) => void>>();
   /**
@@ -186,10 +193,14 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       load().then(resolve, failed);
     });
 
-  const create = async (): Promise<MqttClient> => {
-    if (!settings.loadConnect)
-      await new Promise((resolve) => setTimeout(resolve, MQTT_START_PAUSE_MS));
-    const connect = await loadConnect(settings.loadConnect ?? loadAppConnect);
+  /**
+   * One connection attempt, made with the will as it is now: the broker keeps the will it was
+   * given at CONNECT, so a later will goes out with the next attempt. The session is the same
+   * whichever client object carries it, as it lives at the broker under the client id.
+   */
+  const dial = (connect: Connect, again: Retrier) => {
+    made?.removeAllListeners();
+    made?.end(true);
     const created = connect(settings.url, {
       clientId: settings.clientId(),
       username: settings.username,
@@ -208,19 +219,10 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       // start-up step goes out with the first CONNECT already
       manualConnect: true,
     });
-    const again = new Retrier(
-      BROKER_RETRY,
-      () => {
-        if (!ended && !created.connected) created.reconnect();
-      },
-      settings.clock ?? systemClock,
-      settings.random ?? Math.random,
-    );
+    made = created;
     created.on('connect', () => {
       connected = true;
       again.succeeded();
-      for (const topic of letGo) if (!filters.has(topic)) created.unsubscribe(topic);
-      letGo.clear();
       // a broker that restarted, or whose session expired, no longer knows the filters
       for (const filter of filters.keys()) subscribe(created, filter);
       for (const [topic, payload] of retained) publishRetainedOn(created, topic, payload);
@@ -232,21 +234,38 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     });
     created.on('error', (error) => settings.report(error));
     created.on('message', deliver);
-    retrier = again;
-    made = created;
     queueMicrotask(() => {
-      if (!ended) created.connect();
+      if (!ended && made === created) created.connect();
     });
-    return created;
   };
-  const open = (): Promise<MqttClient> => (client ??= create());
+
+  const start = async (): Promise<void> => {
+    if (settings.startPauseMs > 0) {
+      await new Promise<void>((resolve) =>
+        (settings.clock ?? systemClock).setTimeout(resolve, settings.startPauseMs),
+      );
+    }
+    const connect = await loadConnect(settings.loadConnect ?? loadAppConnect);
+    if (ended) return;
+    const again: Retrier = new Retrier(
+      BROKER_RETRY,
+      () => {
+        if (!ended && !connected) dial(connect, again);
+      },
+      settings.clock ?? systemClock,
+      settings.random ?? Math.random,
+    );
+    retrier = again;
+    dial(connect, again);
+  };
+  const open = (): Promise<void> => (started ??= start());
 
   const subscribeFilter = (filter: string) =>
     new Promise<void>((resolve, reject) => {
       const waiting = filters.get(filter) ?? [];
       filters.set(filter, [...waiting, { resolve, reject }]);
-      open().then((connection) => {
-        if (connection.connected) subscribe(connection, filter);
+      open().then(() => {
+        if (made?.connected) subscribe(made, filter);
       }, reject);
     });
 
@@ -278,16 +297,14 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     publishRetained(topic, payload) {
       if (ended) return;
       retained.set(topic, payload);
-      open().then((connection) => {
+      open().then(() => {
         // not yet connected: the connection publishes the latest payload when it is
-        if (connection.connected && retained.get(topic) === payload)
-          publishRetainedOn(connection, topic, payload);
+        if (made?.connected && retained.get(topic) === payload)
+          publishRetainedOn(made, topic, payload);
       }, settings.report);
     },
     setWill(topic, payload) {
       will = { topic, payload, qos: 1, retain: true };
-      // MQTT.js reads its options at each CONNECT: a reconnection leaves the latest will
-      if (made) made.options.will = will;
     },
     // a broker message has no notification to open
     onNotificationOpenedApp: (_listener) => ({ cancel: async () => undefined }),
@@ -300,9 +317,9 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     async end() {
       ended = true;
       retrier?.cancel();
-      const connection = client;
-      client = null;
-      if (connection) await (await connection).endAsync(true);
+      const connection = made;
+      made = null;
+      if (connection) await connection.endAsync(true);
     },
   };
 }

@@ -1,8 +1,12 @@
 /** Timing helpers for work that must not hold up what the user sees next. */
 
-/** Runs `callback` once the next frame has been drawn; at once where there are no frames. */
+/**
+ * Runs `callback` once the next frame has been drawn: a frame's callbacks run before its layout
+ * and paint, and a task they post runs after them. At once where there are no frames.
+ */
 export function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(callback, 0));
   else setTimeout(callback, 0);
 }
 

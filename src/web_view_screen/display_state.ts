@@ -1,5 +1,6 @@
-import { decodeStoredRecord, type StoredChoice } from '@/data/services/chosen_mosque';
+import type { StoredChoice } from '@/data/services/chosen_mosque';
 import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
+import { decodeStoredRecord, storedIsWeb } from '@/data/services/stored_record';
 import { scheduleChannel } from '@/platform/schedule_channel';
 import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
@@ -142,14 +143,14 @@ export class DisplayState implements CommandTarget {
 
   private initWebViewController(): void {
     debugLog(`run-type: ${typeName(this.record)} debug-type-mosquedata: ${this.record}`);
-    // Each step keeps what it read when a later one fails: a readable is_web stays read.
+    // Read as index.html's script reads it: the page it opened is the page shown here.
+    const isWeb = storedIsWeb(this.record);
+    // Each step keeps what it read when a later one fails.
     let name = '';
-    let isWeb = true;
     let cams: readonly unknown[] = [];
     try {
       const stored = readStoredView(this.record);
       name = stored.name;
-      isWeb = stored.isWeb;
       cams = playableCams(listOf(stored.cams));
     } catch (error) {
       debugLog(`error-type: ${errorText(error)}`);

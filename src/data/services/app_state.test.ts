@@ -108,6 +108,20 @@ describe('AppState.searchMosquesList', () => {
     ]);
   });
 
+  it('logs each list as it was at its search, though the line is written after the next frame', async () => {
+    const { state } = stateWith(directory);
+    state.searchMosquesList('central');
+    state.searchMosquesList('');
+    requests[0]!.resolve([north]);
+    await settle();
+    expect(state.mosquesList).toEqual([north]);
+    flushDebugLog();
+    expect(log.lines).toEqual([
+      'filtered List: [{app_masjid_id: 3, app_masjid_name: Central Mosque}]',
+      'filtered List: [{app_masjid_id: 3, app_masjid_name: Central Mosque}]',
+    ]);
+  });
+
   it('empties the list when the reload fails', async () => {
     const { state } = stateWith(directory);
     state.searchMosquesList(' ');

@@ -1,13 +1,8 @@
 import { asyncStorageFake } from '../../../test/fakes/async_storage';
 
-import {
-  clearChoice,
-  decodeStoredRecord,
-  encodeStoredRecord,
-  readChoice,
-  saveChoice,
-} from './chosen_mosque';
+import { clearChoice, encodeStoredRecord, readChoice, saveChoice } from './chosen_mosque';
 import { LocalStorage } from './local_storage';
+import { decodeStoredRecord } from './stored_record';
 import { readMosqueView, type MosqueRecord } from './mosque_record';
 import { StorageKeys } from '@/protocol/storage_keys';
 

@@ -15,15 +15,6 @@ export function encodeStoredRecord(record: MosqueRecord): string {
   return JSON.stringify(record);
 }
 
-/** The record back from its stored form; text that is not a JSON object is refused. */
-export function decodeStoredRecord(text: string): MosqueRecord {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`the stored mosque record is not an object: ${text}`);
-  }
-  return value as MosqueRecord;
-}
-
 /**
  * Stores the chosen mosque: its id, its page link, then its whole record, in that order. The
  * promise settles when the record is written; the first two writes report their own failures.

@@ -1,4 +1,5 @@
 import { pageBaseUrl } from '@/config';
+import { readIsWeb } from '@/data/services/stored_record';
 
 import {
   displayText,
@@ -6,7 +7,6 @@ import {
   logoLoaderFor,
   mosqueIdOf,
   pageLinkFor,
-  readIsWeb,
   readMosqueView,
   readMosqueViews,
   MAX_RECORD_DEPTH,
@@ -116,8 +116,10 @@ describe('the mosque record', () => {
       cams: ['http://127.0.0.1:8090/cams/1.mp4'],
       imam: { name: 'Yusuf' },
     };
-    const view = readMosqueView(raw);
-    expect(view).toEqual({
+    const copy = structuredClone(raw);
+    const view = readMosqueView(raw)!;
+    const { id, name, region, logo, isWeb, cams } = view;
+    expect({ id, name, region, logo, isWeb, cams, raw: view.raw }).toEqual({
       id: '7',
       name: 'مسجد النور',
       region: '',
@@ -126,7 +128,8 @@ describe('the mosque record', () => {
       cams: ['http://127.0.0.1:8090/cams/1.mp4'],
       raw,
     });
-    expect(view?.raw).toBe(raw);
+    expect(view.raw).toBe(raw);
+    expect(raw).toEqual(copy);
   });
 
   it.each<[string, MosqueRecord, Partial<MosqueView>]>([

@@ -1,9 +1,9 @@
 import { pageBaseUrl } from '@/config';
 import { foldForSearch } from '@/data/services/search_text';
+import { readIsWeb, type MosqueRecord } from '@/data/services/stored_record';
 import { textForm } from '@/util/text_form';
 
-/** One mosque as the directory delivers it: a decoded JSON object, kept exactly as received. */
-export type MosqueRecord = Record<string, unknown>;
+export type { MosqueRecord };
 
 /** The mosque id: the text form of `app_masjid_id` (digits for a number, a text unchanged). */
 export function mosqueIdOf(record: MosqueRecord): string {
@@ -42,11 +42,6 @@ function wellFormed(text: string): string {
   );
 }
 
-/** Exactly "true" or "false" by text form; anything else, an absent key included, means true. */
-export function readIsWeb(value: unknown): boolean {
-  return textForm(value) !== 'false';
-}
-
 /** A name or region line as a tile shows it: absent or null shows as empty. */
 export function displayText(value: unknown): string {
   return value === null || value === undefined ? '' : textForm(value);
@@ -71,35 +66,80 @@ function pathExtension(pathname: string): string {
 }
 
 /**
- * One mosque as the app reads it, taken from the directory's record once: the tile, the search
- * and the display read these fields, and `raw`, unchanged, is what is stored and logged.
+ * One mosque as the app reads it: the tile, the search and the display read these fields, and
+ * `raw`, unchanged, is what is stored and logged. Each field is read from the record the first
+ * time it is asked for, then kept: a directory of thousands is shown long before most of its
+ * records have been looked at, and the first tiles do not wait for the others.
  */
 export class MosqueView {
+  private fields: ViewFields | undefined = undefined;
   private foldedKeys: readonly string[] | undefined = undefined;
 
-  constructor(
-    /** The text form of `app_masjid_id`, or null when it has none: its tile cannot be chosen. */
-    readonly id: string | null,
-    /** As the tile shows them: absent or null is empty. */
-    readonly name: string,
-    readonly region: string,
-    /** The logo's address, when `app_masjid_logo` is a text. */
-    readonly logo: string | null,
-    readonly isWeb: boolean,
-    /** The camera list, or null when `cams` is absent or not a list. */
-    readonly cams: readonly unknown[] | null,
-    readonly raw: MosqueRecord,
-  ) {}
+  constructor(readonly raw: MosqueRecord) {}
+
+  /** The text form of `app_masjid_id`, or null when it has none: its tile cannot be chosen. */
+  get id(): string | null {
+    return this.read().id;
+  }
+
+  /** As the tile shows it: absent or null is empty. */
+  get name(): string {
+    return this.read().name;
+  }
+
+  /** As the tile shows it: absent or null is empty. */
+  get region(): string {
+    return this.read().region;
+  }
+
+  /** The logo's address, when `app_masjid_logo` is a text. */
+  get logo(): string | null {
+    return this.read().logo;
+  }
+
+  get isWeb(): boolean {
+    return this.read().isWeb;
+  }
+
+  /** The camera list, or null when `cams` is absent or not a list. */
+  get cams(): readonly unknown[] | null {
+    return this.read().cams;
+  }
 
   /**
    * The name and the region folded for the search (`search_text.ts`). Folded at the mosque's
-   * first search, not as the directory is read, so that the first tiles of a large directory do
-   * not wait for it; then kept, so that each later search only compares.
+   * first search (or while the app is idle), not as the directory is read, so that the first
+   * tiles of a large directory do not wait for it; then kept, so that each later search only
+   * compares.
    */
   get searchKeys(): readonly string[] {
     this.foldedKeys ??= [foldForSearch(this.name), foldForSearch(this.region)];
     return this.foldedKeys;
   }
+
+  private read(): ViewFields {
+    if (this.fields !== undefined) return this.fields;
+    const raw = this.raw;
+    const logo = raw.app_masjid_logo;
+    this.fields = {
+      id: usableMosqueIdOf(raw),
+      name: displayText(raw.app_masjid_name),
+      region: displayText(raw.app_masjid_region),
+      logo: typeof logo === 'string' ? logo : null,
+      isWeb: readIsWeb(raw.is_web),
+      cams: Array.isArray(raw.cams) ? raw.cams : null,
+    };
+    return this.fields;
+  }
+}
+
+interface ViewFields {
+  id: string | null;
+  name: string;
+  region: string;
+  logo: string | null;
+  isWeb: boolean;
+  cams: readonly unknown[] | null;
 }
 
 /**
@@ -115,17 +155,7 @@ export const MAX_RECORD_DEPTH = 64;
 export function readMosqueView(value: unknown): MosqueView | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   if (!nestedWithin(value, MAX_RECORD_DEPTH)) return null;
-  const raw = value as MosqueRecord;
-  const logo = raw.app_masjid_logo;
-  return new MosqueView(
-    usableMosqueIdOf(raw),
-    displayText(raw.app_masjid_name),
-    displayText(raw.app_masjid_region),
-    typeof logo === 'string' ? logo : null,
-    readIsWeb(raw.is_web),
-    Array.isArray(raw.cams) ? raw.cams : null,
-    raw,
-  );
+  return new MosqueView(value as MosqueRecord);
 }
 
 /** The views of the directory's list, in its order, leaving out the elements that cannot be shown. */

@@ -75,5 +75,8 @@ export function idNeedle(query: string): string | null {
 
 /** Whether a mosque id text is the id `needle` (from `idNeedle`) names. */
 export function idMatches(id: string | null, needle: string): boolean {
-  return id !== null && (id === needle || asciiDigits(id) === needle);
+  // Each digit maps to one, so only an id of the same length can be the same number.
+  return (
+    id !== null && id.length === needle.length && (id === needle || asciiDigits(id) === needle)
+  );
 }

@@ -1,0 +1,53 @@
+/**
+ * Writes index.html's boot script from its TypeScript source (src/boot_page/boot_page.ts), so
+ * that it decides with the app's own rules: `npm run boot-page` after changing any module it
+ * imports. A test fails when public/index.html holds anything else.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+const ROOT = path.resolve(__dirname, '..');
+export const INDEX_HTML = path.join(ROOT, 'public', 'index.html');
+
+const SCRIPT = /(<script id="boot-page">)[\s\S]*?(<\/script>)/;
+
+/** The boot script as index.html carries it: one small file, run before the app's bundle. */
+export async function bootPageScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(ROOT, 'src', 'boot_page', 'boot_page.ts')],
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2019',
+    minify: true,
+    legalComments: 'none',
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    // the build settings the filter's module reads are not needed here, and nothing sets them
+    define: { 'process.env': '{}' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text.trim();
+}
+
+/** `html` with `script` as its boot script. */
+export function withBootScript(html: string, script: string): string {
+  if (!SCRIPT.test(html)) throw new Error('index.html has no <script id="boot-page">');
+  // a function, so that "$" in the script is taken as it is
+  return html.replace(SCRIPT, (_match, open: string, close: string) => open + script + close);
+}
+
+async function main(): Promise<void> {
+  const html = readFileSync(INDEX_HTML, 'utf8');
+  writeFileSync(INDEX_HTML, withBootScript(html, await bootPageScript()));
+  console.log(`boot script written into ${path.relative(process.cwd(), INDEX_HTML)}`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,56 @@
+/**
+ * index.html's script: a display with a mosque already chosen opens its page here, before the
+ * app's code has even arrived, so the page shows about as fast as it would alone; the app takes
+ * this very frame over when it starts (moving it keeps its document, so nothing loads twice) and
+ * takes the check of the page server over with it. It decides with the app's own rules: the same
+ * link check, the same reading of `is_web`, the same frame and the same navigation filter, which
+ * watches the page from its first load. `npm run boot-page` writes it into public/index.html.
+ */
+import { storedIsWeb } from '@/data/services/stored_record';
+import { newPageFrame, pageProblem, watchFrame } from '@/platform/page_frame.web';
+import { checkLoadableLink } from '@/platform/uri';
+import { BOOT_FRAME_ID, BootMarks, CHECK_GOOD, CHECKED_EVENT } from '@/protocol/boot_page';
+import { StorageKeys } from '@/protocol/storage_keys';
+import { allowNavigation } from '@/web_view_screen/navigation_filter';
+
+/** The stored link when the display will show it as its page; null when the app decides. */
+function pageToOpen(): string | null {
+  try {
+    const link = localStorage.getItem(StorageKeys.link);
+    if (link === null) return null;
+    checkLoadableLink(link);
+    // A mosque that shows its camera instead of its page is left to the app.
+    return storedIsWeb(localStorage.getItem(StorageKeys.mosqueData)) ? link : null;
+  } catch {
+    // refused by the link check, or no storage to read
+    return null;
+  }
+}
+
+function openPage(link: string): void {
+  const frame = newPageFrame();
+  frame.id = BOOT_FRAME_ID;
+  frame.dataset[BootMarks.link] = link;
+  frame.style.cssText =
+    'position:fixed;inset:0;z-index:1;display:block;width:100%;height:100%;border:0;' +
+    'visibility:hidden';
+  frame.addEventListener('load', () => {
+    watchFrame(frame, allowNavigation);
+    frame.dataset[BootMarks.loaded] = 'true';
+  });
+  // The page server is asked as the frame loads: the frame stays hidden until it has answered
+  // well, so that neither an error page nor a server's 503 text ever shows on the wall.
+  void pageProblem(link).then((problem) => {
+    frame.dataset[BootMarks.check] = problem?.reason ?? CHECK_GOOD;
+    frame.dataset[BootMarks.checkStatus] = String(problem?.status ?? '');
+    // Once the app has the frame, it decides what shows.
+    if (problem === null && frame.id === BOOT_FRAME_ID) frame.style.visibility = 'visible';
+    frame.dispatchEvent(new Event(CHECKED_EVENT));
+  });
+  frame.src = link;
+  document.body.appendChild(frame);
+}
+
+const link = pageToOpen();
+// Taking the frame over moves it with its document, which only Element.moveBefore does.
+if (link !== null && 'moveBefore' in Element.prototype) openPage(link);
