@@ -228,35 +228,38 @@ describe('the wall screens, read from across the hall', () => {
     }
   });
 
-  it('gives the new grid’s first tile the focus after change mosque by Enter', async () => {
-    const page = await session.browser.newPage({ viewport: SCREENS[1] });
-    const log = collectConsole(page);
-    await openApp(page, stored(1));
-    await ui.mosqueName(page).waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('display-menu').waitFor();
-    await waitUntil(
-      async () =>
-        (await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText)) ===
-        TEXTS.menu.changeMosque,
-      'the change-mosque entry focused',
-    );
-    await page.keyboard.press('Enter');
-    await ui.tiles(page).first().waitFor();
-    await waitUntil(
-      async () => (await focusedTestId(page)) === 'mosque-tile-0',
-      'the first tile focused',
-    );
-    // Once the display and its menu have gone, the focus is still there, and the keys move it.
-    await ui.display(page).waitFor({ state: 'detached' });
-    await page.getByTestId('display-menu').waitFor({ state: 'detached' });
-    assert.equal(await focusedTestId(page), 'mosque-tile-0');
-    await page.keyboard.press('ArrowLeft');
-    await waitUntil(
-      async () => (await focusedTestId(page)) === 'mosque-tile-1',
-      'the arrow key moving the focus',
-    );
-    assert.deepEqual(log.errors, []);
-    await page.close();
-  });
+  for (const by of ['Enter', 'a click'] as const) {
+    it(`gives the new grid’s first tile the focus after change mosque by ${by}`, async () => {
+      const page = await session.browser.newPage({ viewport: SCREENS[1] });
+      const log = collectConsole(page);
+      await openApp(page, stored(1));
+      await ui.mosqueName(page).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('display-menu').waitFor();
+      await waitUntil(
+        async () =>
+          (await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText)) ===
+          TEXTS.menu.changeMosque,
+        'the change-mosque entry focused',
+      );
+      if (by === 'Enter') await page.keyboard.press('Enter');
+      else await ui.menuEntry(page, TEXTS.menu.changeMosque).click();
+      await ui.tiles(page).first().waitFor();
+      await waitUntil(
+        async () => (await focusedTestId(page)) === 'mosque-tile-0',
+        'the first tile focused',
+      );
+      // Once the display and its menu have gone, the focus is still there, and the keys move it.
+      await ui.display(page).waitFor({ state: 'detached' });
+      await page.getByTestId('display-menu').waitFor({ state: 'detached' });
+      assert.equal(await focusedTestId(page), 'mosque-tile-0');
+      await page.keyboard.press('ArrowLeft');
+      await waitUntil(
+        async () => (await focusedTestId(page)) === 'mosque-tile-1',
+        'the arrow key moving the focus',
+      );
+      assert.deepEqual(log.errors, []);
+      await page.close();
+    });
+  }
 });

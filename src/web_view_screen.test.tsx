@@ -219,6 +219,20 @@ describe('WebViewScreen navigation filter', () => {
     expect(webViewFake.current.shownUrl).toBe(allowed ? url : PAGE_LINK);
   });
 
+  it('stops the blocked site that loads anyway, its answer late, and shows the mosque page again', async () => {
+    await showDisplay(PAGE_MOSQUE);
+    await act(async () => webViewFake.navigateUnasked('https://www.youtube.com/watch?v=abc'));
+    expect(webViewFake.requests).toEqual([
+      `GET ${PAGE_LINK}`,
+      'stop https://www.youtube.com/watch?v=abc',
+      `GET ${PAGE_LINK}`,
+    ]);
+    expect(webViewFake.current.shownUrl).toBe(PAGE_LINK);
+    // an allowed page that loads unasked stays
+    await act(async () => webViewFake.navigateUnasked('http://127.0.0.1:8090/masjid/5/news'));
+    expect(webViewFake.requests).toHaveLength(3);
+  });
+
   it.each([false, true])(
     'does not filter its own load of a link in the blocked site (engine asks: %s)',
     async (engineAsks) => {
@@ -227,6 +241,9 @@ describe('WebViewScreen navigation filter', () => {
       await showDisplay({ ...PAGE_MOSQUE, link });
       expect(webViewFake.requests).toEqual([`GET ${link}`]);
       expect(webViewFake.navigate('https://www.youtube.com/watch?v=other')).toBe(false);
+      // its own page reported again (a history change) is not kept off either
+      await act(async () => webViewFake.navigateUnasked(link));
+      expect(webViewFake.requests).toEqual([`GET ${link}`]);
     },
   );
 });

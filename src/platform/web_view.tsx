@@ -124,7 +124,8 @@ function WebViewHost({
    * load starts and navigation states, so frames the page embeds are left alone, as on the web.
    */
   const keepOffRefused = (url: string) => {
-    if (url === ownLoad.current || filter.current(url)) {
+    // The display's own link is never filtered, even where the filter would refuse it.
+    if (url === ownLoad.current || url === ownLink.current || filter.current(url)) {
       returning.current = false;
       return;
     }

@@ -22,8 +22,8 @@ interface OfflineScreenProps {
 /**
  * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what is
  * wrong (the network, or the page server: unreachable or answering an error) and when the display
- * tries next. It goes by itself once the page loads, so a
- * wall screen never shows an engine's error page or a server's raw error text.
+ * tries next, all large enough to read across the hall. It goes by itself once the page loads,
+ * so a wall screen never shows an engine's error page or a server's raw error text.
  */
 export function OfflineScreen({
   mosqueName,

@@ -46,7 +46,8 @@ export interface FakeWebViewInstance {
  * Stands in for react-native-webview. Like the Android view it loads a new source only when the
  * source differs from the last one drawn and from the page shown, and it asks the navigation filter
  * only about navigations the page itself starts. `requests` lists what reached the network:
- * "GET <url>" for a load (with " +headers" when extra headers were sent) and "reload <url>".
+ * "GET <url>" for a load (with " +headers" when extra headers were sent), "reload <url>" and
+ * "stop <url>".
  */
 export const webViewFake = {
   instances: [] as FakeWebViewInstance[],
@@ -80,6 +81,14 @@ export const webViewFake = {
     if (!askFilter(instance, url)) return false;
     show(instance, url);
     return true;
+  },
+
+  /**
+   * The page starts a navigation to `url` that the filter's answer came too late for: the
+   * library let it through unasked, and it loads.
+   */
+  navigateUnasked(url: string): void {
+    show(this.current, url);
   },
 
   /** The engine's render process dies under the view on screen. */
@@ -129,7 +138,7 @@ function loadSource(instance: FakeWebViewInstance, source: Source | undefined) {
   show(instance, url);
 }
 
-const FakeWebView = forwardRef<{ reload(): void }, FakeWebViewProps>(
+const FakeWebView = forwardRef<{ reload(): void; stopLoading(): void }, FakeWebViewProps>(
   function FakeWebView(props, ref) {
     const instance = useRef<FakeWebViewInstance | null>(null);
     if (instance.current === null) {
@@ -143,6 +152,9 @@ const FakeWebView = forwardRef<{ reload(): void }, FakeWebViewProps>(
         const current = instance.current!;
         webViewFake.requests.push(`reload ${current.shownUrl}`);
         show(current, current.shownUrl);
+      },
+      stopLoading() {
+        webViewFake.requests.push(`stop ${instance.current!.shownUrl}`);
       },
     }));
 
