@@ -6,13 +6,13 @@ import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
-import { WebSocket } from 'ws';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { consoleRoute } from '../console/serve';
 import type { Login } from '../scripts/publisher';
 import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import {
+  bridge,
   collectConsole,
   demoSession,
   E2E_BASE,
@@ -34,23 +34,6 @@ interface BrokerUnderTest {
 }
 
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
-
-/** Carries a page's WebSocket to `url`, frame for frame, both ways. */
-function bridge(socket: WebSocketRoute, url: string): void {
-  const upstream = new WebSocket(url, 'mqtt');
-  const waiting: (string | Buffer)[] = [];
-  upstream.on('open', () => {
-    for (const message of waiting.splice(0)) upstream.send(message);
-  });
-  socket.onMessage((message) => {
-    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
-    else waiting.push(message);
-  });
-  upstream.on('message', (data: Buffer) => socket.send(data));
-  upstream.on('close', () => void socket.close().catch(() => undefined));
-  upstream.on('error', () => void socket.close().catch(() => undefined));
-  socket.onClose(() => upstream.close());
-}
 
 /** Runs the sender as the operator would; resolves with its exit code and output. */
 function send(args: string[], broker: BrokerUnderTest): Promise<{ code: number; out: string }> {

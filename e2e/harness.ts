@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
+import { WebSocket } from 'ws';
 
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { exportWebBuild } from '../scripts/web_build';
@@ -133,4 +134,21 @@ export function demoSession(appDir = E2E_APP_DIR): DemoSession {
     await session.server?.close();
   });
   return session;
+}
+
+/** Carries a page's WebSocket to `url`, frame for frame, both ways. */
+export function bridge(socket: WebSocketRoute, url: string): void {
+  const upstream = new WebSocket(url, 'mqtt');
+  const waiting: (string | Buffer)[] = [];
+  upstream.on('open', () => {
+    for (const message of waiting.splice(0)) upstream.send(message);
+  });
+  socket.onMessage((message) => {
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+    else waiting.push(message);
+  });
+  upstream.on('message', (data: Buffer) => socket.send(data));
+  upstream.on('close', () => void socket.close().catch(() => undefined));
+  upstream.on('error', () => void socket.close().catch(() => undefined));
+  socket.onClose(() => upstream.close());
 }

@@ -18,12 +18,23 @@ import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record'
 import { foldForSearch, idMatches, idNeedle, searchNeedle } from '@/data/services/search_text';
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import { encodeCommandMessage } from '@/protocol/command_message';
-import { commandTopic, nameTopic, statusTopic, topicClientId } from '@/protocol/topics';
+import { scheduleText } from '@/protocol/schedule';
+import {
+  commandTopic,
+  nameTopic,
+  scheduleMosque,
+  scheduleTopic,
+  statusTopic,
+  topicClientId,
+} from '@/protocol/topics';
 
 import { directoryCams, planPlayAll } from './commands';
 import type { ConsoleActions } from './console_actions';
 import { Fleet } from './fleet';
 import { MosqueSection, type ListedMosque } from './mosque_section';
+import { ScheduleSection } from './schedule_section';
+import { SCHEDULE_TEXT } from './schedule_texts';
+import { Schedules } from './schedules';
 import { Session, type ConsoleConfig, type LinkState } from './session';
 import { ltr, TEXT } from './texts';
 import { useFleetSummary } from './use_fleet';
@@ -75,6 +86,7 @@ async function fetchDirectory(): Promise<Directory> {
 export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement {
   const prefix = config.topicPrefix;
   const [fleet] = useState(() => new Fleet());
+  const [schedules] = useState(() => new Schedules());
   const [link, setLink] = useState<LinkState>({ kind: 'idle' });
   const [notice, setNotice] = useState<Notice | null>(null);
   const [directory, setDirectory] = useState<Directory>({ mosques: [], error: null });
@@ -88,6 +100,8 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
           if (status !== null) fleet.takeStatus(status, payload);
           const name = topicClientId(topic, prefix, 'name');
           if (name !== null) fleet.takeName(name, payload);
+          const scheduled = scheduleMosque(prefix, topic);
+          if (scheduled !== null) schedules.take(scheduled, payload);
         },
       }),
   );
@@ -115,6 +129,14 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
     return {
       say,
       typedCams: new Map(),
+      schedules,
+      async saveSchedule(mosqueId, schedule) {
+        const saved = await publish(scheduleTopic(prefix, mosqueId), scheduleText(schedule), {
+          retain: true,
+        });
+        if (saved) say(SCHEDULE_TEXT.saved(mosqueId));
+        return saved;
+      },
       async send(data) {
         const sent = await publish(commandTopic(prefix), encodeCommandMessage(data), {
           expires: true,
@@ -136,7 +158,7 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
         return cleared;
       },
     };
-  }, [session, prefix]);
+  }, [session, prefix, schedules]);
 
   const loadDirectory = () =>
     void fetchDirectory().then((loaded) => startTransition(() => setDirectory(loaded)));
@@ -144,6 +166,7 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
 
   const logIn = (username: string, password: string) => {
     fleet.clear();
+    schedules.clear();
     setNotice(null);
     session.logIn(username, password);
   };
@@ -385,6 +408,12 @@ function Panel({
           {TEXT.dropped(summary.droppedCount, last.topicClientId, last.claimed)}
         </p>
       )}
+      <ScheduleSection
+        mosqueId={EVERY_DISPLAY}
+        title={SCHEDULE_TEXT.allTitle}
+        schedules={actions.schedules}
+        actions={actions}
+      />
       {shown.length === 0 && <p id="empty">{TEXT.noMatch}</p>}
       <MosqueList mosques={shown} fleet={fleet} actions={actions} />
     </div>

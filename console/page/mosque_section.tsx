@@ -4,6 +4,8 @@ import { memo, useRef, useState, type ReactElement } from 'react';
 import { camerasIn } from './commands';
 import type { ConsoleActions } from './console_actions';
 import type { Fleet } from './fleet';
+import { ScheduleSection } from './schedule_section';
+import { SCHEDULE_TEXT } from './schedule_texts';
 import { ScreenRow } from './screen_row';
 import { TEXT } from './texts';
 import { useScreensOf } from './use_fleet';
@@ -92,6 +94,12 @@ export const MosqueSection = memo(function MosqueSection({
           </div>
         </div>
       </div>
+      <ScheduleSection
+        mosqueId={mosque.id}
+        title={SCHEDULE_TEXT.title}
+        schedules={actions.schedules}
+        actions={actions}
+      />
       <ul className="screens">
         {screens.length === 0 ? (
           <li className="none">{TEXT.noScreens}</li>

@@ -12,7 +12,7 @@
 import { connect as connectMqtt, type IClientOptions, type MqttClient } from 'mqtt';
 
 import { COMMAND_TTL_S } from '@/protocol/commands';
-import { nameFilter, nameTopic, statusFilter } from '@/protocol/topics';
+import { nameFilter, nameTopic, scheduleFilter, statusFilter } from '@/protocol/topics';
 import { BROKER_RETRY, retryDelay } from '@/util/retry_schedule';
 
 export interface ConsoleConfig {
@@ -184,7 +184,10 @@ export class Session {
     const prefix = this.config.topicPrefix;
     let granted: { qos: number }[];
     try {
-      granted = await client.subscribeAsync([statusFilter(prefix), nameFilter(prefix)], { qos: 1 });
+      granted = await client.subscribeAsync(
+        [statusFilter(prefix), nameFilter(prefix), scheduleFilter(prefix)],
+        { qos: 1 },
+      );
     } catch (error) {
       if (refusal(error)) return this.notOperator();
       throw error;

@@ -116,6 +116,18 @@ export function offlineText(since: number | null, seen: boolean): string {
   return seen ? `غير متصلة منذ ${dateTime(since)}` : `غير متصلة منذ ما قبل ${dateTime(since)}`;
 }
 
+/** What the status says of a screen's schedule. */
+export function screenScheduleText(schedule: {
+  active: boolean;
+  clockWrong: boolean;
+  refused: string | null;
+}): string {
+  const parts = [schedule.active ? 'نافذة مجدولة جارية' : 'لا نافذة مجدولة الآن'];
+  if (schedule.clockWrong) parts.push('ساعة الجهاز خاطئة: لا يُطبَّق الجدول');
+  if (schedule.refused !== null) parts.push(`رفضت آخر جدول: ${ltr(schedule.refused)}`);
+  return parts.join('؛ ');
+}
+
 /** The lines shown for one screen, label then value. */
 export function describeScreen(status: DisplayStatus): [string, string][] {
   const camera = status.camera;
@@ -134,5 +146,8 @@ export function describeScreen(status: DisplayStatus): [string, string][] {
       `${status.platform === 'android' ? 'أندرويد' : 'متصفح'} ${ltr(`${status.screen.width}×${status.screen.height}`)}`,
     ],
     ['المعرّف:', ltr(status.clientId)],
+    ...(status.schedule === null
+      ? []
+      : ([['الجدول:', screenScheduleText(status.schedule)]] as [string, string][])),
   ];
 }

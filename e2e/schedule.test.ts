@@ -1,0 +1,262 @@
+/**
+ * Camera schedules end to end: the sender writes a mosque's schedule, and a display on the demo
+ * network switches to the camera at the window's start and back at its end with no command
+ * sent, also once the broker is gone; the console shows the next change and edits the windows.
+ *
+ * Windows are whole minutes. Each display's clock is set a few seconds before the next minute
+ * and then runs on as usual; the end is reached by moving that clock on to just before it.
+ */
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { Login } from '../scripts/publisher';
+import { DEMO_MQTT } from '../src/protocol/broker_settings';
+import { bridge, collectConsole, demoSession, E2E_BASE, openApp, waitUntil } from './harness';
+import { startMosquitto, type Mosquitto } from './mosquitto';
+
+/** The displays' own zone, not the machine's: the schedule is in the display's local time. */
+const ZONE = 'Asia/Riyadh';
+const LEAD_S = 20;
+
+/** The local date and "HH:MM" of `at` in ZONE. */
+function wall(at: number): { date: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: ZONE,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .formatToParts(at)
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    time: `${parts.hour}:${parts.minute}`,
+  };
+}
+
+/** A minute boundary at least LEAD_S ahead of now, where the window starts. */
+function nextMinute(): number {
+  return Math.ceil((Date.now() + LEAD_S * 1000) / 60_000) * 60_000;
+}
+
+function send(args: string[], url: string, login: Login): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [
+        require.resolve('tsx/cli'),
+        path.resolve(__dirname, '..', 'scripts', 'send.ts'),
+        'schedule',
+        ...args,
+        '--mqtt',
+        url,
+      ],
+      {
+        timeout: 40_000,
+        env: {
+          ...process.env,
+          MQTT_SEND_USERNAME: login.username,
+          MQTT_SEND_PASSWORD: login.password,
+        },
+      },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? -1) : 0, out: stdout + stderr }),
+    );
+  });
+}
+
+/** Writes mosque `id`'s schedule through the sender CLI: one dated window of one minute. */
+async function sendWindow(id: string, start: number, url: string, login: Login): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'schedule-e2e-'));
+  const file = path.join(dir, 'windows.json');
+  const from = wall(start);
+  const windows = [{ date: from.date, start: from.time, end: wall(start + 60_000).time }];
+  writeFileSync(file, JSON.stringify({ windows }));
+  try {
+    const run = await send(['--id', id, '--file', file], url, login);
+    assert.equal(run.code, 0, run.out);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Text without the direction marks that keep times and addresses in their own runs. */
+const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+
+type Display = { context: BrowserContext; page: Page; log: ReturnType<typeof collectConsole> };
+
+const session = demoSession();
+
+async function openDisplay(
+  id: string,
+  start: number,
+  route?: (context: BrowserContext) => Promise<void>,
+): Promise<Display> {
+  const context = await session.browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    timezoneId: ZONE,
+  });
+  await route?.(context);
+  const page = await context.newPage();
+  // the display's clock: a few seconds before the window's first minute, running on from there
+  await page.clock.install({ time: start - (LEAD_S - 5) * 1000 });
+  await page.clock.resume();
+  const log = collectConsole(page);
+  const records = (await (await fetch(session.server.directoryUrl)).json()) as Record<
+    string,
+    unknown
+  >[];
+  const record = records.find((entry) => String(entry.app_masjid_id) === id)!;
+  await openApp(page, {
+    mosque_id: id,
+    link: `${session.server.pageBaseUrl}${id}/`,
+    mosque_data: JSON.stringify(record),
+  });
+  await page.frameLocator('iframe').locator('#mosque-name').waitFor();
+  return { context, page, log };
+}
+
+const showsCamera = (page: Page) =>
+  page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2);
+const showsPage = async (page: Page) =>
+  (await page.locator('video').count()) === 0 && (await page.locator('iframe').first().isVisible());
+const scheduleLines = (display: Display) =>
+  display.log.lines.filter(
+    (line) => line.startsWith('Message data: {') && /origin: schedule/.test(line),
+  );
+
+/** From the window's start to its end on the display's clock, no command sent. */
+async function throughTheWindow(display: Display, start: number, during?: () => Promise<void>) {
+  await waitUntil(() => showsCamera(display.page), 'the camera at the window start', 30_000);
+  await during?.();
+  assert.ok(
+    (await display.page.evaluate(() => Date.now())) < start + 60_000,
+    'still inside the window',
+  );
+  // on to a few seconds before the end, which the display's own timer then reaches
+  const now = await display.page.evaluate(() => Date.now());
+  await display.page.clock.fastForward(Math.max(0, start + 57_000 - now));
+  await waitUntil(() => showsPage(display.page), 'the page at the window end', 30_000);
+  assert.deepEqual(
+    scheduleLines(display).map((line) => line.replace(/cams: \[.*?\], /, '')),
+    [
+      `Message data: {command: play_cam, id: 3, origin: schedule}`,
+      `Message data: {command: stop_cam, id: 3, origin: schedule}`,
+    ],
+  );
+}
+
+describe('a camera schedule on the demo network', () => {
+  const sender = () => session.server.mqtt.sender;
+  let display: Display | null = null;
+  after(async () => {
+    await display?.context.close();
+  });
+
+  it('switches the display to the camera and back with no command sent', async () => {
+    const start = nextMinute();
+    await sendWindow('3', start, session.server.mqttUrl, sender());
+    display = await openDisplay('3', start);
+    assert.equal(await showsPage(display.page), true);
+    await throughTheWindow(display, start);
+    await display.page.screenshot({
+      path: path.resolve(__dirname, 'artifacts', 'schedule-end.png'),
+    });
+  });
+
+  it('shows the next change in the console, and adds a window from the keyboard', async () => {
+    const start = nextMinute() + 10 * 60_000;
+    await sendWindow('3', start, session.server.mqttUrl, sender());
+    const context = await session.browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      timezoneId: ZONE,
+    });
+    try {
+      const panel = await context.newPage();
+      await panel.goto(`${E2E_BASE}/console/`);
+      await panel.locator('#username').fill(sender().username);
+      await panel.locator('#password').fill(sender().password);
+      await panel.locator('#password').press('Enter');
+      const schedule = panel.locator('section.mosque[data-mosque-id="3"] .schedule');
+      const from = wall(start);
+      const until = wall(start + 60_000);
+      await waitUntil(
+        async () =>
+          plain(await schedule.locator('.schedule-next').innerText()).includes(
+            `الكاميرا من ${from.time} إلى ${until.time}`,
+          ),
+        'the next change to be shown',
+      );
+      await schedule.screenshot({
+        path: path.resolve(__dirname, 'artifacts', 'schedule-console.png'),
+      });
+
+      // a weekly window on Friday, typed and saved with the keyboard only
+      await schedule.locator('[data-action="add-window"]').focus();
+      await panel.keyboard.press('Enter');
+      const form = schedule.locator('form.schedule-form');
+      await form.locator('input[name="start"]').fill('12:15');
+      await form.locator('input[name="end"]').fill('13:15');
+      await form.locator('input[name="end"]').press('Enter');
+      await waitUntil(
+        async () => (await schedule.locator('.schedule-window').count()) === 2,
+        'the saved window to come back from the broker',
+      );
+      assert.match(
+        plain(await schedule.locator('.schedule-window').nth(1).innerText()),
+        /كل الجمعة من 12:15 إلى 13:15/,
+      );
+
+      // a window the displays would refuse is refused here, and nothing is sent
+      await schedule.locator('[data-action="add-window"]').click();
+      await form.locator('input[name="start"]').fill('14:00');
+      await form.locator('input[name="end"]').fill('13:00');
+      await form.locator('input[name="end"]').press('Enter');
+      await waitUntil(
+        async () => /لم يُحفظ الجدول/.test(await panel.locator('#notice').innerText()),
+        'the refusal',
+      );
+      assert.equal(await schedule.locator('.schedule-window').count(), 2);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a camera schedule kept with Debian's Mosquitto stopped", () => {
+  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
+  let mosquitto: Mosquitto;
+  let display: Display | null = null;
+  before(async () => {
+    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
+  });
+  after(async () => {
+    await display?.context.close();
+    await mosquitto?.stop();
+  });
+
+  it('switches to the camera and back after the broker has gone', async () => {
+    const start = nextMinute();
+    await sendWindow('3', start, mosquitto.url, sender);
+    display = await openDisplay('3', start, (context) =>
+      context.routeWebSocket(/\/mqtt$/, (socket) => bridge(socket, mosquitto.url)),
+    );
+    const statusOf = async () =>
+      (await display!.page.evaluate(() => localStorage.getItem('camera_schedule'))) ?? '';
+    await waitUntil(async () => (await statusOf()).includes(wall(start).time), 'the kept schedule');
+    await mosquitto.stop();
+    await throughTheWindow(display, start);
+  });
+});
