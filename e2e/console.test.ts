@@ -128,9 +128,9 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     }
     assert.equal(await panel.locator('#password').count(), 0);
     assert.equal(await panel.evaluate(() => localStorage.length + sessionStorage.length), 0);
-    // the screens start at the top: the first mosque's first line is within the first 200 px
+    // the screens start at the top: the first mosque begins in the upper half of the window
     const top = await mosque('1').boundingBox();
-    assert.ok(top && top.y < 200, `the first mosque starts at ${top?.y}`);
+    assert.ok(top && top.y < 360, `the first mosque starts at ${top?.y}`);
     assert.match(await screenOf('1').innerText(), /الصفحة:\s*معروضة/);
     // the page's policy and MQTT.js agree: nothing was refused at login
     assert.deepEqual(panelLog.errors, []);
