@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
@@ -17,6 +16,7 @@ import {
   E2E_BASE,
   launchBrowser,
   openApp,
+  runSender,
   waitUntil,
 } from './harness';
 import { suiteMosquitto } from './mosquitto';
@@ -34,28 +34,9 @@ interface BrokerUnderTest {
 
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 
-/** Runs the sender as the operator would; resolves with its exit code and output. */
-function send(args: string[], broker: BrokerUnderTest): Promise<{ code: number; out: string }> {
-  const { username, password } = broker.sender();
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [
-        require.resolve('tsx/cli'),
-        path.resolve(__dirname, '..', 'scripts', 'send.ts'),
-        ...args,
-        '--mqtt',
-        broker.url(),
-      ],
-      {
-        timeout: 40_000,
-        env: { ...process.env, MQTT_SEND_USERNAME: username, MQTT_SEND_PASSWORD: password },
-      },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? -1) : 0, out: stdout + stderr }),
-    );
-  });
-}
+/** Runs the sender as the operator would, on this broker. */
+const send = (args: string[], broker: BrokerUnderTest) =>
+  runSender(args, broker.url(), broker.sender());
 
 /**
  * The operator's console against the demo network: displays in browsers of their own on mosques
