@@ -3,9 +3,9 @@
  * a 10,000-record one, their loads taking turns, with the debug log taken by an attached console
  * and with nobody listening.
  *
- * - first tiles: to the end of the frame that first holds a tile, taken by a task that frame
- *   posts (so its layout and paint are counted), from the moment both the directory's answer and
- *   the chooser's code are in (the two are asked for at once). The limit is what no client can
+ * - first tiles: to the end of the frame that first holds a tile (so its layout and paint are
+ *   counted), from the moment both the directory's answer is in and the chooser's screen shows,
+ *   its code fetched and run (the two are asked for at once). The limit is what no client can
  *   beat: decoding and parsing the 10,000-record body in the page, plus the first tiles at 100
  *   records. Goal: the large directory at most 1.1 times that limit. Also printed: when the
  *   directory and the chooser's code were asked for and the first tiles shown, from the start of
@@ -43,13 +43,22 @@ const SEARCH_HINT = 'بحث';
 declare global {
   interface Window {
     firstTileAt?: number;
+    chooserShownAt?: number;
     searchDoneAt?: Promise<number>;
   }
 }
 
-/** Notes, in the page's own clock, when the first frame that holds a tile has been drawn. */
+/**
+ * Notes, in the page's own clock, when the chooser's screen first shows (its code has come and
+ * run) and when the first frame that holds a tile has been drawn.
+ */
 function watchFirstTile(): void {
   const observer = new MutationObserver(() => {
+    if (
+      window.chooserShownAt === undefined &&
+      document.querySelector('[data-testid="choose-mosque"]')
+    )
+      window.chooserShownAt = performance.now();
     if (!document.querySelector('[data-testid="mosque-tile-0"]')) return;
     observer.disconnect();
     window.afterPaint(() => (window.firstTileAt = performance.now()));
@@ -71,7 +80,7 @@ function dropLogLines(): void {
 
 interface Opened {
   page: Page;
-  /** From both the answer and the chooser's code being in, to the first tiles drawn. */
+  /** From both the answer being in and the chooser's screen shown, to the first tiles drawn. */
   firstTilesMs: number;
   /** From the start of the navigation: the directory asked, the chooser's code asked, tiles. */
   directoryAskedAt: number;
@@ -92,7 +101,7 @@ async function openChooser(browser: Browser, logMode: LogMode): Promise<Opened> 
     const answer = resources.find((entry) => entry.name.endsWith('/api/get_all.php'))!;
     const code = resources.find((entry) => /\/choose_mosque-[^/]*\.js$/.test(entry.name))!;
     return {
-      firstTilesMs: window.firstTileAt! - Math.max(answer.responseEnd, code.responseEnd),
+      firstTilesMs: window.firstTileAt! - Math.max(answer.responseEnd, window.chooserShownAt!),
       directoryAskedAt: answer.startTime,
       codeAskedAt: code.startTime,
       firstTilesAt: window.firstTileAt!,
@@ -258,7 +267,7 @@ function report(samples: Samples): void {
       const at = (map: Map<Key, number[]>) => ms(median(map.get(key)!));
       console.log(
         `${String(size).padStart(6)} records: first tiles ${ms(firstTiles(size))} ` +
-          `after the answer and the code; from navigation start: directory asked at ` +
+          `after the answer and the chooser's screen; from navigation start: directory asked at ` +
           `${at(samples.directoryAskedAt)}, chooser's code at ${at(samples.codeAskedAt)}, ` +
           `first tiles at ${at(samples.firstTilesAt)}; at most ${most} tiles in the page ` +
           goal(most < 100, 'goal < 100', `tiles in the page, ${key}`),

@@ -30,7 +30,8 @@ p { margin: 4px 0; }
 .banner { background: ${c.errorContainer}; color: ${c.onErrorContainer}; padding: 6px 12px; border-radius: 8px; }
 .toolbar { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 4px 0 8px; }
 .toolbar input { flex: 1; min-width: 200px; }
-section.mosque { background: ${c.elevation.level1}; border-radius: 14px; padding: 8px 14px; margin-bottom: 8px; }
+section.mosque { background: ${c.elevation.level1}; border-radius: 14px; padding: 8px 14px; margin-bottom: 8px;
+  content-visibility: auto; contain-intrinsic-size: auto 140px; }
 section.mosque h2 { margin: 0; font-size: 1.05rem; }
 .mosque-head { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; }
 .mosque-head .controls { flex: 1; min-width: 560px; }
@@ -46,13 +47,10 @@ li.screen[data-online=true] { border-inline-start-color: #2e7d32; }
 li.screen[data-online=false] { background: ${c.surfaceVariant}; }
 li.screen[data-mode=camera] { background: ${c.tertiaryContainer}; color: ${c.onTertiaryContainer}; }
 li.screen[data-trouble=true] { border-inline-start-color: ${c.error}; }
-li.screen[data-online=false] .screen-state, li.screen[data-trouble=true] .screen-details div:nth-child(-n+2) dd { color: ${c.error}; font-weight: 700; }
+li.screen[data-online=false] .screen-state, li.screen[data-trouble=true] .screen-details span:nth-child(-n+2) { color: ${c.error}; font-weight: 700; }
 .screen-head { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; }
 .screen-name { font-weight: 700; font-size: 1.05rem; }
 .screen-details { display: flex; flex-wrap: wrap; gap: 0 20px; margin: 2px 0 0; font-size: 0.92rem; }
-.screen-details div { display: flex; gap: 4px; }
-.screen-details dt { font-weight: 700; }
-.screen-details dd { margin: 0; }
 .inline-form { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 4px 0; }
 li.none { color: ${c.onSurfaceVariant}; }
 `;

@@ -3,7 +3,12 @@
 const { copyFileSync, mkdirSync } = require('node:fs');
 const path = require('node:path');
 
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 /**
  * @typedef {object} WallDisplayOptions
@@ -137,11 +142,28 @@ const withBannerResource = (config, options) =>
   ]);
 
 /**
+ * The theme the activity starts in (until the app sets its own) would show the template's
+ * placeholder splash picture; a wall in a dark hall gets the app's own dark window background
+ * (`android.backgroundColor`, written as the colour activityBackground) from the first frame.
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withDarkLaunchTheme = (config) =>
+  withAndroidStyles(config, (modConfig) => {
+    modConfig.modResults = AndroidConfig.Styles.assignStylesValue(modConfig.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: '@color/activityBackground',
+    });
+    return modConfig;
+  });
+
+/**
  * Packages the app for unattended wall screens: listed in the TV launcher, eligible as the home
- * app, and kept running through configuration changes.
+ * app, kept running through configuration changes, and dark from its first frame.
  * @type {import('expo/config-plugins').ConfigPlugin<WallDisplayOptions>}
  */
 const withWallDisplay = (config, options) =>
-  withBannerResource(withWallDisplayManifest(config, options), options);
+  withDarkLaunchTheme(withBannerResource(withWallDisplayManifest(config, options), options));
 
 module.exports = { withWallDisplay };

@@ -215,6 +215,23 @@ describe('Android build', () => {
       assert.match(manifest, /android:banner="@drawable\/wall_display_banner"/);
     });
 
+    it('starts dark: the launch theme and the app theme have the black window background', () => {
+      const res = path.join(projectRoot, 'android/app/src/main/res/values');
+      const styles = readFileSync(path.join(res, 'styles.xml'), 'utf8');
+      const colors = readFileSync(path.join(res, 'colors.xml'), 'utf8');
+      assert.match(colors, /<color name="activityBackground">#000000<\/color>/);
+      for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+        const body = new RegExp(
+          `<style name="${theme.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`,
+        ).exec(styles)?.[1];
+        assert.match(
+          body ?? '',
+          /<item name="android:windowBackground">@color\/activityBackground<\/item>/,
+          theme,
+        );
+      }
+    });
+
     it('does not require a touchscreen', () => {
       assert.match(
         manifest,

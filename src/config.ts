@@ -29,6 +29,13 @@ export const mqttUsername: string =
 export const mqttPassword: string =
   process.env.EXPO_PUBLIC_MQTT_PASSWORD || DEMO_MQTT.display.password;
 
+/**
+ * The client id a box with a broker account of its own goes by: its username, so that the
+ * broker's `pattern write <prefix>/status/%u` lets it write its own status and no other. Empty
+ * (the default, for the shared display account): each device makes up an id of its own.
+ */
+export const mqttClientId: string = process.env.EXPO_PUBLIC_MQTT_CLIENT_ID ?? '';
+
 /** The broker topics are `<prefix>/<topic>`, so one broker can serve several deployments. */
 export const mqttTopicPrefix: string =
   process.env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_TOPIC_PREFIX;

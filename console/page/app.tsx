@@ -39,6 +39,9 @@ import { Session, type ConsoleConfig, type LinkState } from './session';
 import { ltr, TEXT } from './texts';
 import { useFleetSummary } from './use_fleet';
 
+/** How long messages gather before they are taken together. */
+const BATCH_MS = 100;
+
 interface Notice {
   text: string;
   kind: 'info' | 'error';
@@ -91,20 +94,32 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
   const [notice, setNotice] = useState<Notice | null>(null);
   const [directory, setDirectory] = useState<Directory>({ mosques: [], error: null });
   const [search, setSearch] = useState('');
-  const [session] = useState(
-    () =>
-      new Session(config, {
-        state: setLink,
-        message(topic, payload) {
+  const [session] = useState(() => {
+    // messages are taken in batches: a fleet's retained statuses arrive by the thousand
+    let queued: [string, string][] = [];
+    const take = () => {
+      const batch = queued;
+      queued = [];
+      fleet.batch(() => {
+        for (const [topic, payload] of batch) {
           const status = topicClientId(topic, prefix, 'status');
           if (status !== null) fleet.takeStatus(status, payload);
           const name = topicClientId(topic, prefix, 'name');
           if (name !== null) fleet.takeName(name, payload);
           const scheduled = scheduleMosque(prefix, topic);
           if (scheduled !== null) schedules.take(scheduled, payload);
-        },
-      }),
-  );
+        }
+      });
+    };
+    return new Session(config, {
+      // the panel, with every mosque of the directory, is drawn in slices too
+      state: (state) => startTransition(() => setLink(state)),
+      message(topic, payload) {
+        if (queued.length === 0) setTimeout(take, BATCH_MS);
+        queued.push([topic, payload]);
+      },
+    });
+  });
 
   const actions = useMemo<ConsoleActions>(() => {
     const say = (text: string, kind: Notice['kind'] = 'info') => setNotice({ text, kind });
@@ -408,14 +423,15 @@ function Panel({
           {TEXT.dropped(summary.droppedCount, last.topicClientId, last.claimed)}
         </p>
       )}
+      {shown.length === 0 && <p id="empty">{TEXT.noMatch}</p>}
+      <MosqueList mosques={shown} fleet={fleet} actions={actions} />
+      {/* after the mosques: the screens come first on the page */}
       <ScheduleSection
         mosqueId={EVERY_DISPLAY}
         title={SCHEDULE_TEXT.allTitle}
         schedules={actions.schedules}
         actions={actions}
       />
-      {shown.length === 0 && <p id="empty">{TEXT.noMatch}</p>}
-      <MosqueList mosques={shown} fleet={fleet} actions={actions} />
     </div>
   );
 }

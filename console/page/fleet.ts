@@ -36,6 +36,15 @@ type Listener = () => void;
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 
+/** A screen before anything is known of it. */
+const unknownScreen = (clientId: string): ScreenEntry => ({
+  clientId,
+  status: null,
+  name: '',
+  offlineSince: null,
+  offlineSeen: false,
+});
+
 export class Fleet {
   private readonly entries = new Map<string, ScreenEntry>();
   /** Client ids by mosque id, each list replaced (never edited) when a screen joins or leaves. */
@@ -50,6 +59,7 @@ export class Fleet {
   dropped: readonly DroppedStatus[] = NO_DROPS;
   droppedCount = 0;
   private summaryCache: ReturnType<Fleet['summary']> | null = null;
+  private pending: Set<Listener> | null = null;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -108,13 +118,7 @@ export class Fleet {
       this.drop({ topicClientId: clientId, claimed: status?.clientId ?? null, at: this.now() });
       return;
     }
-    const base = known ?? {
-      clientId,
-      status: null,
-      name: '',
-      offlineSince: null,
-      offlineSeen: false,
-    };
+    const base = known ?? unknownScreen(clientId);
     const wasOnline = base.status?.online ?? null;
     // the will was left when the display connected: what this console saw last is newer, all
     // but "online"
@@ -138,14 +142,7 @@ export class Fleet {
     const name = readScreenName(payload);
     const known = this.entries.get(clientId);
     if ((known?.name ?? '') === name) return;
-    const base = known ?? {
-      clientId,
-      status: null,
-      name: '',
-      offlineSince: null,
-      offlineSeen: false,
-    };
-    this.put(clientId, known, { ...base, name });
+    this.put(clientId, known, { ...(known ?? unknownScreen(clientId)), name });
   }
 
   clear(): void {
@@ -158,9 +155,11 @@ export class Fleet {
     this.mosqueIdList = NO_IDS;
     this.dropped = NO_DROPS;
     this.droppedCount = 0;
-    for (const id of ids) this.notify(this.screenListeners, id);
-    for (const id of mosques) this.notify(this.mosqueListeners, id);
-    for (const listener of [...this.fleetListeners]) listener();
+    this.batch(() => {
+      for (const id of ids) this.notify(this.screenListeners, id);
+      for (const id of mosques) this.notify(this.mosqueListeners, id);
+      this.notifyFleet();
+    });
   }
 
   subscribeScreen(clientId: string, listener: Listener): () => void {
@@ -204,7 +203,7 @@ export class Fleet {
     }
     if (newMosque) this.mosqueIdList = [...this.mosqueIdList, to!];
     this.notify(this.screenListeners, clientId);
-    if (fleetChanged || newMosque) for (const listener of [...this.fleetListeners]) listener();
+    if (fleetChanged || newMosque) this.notifyFleet();
   }
 
   private setMosque(mosqueId: string, ids: readonly string[]): void {
@@ -218,11 +217,35 @@ export class Fleet {
   private drop(dropped: DroppedStatus): void {
     this.droppedCount += 1;
     this.dropped = [...this.dropped.slice(-(KEPT_DROPS - 1)), dropped];
-    for (const listener of [...this.fleetListeners]) listener();
+    this.notifyFleet();
+  }
+
+  /**
+   * Runs `change` with the listeners told once at its end, each at most once however many of
+   * its messages touched its screen or mosque: a burst of statuses costs one round of renders.
+   */
+  batch(change: () => void): void {
+    if (this.pending) return change();
+    const pending = (this.pending = new Set<Listener>());
+    try {
+      change();
+    } finally {
+      this.pending = null;
+      for (const listener of pending) listener();
+    }
   }
 
   private notify(listeners: Map<string, Set<Listener>>, key: string): void {
-    for (const listener of [...(listeners.get(key) ?? [])]) listener();
+    for (const listener of listeners.get(key) ?? []) this.tell(listener);
+  }
+
+  private notifyFleet(): void {
+    for (const listener of this.fleetListeners) this.tell(listener);
+  }
+
+  private tell(listener: Listener): void {
+    if (this.pending) this.pending.add(listener);
+    else listener();
   }
 }
 

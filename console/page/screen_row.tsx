@@ -108,14 +108,13 @@ export const ScreenRow = memo(function ScreenRow({
           </button>
         </div>
       )}
-      <dl className="screen-details">
+      <p className="screen-details">
         {describeScreen(status).map(([label, value]) => (
-          <div key={label}>
-            <dt>{label}</dt>
-            <dd>{value}</dd>
-          </div>
+          <span key={label}>
+            <b>{label}</b> {value}
+          </span>
         ))}
-      </dl>
+      </p>
     </li>
   );
 });

@@ -2,7 +2,7 @@
  * The app's one MQTT transport, built from the build settings, with the device's client id kept
  * in the preferences store under a key of its own.
  */
-import { mqttPassword, mqttTopicPrefix, mqttUrl, mqttUsername } from '@/config';
+import { mqttClientId, mqttPassword, mqttTopicPrefix, mqttUrl, mqttUsername } from '@/config';
 import { LocalStorage } from './preferences';
 import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
@@ -31,10 +31,12 @@ function randomHex(digits: number): string {
 let clientId: string | null = null;
 
 /**
- * The id this device's session goes by: the stored one, or a new one. It is written back when
- * missing, as after the change-mosque action cleared the whole store, so the next run keeps it.
+ * The id this device's session goes by: the build's own (a box with an account of its own), or
+ * the stored one, or a new one. A new one is written back when missing, as after the change-mosque
+ * action cleared the whole store, so the next run keeps it.
  */
 export function deviceClientId(): string {
+  if (mqttClientId !== '') return mqttClientId;
   const preferences = LocalStorage.getInstance();
   clientId =
     preferences.getString(DeviceKeys.mqttClientId) ?? clientId ?? `md-${randomHex(ID_HEX_DIGITS)}`;
