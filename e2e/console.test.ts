@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
@@ -18,9 +16,10 @@ import {
   E2E_BASE,
   launchBrowser,
   openApp,
+  runSender,
   waitUntil,
 } from './harness';
-import { startMosquitto, type Mosquitto } from './mosquitto';
+import { suiteMosquitto } from './mosquitto';
 
 type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown; cams: string[] };
 
@@ -35,28 +34,9 @@ interface BrokerUnderTest {
 
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 
-/** Runs the sender as the operator would; resolves with its exit code and output. */
-function send(args: string[], broker: BrokerUnderTest): Promise<{ code: number; out: string }> {
-  const { username, password } = broker.sender();
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [
-        require.resolve('tsx/cli'),
-        path.resolve(__dirname, '..', 'scripts', 'send.ts'),
-        ...args,
-        '--mqtt',
-        broker.url(),
-      ],
-      {
-        timeout: 40_000,
-        env: { ...process.env, MQTT_SEND_USERNAME: username, MQTT_SEND_PASSWORD: password },
-      },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? -1) : 0, out: stdout + stderr }),
-    );
-  });
-}
+/** Runs the sender as the operator would, on this broker. */
+const send = (args: string[], broker: BrokerUnderTest) =>
+  runSender(args, broker.url(), broker.sender());
 
 /**
  * The operator's console against the demo network: displays in browsers of their own on mosques
@@ -265,19 +245,12 @@ describe('the operator console on the embedded broker', () => {
 });
 
 describe("the operator console on Debian's Mosquitto", () => {
-  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
-  let mosquitto: Mosquitto;
-  before(async () => {
-    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
-  });
-  after(async () => {
-    await mosquitto?.stop();
-  });
+  const mosquitto = suiteMosquitto();
   const session = demoSession();
   consoleJourney(session, {
     name: 'mosquitto',
     url: () => mosquitto.url,
-    sender: () => sender,
+    sender: () => mosquitto.sender,
     // the web build and the console's settings name the demo's broker: both meet Mosquitto instead
     route: (context) =>
       context.routeWebSocket(/\/mqtt$/, (socket) => bridge(socket, mosquitto.url)),

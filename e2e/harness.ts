@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwrig
 import { WebSocket } from 'ws';
 
 import { startDemoServer, type DemoServer } from '../demo/server';
+import type { Login } from '../src/protocol/broker_settings';
 import { exportWebBuild } from '../scripts/web_build';
 
 /** The port the browser tests' web build talks to; the build bakes it in. */
@@ -151,4 +152,30 @@ export function bridge(socket: WebSocketRoute, url: string): void {
   upstream.on('close', () => void socket.close().catch(() => undefined));
   upstream.on('error', () => void socket.close().catch(() => undefined));
   socket.onClose(() => upstream.close());
+}
+
+/** Runs the sender as the operator would, on the broker at `url`; its exit code and output. */
+export function runSender(
+  args: string[],
+  url: string,
+  { username, password }: Login,
+): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [
+        require.resolve('tsx/cli'),
+        path.resolve(__dirname, '..', 'scripts', 'send.ts'),
+        ...args,
+        '--mqtt',
+        url,
+      ],
+      {
+        timeout: 40_000,
+        env: { ...process.env, MQTT_SEND_USERNAME: username, MQTT_SEND_PASSWORD: password },
+      },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? -1) : 0, out: stdout + stderr }),
+    );
+  });
 }

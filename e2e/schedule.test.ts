@@ -7,7 +7,6 @@
  * and then runs on as usual; the end is reached by moving that clock on to just before it.
  */
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +17,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Login } from '../scripts/publisher';
 import { DEMO_MQTT } from '../src/protocol/broker_settings';
-import { bridge, collectConsole, demoSession, E2E_BASE, openApp, waitUntil } from './harness';
+import {
+  bridge,
+  collectConsole,
+  demoSession,
+  E2E_BASE,
+  openApp,
+  runSender,
+  waitUntil,
+} from './harness';
 import { startMosquitto, type Mosquitto } from './mosquitto';
 
 /** The displays' own zone, not the machine's: the schedule is in the display's local time. */
@@ -51,32 +58,6 @@ function nextMinute(): number {
   return Math.ceil((Date.now() + LEAD_S * 1000) / 60_000) * 60_000;
 }
 
-function send(args: string[], url: string, login: Login): Promise<{ code: number; out: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [
-        require.resolve('tsx/cli'),
-        path.resolve(__dirname, '..', 'scripts', 'send.ts'),
-        'schedule',
-        ...args,
-        '--mqtt',
-        url,
-      ],
-      {
-        timeout: 40_000,
-        env: {
-          ...process.env,
-          MQTT_SEND_USERNAME: login.username,
-          MQTT_SEND_PASSWORD: login.password,
-        },
-      },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? -1) : 0, out: stdout + stderr }),
-    );
-  });
-}
-
 /** Writes mosque `id`'s schedule through the sender CLI: one dated window of one minute. */
 async function sendWindow(id: string, start: number, url: string, login: Login): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'schedule-e2e-'));
@@ -85,7 +66,7 @@ async function sendWindow(id: string, start: number, url: string, login: Login):
   const windows = [{ date: from.date, start: from.time, end: wall(start + 60_000).time }];
   writeFileSync(file, JSON.stringify({ windows }));
   try {
-    const run = await send(['--id', id, '--file', file], url, login);
+    const run = await runSender(['schedule', '--id', id, '--file', file], url, login);
     assert.equal(run.code, 0, run.out);
   } finally {
     rmSync(dir, { recursive: true, force: true });

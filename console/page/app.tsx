@@ -423,14 +423,15 @@ function Panel({
           {TEXT.dropped(summary.droppedCount, last.topicClientId, last.claimed)}
         </p>
       )}
+      {shown.length === 0 && <p id="empty">{TEXT.noMatch}</p>}
+      <MosqueList mosques={shown} fleet={fleet} actions={actions} />
+      {/* after the mosques: the screens come first on the page */}
       <ScheduleSection
         mosqueId={EVERY_DISPLAY}
         title={SCHEDULE_TEXT.allTitle}
         schedules={actions.schedules}
         actions={actions}
       />
-      {shown.length === 0 && <p id="empty">{TEXT.noMatch}</p>}
-      <MosqueList mosques={shown} fleet={fleet} actions={actions} />
     </div>
   );
 }

@@ -67,7 +67,8 @@ export class DisplaySchedule {
     } else {
       this.refused[source] = null;
       this.windows[source] = reading.schedule?.windows ?? [];
-      this.keep({ ...this.kept, [source]: payload });
+      // the broker sends the same retained schedule again on every reconnection
+      if (this.kept[source] !== payload) this.keep({ ...this.kept, [source]: payload });
     }
     this.apply();
   }

@@ -1,0 +1,43 @@
+import { readSchedule } from '@/protocol/schedule';
+import { scheduleAt } from '@/protocol/schedule_time';
+
+import { nextChangeText, windowText } from './schedule_texts';
+
+const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+
+function windowsOf(windows: unknown[]) {
+  const reading = readSchedule(JSON.stringify({ windows }));
+  if (!reading.ok || !reading.schedule) throw new Error('bad fixture');
+  return reading.schedule.windows;
+}
+
+describe('the console’s words for a schedule', () => {
+  const windows = windowsOf([
+    { days: ['fri'], start: '12:15', end: '13:15' },
+    { date: '2027-03-09', start: '21:00', end: '01:00', nextDay: true, cams: ['https://c/1'] },
+  ]);
+
+  it.each([
+    // local times: the console reads the schedule in its own zone, as the displays do
+    [
+      'a day before the Friday window',
+      new Date(2027, 2, 4, 12),
+      'الكاميرا من 12:15 إلى 13:15 الجمعة',
+    ],
+    ['inside it', new Date(2027, 2, 5, 12, 40), 'الكاميرا الآن، حتى 13:15 (الجمعة)'],
+    [
+      'before the dated one, after the last Friday before it',
+      new Date(2027, 2, 6, 9),
+      'الكاميرا من 21:00 إلى 01:00 من اليوم التالي الثلاثاء 2027-03-09',
+    ],
+  ])('names the next change %s', (_, at, text) => {
+    expect(plain(nextChangeText(scheduleAt(windows, at.getTime())))).toBe(text);
+  });
+
+  it('lists each window with its days, times and cameras', () => {
+    expect(windows.map((window) => plain(windowText(window)))).toEqual([
+      'كل الجمعة من 12:15 إلى 13:15 (كاميرات المسجد)',
+      '2027-03-09 من 21:00 إلى 01:00 من اليوم التالي (https://c/1)',
+    ]);
+  });
+});
