@@ -6,9 +6,10 @@ import { after, before, describe, it } from 'node:test';
 import { connect, connectAsync, type MqttClient } from 'mqtt';
 
 import { createMqttTransport, type MqttTransport } from '@/platform/push_mqtt_transport';
-import { DEMO_MQTT } from '@/protocol/broker_settings';
+import { DEMO_MQTT, type Login } from '@/protocol/broker_settings';
 import { commandTopic, statusFilter, statusTopic } from '@/protocol/topics';
 
+import { startDemoServer, type DemoServer } from '../demo/server';
 import { connectPublisher } from '../scripts/publisher';
 import { waitUntil } from './harness';
 import { startMosquitto, type Mosquitto } from './mosquitto';
@@ -43,6 +44,49 @@ function listeningAddresses(port: number): string[] {
       .filter((fields) => fields[1]?.endsWith(`:${hexPort}`) && fields[3] === '0A')
       .map((fields) => fields[1]!.split(':')[0]!),
   );
+}
+
+/** 200 screens leave their retained status, then a console logs in and must be sent all of them. */
+async function consoleSeesEveryStatus(url: string, sender: Login): Promise<void> {
+  const SCREENS = 200;
+  // each screen writes its own status under its own client id, as the ACL demands
+  for (let i = 0; i < SCREENS; i += 20) {
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, j) => {
+        const clientId = `md-fleet-${i + j}`;
+        const screen = await connectAsync(url, {
+          ...DEMO_MQTT.display,
+          clientId,
+          protocolVersion: 4,
+          reconnectPeriod: 0,
+        });
+        const status = { online: true, clientId, mosqueId: String(i + j) };
+        await screen.publishAsync(statusTopic(PREFIX, clientId), JSON.stringify(status), {
+          qos: 1,
+          retain: true,
+        });
+        await screen.endAsync();
+      }),
+    );
+  }
+
+  // the console's own subscription: the sender's account, the status filter at QoS 1
+  const seen = new Set<string>();
+  let console_: MqttClient | null = null;
+  try {
+    console_ = await connectAsync(url, {
+      ...sender,
+      protocolVersion: 4,
+      clean: true,
+      reconnectPeriod: 0,
+    });
+    console_.on('message', (topic) => seen.add(topic));
+    await console_.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await waitUntil(() => seen.size === SCREENS, `every one of ${SCREENS} statuses`);
+    assert.equal(seen.size, SCREENS);
+  } finally {
+    await console_?.endAsync();
+  }
 }
 
 describe('Mosquitto with the documented settings', () => {
@@ -86,45 +130,19 @@ describe('Mosquitto with the documented settings', () => {
     }
   });
 
-  it('hands a console that logs in every one of 200 retained statuses', async () => {
-    const SCREENS = 200;
-    // each screen writes its own status under its own client id, as the ACL demands
-    for (let i = 0; i < SCREENS; i += 20) {
-      await Promise.all(
-        Array.from({ length: 20 }, async (_, j) => {
-          const clientId = `md-fleet-${i + j}`;
-          const screen = await connectAsync(mosquitto.url, {
-            ...DEMO_MQTT.display,
-            clientId,
-            protocolVersion: 4,
-            reconnectPeriod: 0,
-          });
-          const status = { online: true, clientId, mosqueId: String(i + j) };
-          await screen.publishAsync(statusTopic(PREFIX, clientId), JSON.stringify(status), {
-            qos: 1,
-            retain: true,
-          });
-          await screen.endAsync();
-        }),
-      );
-    }
+  it('hands a console that logs in every one of 200 retained statuses', () =>
+    consoleSeesEveryStatus(mosquitto.url, sender));
+});
 
-    // the console's own subscription: the sender's account, the status filter at QoS 1
-    const seen = new Set<string>();
-    let console_: MqttClient | null = null;
-    try {
-      console_ = await connectAsync(mosquitto.url, {
-        ...sender,
-        protocolVersion: 4,
-        clean: true,
-        reconnectPeriod: 0,
-      });
-      console_.on('message', (topic) => seen.add(topic));
-      await console_.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
-      await waitUntil(() => seen.size === SCREENS, `every one of ${SCREENS} statuses`);
-      assert.equal(seen.size, SCREENS);
-    } finally {
-      await console_?.endAsync();
-    }
+describe('the demo broker', () => {
+  let server: DemoServer;
+  before(async () => {
+    server = await startDemoServer({ port: 0, pagePort: 0 });
   });
+  after(async () => {
+    await server?.close();
+  });
+
+  it('hands a console that logs in every one of 200 retained statuses', () =>
+    consoleSeesEveryStatus(server.mqttUrl, server.mqtt.sender));
 });
