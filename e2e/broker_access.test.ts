@@ -18,7 +18,7 @@ import {
   statusTopic,
 } from '../src/protocol/topics';
 import { waitUntil } from './harness';
-import { startMosquitto, type Mosquitto } from './mosquitto';
+import { suiteMosquitto } from './mosquitto';
 
 const PREFIX = 'mosque-display';
 const COMMANDS = commandTopic(PREFIX);
@@ -225,13 +225,10 @@ describe('status access on the embedded broker', () => {
 });
 
 describe("status access on Debian's Mosquitto, with the README's ACL", () => {
-  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
-  let mosquitto: Mosquitto;
-  before(async () => {
-    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
+  const mosquitto = suiteMosquitto();
+  statusAccess({
+    url: () => mosquitto.url,
+    display: DEMO_MQTT.display,
+    sender: () => mosquitto.sender,
   });
-  after(async () => {
-    await mosquitto?.stop();
-  });
-  statusAccess({ url: () => mosquitto.url, display: DEMO_MQTT.display, sender: () => sender });
 });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
@@ -20,7 +19,7 @@ import {
   runSender,
   waitUntil,
 } from './harness';
-import { startMosquitto, type Mosquitto } from './mosquitto';
+import { suiteMosquitto } from './mosquitto';
 
 type DirectoryRecord = Record<string, unknown> & { app_masjid_id: unknown; cams: string[] };
 
@@ -246,19 +245,12 @@ describe('the operator console on the embedded broker', () => {
 });
 
 describe("the operator console on Debian's Mosquitto", () => {
-  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
-  let mosquitto: Mosquitto;
-  before(async () => {
-    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
-  });
-  after(async () => {
-    await mosquitto?.stop();
-  });
+  const mosquitto = suiteMosquitto();
   const session = demoSession();
   consoleJourney(session, {
     name: 'mosquitto',
     url: () => mosquitto.url,
-    sender: () => sender,
+    sender: () => mosquitto.sender,
     // the web build and the console's settings name the demo's broker: both meet Mosquitto instead
     route: (context) =>
       context.routeWebSocket(/\/mqtt$/, (socket) => bridge(socket, mosquitto.url)),

@@ -11,7 +11,10 @@ import { createServer, connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
-import type { Login } from '@/protocol/broker_settings';
+import { randomBytes } from 'node:crypto';
+import { after, before } from 'node:test';
+
+import { DEMO_MQTT, type Login } from '@/protocol/broker_settings';
 
 import { waitUntil } from './harness';
 
@@ -165,5 +168,27 @@ export async function startMosquitto(options: {
       await halt();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Mosquitto for one suite, with the demo's display account and a sender of a fresh password:
+ * started before the suite's tests and stopped after them.
+ */
+export function suiteMosquitto(): { readonly url: string; readonly sender: Login } {
+  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
+  let mosquitto: Mosquitto | undefined;
+  before(async () => {
+    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
+  });
+  after(async () => {
+    await mosquitto?.stop();
+  });
+  return {
+    get url() {
+      if (!mosquitto) throw new Error('Mosquitto is not started yet');
+      return mosquitto.url;
+    },
+    sender,
   };
 }

@@ -1,22 +1,10 @@
 import type { CameraState, DisplayStatus } from '@/protocol/status';
 
+import { sampleStatus } from '../test/status_fixture';
+
 import { isAddressed, outcomeOf, type Outcome } from './screen_reports';
 
-const screen = (fields: Partial<DisplayStatus> = {}): DisplayStatus => ({
-  online: true,
-  clientId: 'md-1',
-  mosqueId: '5',
-  mosqueName: 'مسجد',
-  mode: 'page',
-  camera: null,
-  page: { state: 'shown', error: null },
-  lastPageLoad: null,
-  version: '1.0.0',
-  platform: 'web',
-  screen: { width: 1280, height: 720 },
-  schedule: null,
-  ...fields,
-});
+const screen = sampleStatus;
 const CAM_1 = 'http://cam/a';
 const CAM_2 = 'http://cam/b';
 const cams = JSON.stringify([CAM_1, CAM_2]);

@@ -1,23 +1,11 @@
 import type { DisplayStatus } from '@/protocol/status';
 
+import { sampleStatus } from '../../test/status_fixture';
+
 import { planPlayAll } from './commands';
 import { Fleet } from './fleet';
 
-const status = (fields: Partial<DisplayStatus> = {}): DisplayStatus => ({
-  online: true,
-  clientId: 'md-1',
-  mosqueId: '5',
-  mosqueName: 'مسجد التقوى',
-  mode: 'page',
-  camera: null,
-  page: { state: 'shown', error: null },
-  lastPageLoad: null,
-  version: '1.0.0',
-  platform: 'web',
-  screen: { width: 1280, height: 720 },
-  schedule: null,
-  ...fields,
-});
+const status = sampleStatus;
 const text = (fields: Partial<DisplayStatus> = {}) => JSON.stringify(status(fields));
 
 describe('the fleet as the console keeps it', () => {

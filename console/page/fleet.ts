@@ -36,6 +36,15 @@ type Listener = () => void;
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 
+/** A screen before anything is known of it. */
+const unknownScreen = (clientId: string): ScreenEntry => ({
+  clientId,
+  status: null,
+  name: '',
+  offlineSince: null,
+  offlineSeen: false,
+});
+
 export class Fleet {
   private readonly entries = new Map<string, ScreenEntry>();
   /** Client ids by mosque id, each list replaced (never edited) when a screen joins or leaves. */
@@ -109,13 +118,7 @@ export class Fleet {
       this.drop({ topicClientId: clientId, claimed: status?.clientId ?? null, at: this.now() });
       return;
     }
-    const base = known ?? {
-      clientId,
-      status: null,
-      name: '',
-      offlineSince: null,
-      offlineSeen: false,
-    };
+    const base = known ?? unknownScreen(clientId);
     const wasOnline = base.status?.online ?? null;
     // the will was left when the display connected: what this console saw last is newer, all
     // but "online"
@@ -139,14 +142,7 @@ export class Fleet {
     const name = readScreenName(payload);
     const known = this.entries.get(clientId);
     if ((known?.name ?? '') === name) return;
-    const base = known ?? {
-      clientId,
-      status: null,
-      name: '',
-      offlineSince: null,
-      offlineSeen: false,
-    };
-    this.put(clientId, known, { ...base, name });
+    this.put(clientId, known, { ...(known ?? unknownScreen(clientId)), name });
   }
 
   clear(): void {
