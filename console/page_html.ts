@@ -52,6 +52,10 @@ li.screen[data-online=false] .screen-state, li.screen[data-trouble=true] .screen
 .screen-name { font-weight: 700; font-size: 1.05rem; }
 .screen-details { display: flex; flex-wrap: wrap; gap: 0 20px; margin: 2px 0 0; font-size: 0.92rem; }
 .inline-form { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; margin: 4px 0; }
+.schedule h3 { font-size: 1rem; margin: 8px 0 4px; }
+.schedule-form fieldset { display: flex; flex-wrap: wrap; gap: 4px 18px; align-items: center; }
+.schedule-form fieldset label, .schedule-form label:has(input[type=checkbox]) { font-weight: 400; white-space: nowrap; }
+.schedule-hint { flex-basis: 100%; margin: 0; color: ${c.onSurfaceVariant}; }
 li.none { color: ${c.onSurfaceVariant}; }
 `;
 

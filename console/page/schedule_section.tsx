@@ -236,11 +236,13 @@ export function ScheduleSection({
               onChange={(event) => set({ date: event.target.value })}
             />
           </fieldset>
+          <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
           <label>
             {SCHEDULE_TEXT.start}
             <input
               name="start"
               dir="ltr"
+              placeholder="12:15"
               inputMode="numeric"
               value={draft.start}
               onChange={(event) => set({ start: event.target.value })}
@@ -251,6 +253,7 @@ export function ScheduleSection({
             <input
               name="end"
               dir="ltr"
+              placeholder="13:15"
               inputMode="numeric"
               value={draft.end}
               onChange={(event) => set({ end: event.target.value })}
