@@ -137,14 +137,19 @@ const takeOverProblems: string[] = [];
  * Once the app has started: the one frame in the page is the one index.html made, and the page's
  * document was asked for once (`documentRequests`).
  */
-async function checkTakeOver(page: Page, documentRequests: () => number): Promise<void> {
-  await page.waitForFunction(
+/** The app has started and taken index.html's frame over. */
+function appStarted(page: Page): Promise<unknown> {
+  return page.waitForFunction(
     () =>
       document.getElementById('boot-frame') === null &&
       (document.getElementById('root')?.childElementCount ?? 0) > 0,
     null,
     { timeout: 60_000 },
   );
+}
+
+async function checkTakeOver(page: Page, documentRequests: () => number): Promise<void> {
+  await appStarted(page);
   // A second load, if the app were to start one, goes out as soon as the app holds the frame.
   await page.waitForTimeout(500);
   const frames = await page.evaluate(() => ({
@@ -180,6 +185,9 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
     if (temperature !== 'cold') {
       await page.goto(urlOf(target));
       await shownAt(page);
+      // A kiosk reloads a display that has started, not one still starting: the app's code
+      // comes only once the page is shown.
+      if (target === 'display') await appStarted(page);
       if (temperature === 'new tab') {
         await page.close();
         page = await context.newPage();
