@@ -39,6 +39,8 @@ module.exports = defineConfig([
       'ios/*',
       '.expo/*',
       'bench/results/*',
+      // written by npm run boot-page, minified
+      'public/boot_page.js',
       '**/*.json',
     ],
   },

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { before, describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
@@ -125,5 +127,91 @@ describe('the boot page, built from the app’s rules', () => {
     await page.waitForTimeout(1_000);
     assert.deepEqual(asked.map((request) => request.resourceType()).sort(), ['document', 'fetch']);
     await page.close();
+  });
+
+  it('with a stored page, fetches the app’s code only after the page frame’s load event', async () => {
+    const page = await newPage();
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const marks = { frameLoaded: -1 };
+      (window as unknown as { marks: typeof marks }).marks = marks;
+      // a load event does not bubble, but passes the document on its way down to the frame
+      document.addEventListener(
+        'load',
+        (event) => {
+          if (event.target instanceof HTMLIFrameElement && marks.frameLoaded < 0) {
+            marks.frameLoaded = performance.now();
+          }
+        },
+        true,
+      );
+    });
+    await openApp(page, choiceOf(1));
+    await ui.display(page).waitFor();
+    const { frameLoaded, appCode } = await page.evaluate(() => ({
+      frameLoaded: (window as unknown as { marks: { frameLoaded: number } }).marks.frameLoaded,
+      appCode: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/_expo\/static\/js\/web\/index-/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    assert.ok(frameLoaded > 0, 'the page frame loaded');
+    // nor does a display that shows its page fetch the camera view's code
+    const cameraCode = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((entry) => /camera_screen-/.test(entry.name)),
+    );
+    assert.deepEqual(cameraCode, []);
+    assert.equal(appCode.length, 1);
+    assert.ok(
+      appCode[0]! > frameLoaded,
+      `app code asked at ${appCode[0]} ms, frame loaded at ${frameLoaded} ms`,
+    );
+    await page.close();
+  });
+
+  it('still starts the app, its page opened first, where inline scripts are refused', async () => {
+    // The app as a deployment might serve it, with a policy that refuses every inline script: a
+    // server of the test's own in front of the demo's (a response the browser test fulfils
+    // itself counts as coming from outside this machine, which the page's check may not reach).
+    const upstream = new URL(session.server.url);
+    const strict = createServer((request, response) => {
+      const forwarded = httpRequest(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          path: request.url,
+          headers: request.headers,
+        },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, {
+            ...answer.headers,
+            'content-security-policy': "script-src 'self'",
+          });
+          answer.pipe(response);
+        },
+      );
+      forwarded.on('error', () => response.destroy());
+      request.pipe(forwarded);
+    });
+    await new Promise<void>((resolve) => strict.listen(0, '127.0.0.1', resolve));
+    const { port } = strict.address() as AddressInfo;
+    const page = await newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    try {
+      await openApp(page, choiceOf(1), `http://127.0.0.1:${port}/`);
+      await ui.display(page).waitFor();
+      await ui.pageFrame(page).locator('#mosque-name').waitFor();
+      assert.ok(
+        errors.some((error) => error.includes('Content Security Policy')),
+        'the inline script was refused',
+      );
+    } finally {
+      await page.close();
+      strict.closeAllConnections();
+      await new Promise((resolve) => strict.close(resolve));
+    }
   });
 });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { connectAsync } from 'mqtt';
@@ -19,7 +18,7 @@ import {
   waitUntil,
   type DemoSession,
 } from './harness';
-import { startMosquitto, type Mosquitto } from './mosquitto';
+import { suiteMosquitto } from './mosquitto';
 
 const TOPIC = commandTopic(DEMO_MQTT.topicPrefix);
 /** The broker address the browser tests' build is made with; the test routes it to its broker. */
@@ -193,18 +192,11 @@ describe('a retained command through the embedded broker', () => {
 });
 
 describe("a retained command through Debian's Mosquitto", () => {
-  const sender = { username: 'sender', password: randomBytes(12).toString('hex') };
-  let mosquitto: Mosquitto;
-  before(async () => {
-    mosquitto = await startMosquitto({ display: DEMO_MQTT.display, sender });
-  });
-  after(async () => {
-    await mosquitto?.stop();
-  });
+  const mosquitto = suiteMosquitto();
   const session = demoSession();
   retainedCommandJourney(session, {
     url: () => mosquitto.url,
-    sender: () => sender,
+    sender: () => mosquitto.sender,
     keepsRetainedCommands: true,
   });
 });

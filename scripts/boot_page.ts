@@ -8,10 +8,21 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { BOOT_SCRIPT_FILE } from '../src/protocol/boot_page';
+
 const ROOT = path.resolve(__dirname, '..');
 export const INDEX_HTML = path.join(ROOT, 'public', 'index.html');
 
+export const BOOT_FILE = path.join(ROOT, 'public', BOOT_SCRIPT_FILE);
+
 const SCRIPT = /(<script id="boot-page">)[\s\S]*?(<\/script>)/;
+
+/**
+ * Where the build writes the app's script tags: its first "</body>", in a comment at the end of
+ * the boot script, so that the browser neither fetches nor runs them until the script adds them.
+ * The script itself holds neither "<!--" nor "</body>", which would move them elsewhere.
+ */
+const APP_SCRIPTS_MARK = '/*<!--</body>-->*/';
 
 /** The boot script as index.html carries it: one small file, run before the app's bundle. */
 export async function bootPageScript(): Promise<string> {
@@ -29,20 +40,29 @@ export async function bootPageScript(): Promise<string> {
     define: { 'process.env': '{}' },
     logLevel: 'silent',
   });
-  return result.outputFiles[0]!.text.trim();
+  const script = result.outputFiles[0]!.text.trim();
+  if (/<!--|<\/body|<\/script/i.test(script)) {
+    throw new Error('the boot script spells "<!--", "</body>" or "</script>"');
+  }
+  return script;
 }
 
 /** `html` with `script` as its boot script. */
 export function withBootScript(html: string, script: string): string {
   if (!SCRIPT.test(html)) throw new Error('index.html has no <script id="boot-page">');
   // a function, so that "$" in the script is taken as it is
-  return html.replace(SCRIPT, (_match, open: string, close: string) => open + script + close);
+  return html.replace(
+    SCRIPT,
+    (_match, open: string, close: string) => open + script + APP_SCRIPTS_MARK + close,
+  );
 }
 
 async function main(): Promise<void> {
   const html = readFileSync(INDEX_HTML, 'utf8');
-  writeFileSync(INDEX_HTML, withBootScript(html, await bootPageScript()));
-  console.log(`boot script written into ${path.relative(process.cwd(), INDEX_HTML)}`);
+  const script = await bootPageScript();
+  writeFileSync(INDEX_HTML, withBootScript(html, script));
+  writeFileSync(BOOT_FILE, `${script}\n`);
+  console.log(`boot script written into ${path.relative(process.cwd(), INDEX_HTML)} and beside it`);
 }
 
 if (require.main === module) {

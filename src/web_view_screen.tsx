@@ -7,7 +7,6 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraScreen } from '@/camera_screen';
 import type { StoredChoice } from '@/data/services/chosen_mosque';
 import { backAction } from '@/platform/back_action';
 import { connectivity } from '@/platform/connectivity';
@@ -22,6 +21,7 @@ import {
   openedMenu,
   type MenuState,
 } from '@/web_view_screen/display_menu';
+import { CameraSlot } from '@/web_view_screen/camera_slot';
 import { showsCamera } from '@/web_view_screen/display_reducer';
 import { DisplayState } from '@/web_view_screen/display_state';
 import { allowNavigation } from '@/web_view_screen/navigation_filter';
@@ -103,7 +103,7 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
       {showCamera && (
         <View style={StyleSheet.absoluteFill}>
           {/* A new first address is a new view with a new player; the same one keeps its stream. */}
-          <CameraScreen
+          <CameraSlot
             key={`${facts.cameraGeneration} ${cameraUrl}`}
             url={cameraUrl}
             onReport={(state, error) =>

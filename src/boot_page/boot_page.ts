@@ -4,12 +4,22 @@
  * this very frame over when it starts (moving it keeps its document, so nothing loads twice) and
  * takes the check of the page server over with it. It decides with the app's own rules: the same
  * link check, the same reading of `is_web`, the same frame and the same navigation filter, which
- * watches the page from its first load. `npm run boot-page` writes it into public/index.html.
+ * watches the page from its first load. Only then does it fetch the app's code, so that nothing
+ * of the app competes with the page's first load. `npm run boot-page` writes it into
+ * public/index.html, and beside it as a file for where inline scripts are refused.
  */
 import { storedIsWeb } from '@/data/services/stored_record';
 import { newPageFrame, pageProblem, watchFrame } from '@/platform/page_frame.web';
 import { checkLoadableLink } from '@/platform/uri';
-import { BOOT_FRAME_ID, BootMarks, CHECK_GOOD, CHECKED_EVENT } from '@/protocol/boot_page';
+import {
+  BOOT_FRAME_ID,
+  BOOT_SCRIPT_ID,
+  BootMarks,
+  CHECK_GOOD,
+  CHECKED_EVENT,
+  RAN_MARK,
+  START_DEADLINE_MS,
+} from '@/protocol/boot_page';
 import { StorageKeys } from '@/protocol/storage_keys';
 import { allowNavigation } from '@/web_view_screen/navigation_filter';
 
@@ -27,7 +37,7 @@ function pageToOpen(): string | null {
   }
 }
 
-function openPage(link: string): void {
+function openPage(link: string): HTMLIFrameElement {
   const frame = newPageFrame();
   frame.id = BOOT_FRAME_ID;
   frame.dataset[BootMarks.link] = link;
@@ -49,8 +59,55 @@ function openPage(link: string): void {
   });
   frame.src = link;
   document.body.appendChild(frame);
+  return frame;
 }
 
-const link = pageToOpen();
-// Taking the frame over moves it with its document, which only Element.moveBefore does.
-if (link !== null && 'moveBefore' in Element.prototype) openPage(link);
+/**
+ * The app's script tags, as the build wrote them into the boot script's element: inside a
+ * comment of the script there, where the browser neither runs nor fetches them.
+ */
+function appScripts(element: HTMLElement): string[] {
+  const sources: string[] = [];
+  // whole tags only: the script's own text spells the pattern with an escaped slash
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const text = element.textContent ?? '';
+  for (let match = tag.exec(text); match; match = tag.exec(text)) sources.push(match[1]!);
+  return sources;
+}
+
+function startApp(element: HTMLElement): void {
+  for (const src of appScripts(element)) {
+    const script = document.createElement('script');
+    script.src = src;
+    // run in the order the build wrote them
+    script.async = false;
+    document.body.appendChild(script);
+  }
+}
+
+/** Once the page has loaded and been drawn, or by the deadline, whichever comes first. */
+function afterLoad(frame: HTMLIFrameElement, then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  setTimeout(once, Math.max(0, START_DEADLINE_MS - performance.now()));
+  frame.addEventListener('load', () => requestAnimationFrame(() => setTimeout(once, 0)), {
+    once: true,
+  });
+}
+
+const element = document.getElementById(BOOT_SCRIPT_ID);
+// The file runs too, after the inline script, where that one has already done everything.
+if (element !== null && element.dataset[RAN_MARK] !== 'true') {
+  element.dataset[RAN_MARK] = 'true';
+  const link = pageToOpen();
+  // Taking the frame over moves it with its document, which only Element.moveBefore does.
+  if (link !== null && 'moveBefore' in Element.prototype) {
+    afterLoad(openPage(link), () => startApp(element));
+  } else {
+    startApp(element);
+  }
+}

@@ -38,9 +38,9 @@ function checkResult(frame: HTMLIFrameElement): Promise<PageFailure | null> {
 }
 
 /**
- * The bundle arrives while the page in the frame loads, and both run on one thread when the page
- * is of the same site; so the app's modules run only once the page has loaded and the frame after
- * its load has been drawn.
+ * index.html's script fetches the bundle once the page in the frame has loaded; where the bundle
+ * came earlier anyway (named by an index.html of another make), the app's modules still run only
+ * once the page has loaded and the frame after its load has been drawn, or by the deadline.
  */
 export const bootFrame = {
   afterFirstPage(start) {
@@ -56,7 +56,8 @@ export const bootFrame = {
       clearTimeout(deadline);
       start();
     };
-    const deadline = setTimeout(startOnce, START_DEADLINE_MS);
+    // the deadline counts from the opening of index.html, whose script fetched this code
+    const deadline = setTimeout(startOnce, Math.max(0, START_DEADLINE_MS - performance.now()));
     frame.addEventListener('load', () => requestAnimationFrame(() => setTimeout(startOnce, 0)), {
       once: true,
     });

@@ -17,8 +17,20 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 /** What a page in a frame may use beyond that. */
 export const FRAME_ALLOW = 'autoplay; fullscreen';
 
-/** The app starts by then even while the page is still loading, or the window is hidden. */
+/**
+ * The app's code is fetched and started by then, counted from the opening of index.html, even
+ * while the page is still loading or the window is hidden.
+ */
 export const START_DEADLINE_MS = 2_000;
+
+/** The id of index.html's boot script element, which also holds the app's script tags. */
+export const BOOT_SCRIPT_ID = 'boot-page';
+
+/**
+ * The same boot script as a file, which index.html also names: where a Content-Security-Policy
+ * refuses inline scripts, this one still runs and starts the app.
+ */
+export const BOOT_SCRIPT_FILE = 'boot_page.js';
 
 /**
  * The boot frame's marks (data attributes): the link it was sent to, that it has loaded, and the
@@ -31,6 +43,9 @@ export const BootMarks = {
   check: 'check',
   checkStatus: 'checkStatus',
 } as const;
+
+/** Set on the boot script element once the boot script has run, inline or from its file. */
+export const RAN_MARK = 'ran';
 
 /** The check's mark when the page server answered well. */
 export const CHECK_GOOD = 'good';
