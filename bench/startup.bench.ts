@@ -200,7 +200,10 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
 /** The scripts index.html names: what a browser fetches and runs before anything shows. */
 function entryBundle(): { files: string[]; bytes: number; gzipBytes: number } {
   const html = readFileSync(path.join(BENCH_APP_DIR, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  // whole tags: the boot script's own text spells the pattern, with an escaped slash
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g)].map(
+    (match) => match[1]!,
+  );
   let bytes = 0;
   let gzipBytes = 0;
   for (const file of files) {
