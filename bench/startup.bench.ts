@@ -18,7 +18,7 @@
  *
  * Set BENCH_REUSE_BUILD=1 to skip the web export when the build is current.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -215,14 +215,14 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
 
 /**
  * The scripts index.html names: what a browser fetches and runs at start (with a stored page,
- * once that page has loaded). The boot script's own text holds a pattern of such a tag, which
- * names no file.
+ * once that page has loaded and been shown).
  */
 function entryBundle(): { files: string[]; bytes: number; gzipBytes: number } {
   const html = readFileSync(path.join(BENCH_APP_DIR, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
-    .map((match) => match[1]!)
-    .filter((file) => existsSync(path.join(BENCH_APP_DIR, file.replace(/^\//, ''))));
+  // whole tags: the boot script's own text spells the pattern, with an escaped slash
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g)].map(
+    (match) => match[1]!,
+  );
   let bytes = 0;
   let gzipBytes = 0;
   for (const file of files) {

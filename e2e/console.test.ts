@@ -17,6 +17,7 @@ import {
   launchBrowser,
   openApp,
   runSender,
+  storedChoice,
   waitUntil,
 } from './harness';
 import { suiteMosquitto } from './mosquitto';
@@ -65,11 +66,7 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     const page = await context.newPage();
     const log = collectConsole(page);
     const record = directory.find((entry) => String(entry.app_masjid_id) === id)!;
-    await openApp(page, {
-      mosque_id: id,
-      link: `${session.server.pageBaseUrl}${id}/`,
-      mosque_data: JSON.stringify(record),
-    });
+    await openApp(page, storedChoice(record, session.server.pageBaseUrl));
     await page.frameLocator('iframe').locator('#mosque-name').waitFor();
     displays.set(id, { context, page, log });
   }

@@ -111,6 +111,15 @@ export async function openApp(
   await page.goto(url);
 }
 
+/** What the chooser stores for a directory record: its id, its page link, the record itself. */
+export function storedChoice(
+  record: Record<string, unknown>,
+  pageBaseUrl: string,
+): Record<string, string> {
+  const id = String(record.app_masjid_id);
+  return { mosque_id: id, link: `${pageBaseUrl}${id}/`, mosque_data: JSON.stringify(record) };
+}
+
 export interface DemoSession {
   browser: Browser;
   server: DemoServer;

@@ -24,6 +24,7 @@ import {
   E2E_BASE,
   openApp,
   runSender,
+  storedChoice,
   waitUntil,
 } from './harness';
 import { startMosquitto, type Mosquitto } from './mosquitto';
@@ -100,11 +101,7 @@ async function openDisplay(
     unknown
   >[];
   const record = records.find((entry) => String(entry.app_masjid_id) === id)!;
-  await openApp(page, {
-    mosque_id: id,
-    link: `${session.server.pageBaseUrl}${id}/`,
-    mosque_data: JSON.stringify(record),
-  });
+  await openApp(page, storedChoice(record, session.server.pageBaseUrl));
   await page.frameLocator('iframe').locator('#mosque-name').waitFor();
   return { context, page, log };
 }
@@ -119,9 +116,8 @@ const scheduleLines = (display: Display) =>
   );
 
 /** From the window's start to its end on the display's clock, no command sent. */
-async function throughTheWindow(display: Display, start: number, during?: () => Promise<void>) {
+async function throughTheWindow(display: Display, start: number) {
   await waitUntil(() => showsCamera(display.page), 'the camera at the window start', 30_000);
-  await during?.();
   assert.ok(
     (await display.page.evaluate(() => Date.now())) < start + 60_000,
     'still inside the window',

@@ -1,7 +1,10 @@
 import { readSchedule } from '@/protocol/schedule';
 import { scheduleAt } from '@/protocol/schedule_time';
 
+import { sampleStatus } from '../../test/status_fixture';
+
 import { nextChangeText, windowText } from './schedule_texts';
+import { describeScreen } from './texts';
 
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 
@@ -39,5 +42,23 @@ describe('the console’s words for a schedule', () => {
       'كل الجمعة من 12:15 إلى 13:15 (كاميرات المسجد)',
       '2027-03-09 من 21:00 إلى 01:00 من اليوم التالي (https://c/1)',
     ]);
+  });
+});
+
+describe('a screen’s schedule in its report', () => {
+  it.each([
+    [{ active: true, clockWrong: false, refused: null }, 'نافذة مجدولة جارية'],
+    [
+      { active: false, clockWrong: true, refused: 'not valid JSON' },
+      'لا نافذة مجدولة الآن؛ ساعة الجهاز خاطئة: لا يُطبَّق الجدول؛ رفضت آخر جدول: not valid JSON',
+    ],
+  ])('says %j', (schedule, line) => {
+    const lines = describeScreen(sampleStatus({ schedule }));
+    expect(lines.map(([label, value]) => [label, plain(value)])).toContainEqual(['الجدول:', line]);
+  });
+
+  it('says nothing of a schedule for a screen built before schedules', () => {
+    const labels = describeScreen(sampleStatus({ schedule: null })).map(([label]) => label);
+    expect(labels).not.toContain('الجدول:');
   });
 });

@@ -85,8 +85,12 @@ function startApp(element: HTMLElement): void {
   }
 }
 
-/** Once the page has loaded and been drawn, or by the deadline, whichever comes first. */
-function afterLoad(frame: HTMLIFrameElement, then: () => void): void {
+/**
+ * Once the page has loaded, its server has answered the check and the frame has been drawn, or
+ * by the deadline, whichever comes first: the app's code is a long task, which would otherwise
+ * hold back the first drawing of the page.
+ */
+function afterPageShown(frame: HTMLIFrameElement, then: () => void): void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -94,9 +98,13 @@ function afterLoad(frame: HTMLIFrameElement, then: () => void): void {
     then();
   };
   setTimeout(once, Math.max(0, START_DEADLINE_MS - performance.now()));
-  frame.addEventListener('load', () => requestAnimationFrame(() => setTimeout(once, 0)), {
-    once: true,
-  });
+  let waiting = 2;
+  const arrived = () => {
+    waiting -= 1;
+    if (waiting === 0) requestAnimationFrame(() => setTimeout(once, 0));
+  };
+  frame.addEventListener('load', arrived, { once: true });
+  frame.addEventListener(CHECKED_EVENT, arrived, { once: true });
 }
 
 const element = document.getElementById(BOOT_SCRIPT_ID);
@@ -106,7 +114,7 @@ if (element !== null && element.dataset[RAN_MARK] !== 'true') {
   const link = pageToOpen();
   // Taking the frame over moves it with its document, which only Element.moveBefore does.
   if (link !== null && 'moveBefore' in Element.prototype) {
-    afterLoad(openPage(link), () => startApp(element));
+    afterPageShown(openPage(link), () => startApp(element));
   } else {
     startApp(element);
   }
