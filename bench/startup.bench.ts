@@ -6,8 +6,8 @@
  * be visible, as the app keeps it hidden until the page server has answered well. The mosque page opened bare is timed the same way, for scale.
  *
  * - cold: the first load in a fresh browser context, nothing cached. Goal: at most 1.1 x the floor.
- * - warm: a second load in the same tab, a kiosk's reload, with the cache of the first.
- *   Goal: at most 1.15 x the floor.
+ * - warm: a second load in the same tab, a kiosk's reload, with the cache of the first, once the
+ *   first has settled (the app started). Goal: at most 1.15 x the floor.
  * - new tab: the second load in a new tab of the same context. Printed, no goal.
  *
  * Each display load is also checked to have taken the boot page's frame over: the one frame in
@@ -39,7 +39,9 @@ import {
 } from './web_app';
 import { exitOnMissedGoals, goal } from './goals';
 
-const ROUNDS = 12;
+const ROUNDS = 10;
+/** How long a first load is left to settle before the second one of a warm pair. */
+const SETTLE_MS = 3_000;
 const MOSQUE_ID = '1';
 const PAGE_URL = `${BENCH_PAGE_BASE}${MOSQUE_ID}/`;
 const FRAME_ONLY_FILE = 'bench-frame-only.html';
@@ -55,6 +57,7 @@ style="position:fixed;inset:0;display:block;width:100%;height:100%;border:0"></i
 declare global {
   interface Window {
     shownAt?: number;
+    pageLoadedAt?: number;
     firstFrame?: HTMLIFrameElement;
     firstFrameWasBoot?: boolean;
   }
@@ -88,6 +91,7 @@ const WATCH_FRAME = `(() => {
         }
         frame.addEventListener('load', () => {
           if (!frame.src.includes('/masjid/')) return;
+          window.pageLoadedAt ??= performance.now();
           loaded.add(frame);
           note(frame);
         });
@@ -130,13 +134,6 @@ async function shownAt(page: Page): Promise<number> {
   return page.evaluate(() => window.shownAt!);
 }
 
-/** Problems found with the display's take-over of the boot page's frame, over every load. */
-const takeOverProblems: string[] = [];
-
-/**
- * Once the app has started: the one frame in the page is the one index.html made, and the page's
- * document was asked for once (`documentRequests`).
- */
 /** The app has started and taken index.html's frame over. */
 function appStarted(page: Page): Promise<unknown> {
   return page.waitForFunction(
@@ -148,6 +145,13 @@ function appStarted(page: Page): Promise<unknown> {
   );
 }
 
+/** Problems found with the display's take-over of the boot page's frame, over every load. */
+const takeOverProblems: string[] = [];
+
+/**
+ * Once the app has started: the one frame in the page is the one index.html made, and the page's
+ * document was asked for once (`documentRequests`).
+ */
 async function checkTakeOver(page: Page, documentRequests: () => number): Promise<void> {
   await appStarted(page);
   // A second load, if the app were to start one, goes out as soon as the app holds the frame.
@@ -185,9 +189,10 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
     if (temperature !== 'cold') {
       await page.goto(urlOf(target));
       await shownAt(page);
-      // A kiosk reloads a display that has started, not one still starting: the app's code
-      // comes only once the page is shown.
+      // A kiosk reloads a display that has long been up: the app has started and the page
+      // settled, so that neither is still busy with its own start when the second load begins.
       if (target === 'display') await appStarted(page);
+      await page.waitForTimeout(SETTLE_MS);
       if (temperature === 'new tab') {
         await page.close();
         page = await context.newPage();
@@ -199,13 +204,19 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
     else await page.goto(urlOf(target), { waitUntil: 'commit' });
     const time = await shownAt(page);
     if (target === 'display') await checkTakeOver(page, () => documentRequests);
-    return time;
+    // How long the page, loaded, waited to be shown: for the app, the page server's check.
+    const afterLoad =
+      target === 'bare page' ? 0 : time - (await page.evaluate(() => window.pageLoadedAt!));
+    return { time, afterLoad };
   } finally {
     await context.close();
   }
 }
 
-/** The scripts index.html names: what a browser fetches and runs before anything shows. */
+/**
+ * The scripts index.html names: what a browser fetches and runs at start (with a stored page,
+ * once that page has loaded and been shown).
+ */
 function entryBundle(): { files: string[]; bytes: number; gzipBytes: number } {
   const html = readFileSync(path.join(BENCH_APP_DIR, 'index.html'), 'utf8');
   // whole tags: the boot script's own text spells the pattern, with an escaped slash
@@ -237,6 +248,7 @@ async function main(): Promise<void> {
   const times = new Map(
     kinds.map((kind) => [`${kind.target} ${kind.temperature}`, [] as number[]]),
   );
+  const afterLoad = new Map(TEMPERATURES.map((temperature) => [temperature, [] as number[]]));
   try {
     // One unmeasured round, so the server's and the browser's first-time costs fall on nobody.
     for (const { target, temperature } of kinds) await timeLoad(browser, target, temperature);
@@ -244,7 +256,9 @@ async function main(): Promise<void> {
       // Reverse the order every other round, so no kind always follows the same one.
       const order = round % 2 === 0 ? kinds : [...kinds].reverse();
       for (const { target, temperature } of order) {
-        times.get(`${target} ${temperature}`)!.push(await timeLoad(browser, target, temperature));
+        const load = await timeLoad(browser, target, temperature);
+        times.get(`${target} ${temperature}`)!.push(load.time);
+        if (target === 'display') afterLoad.get(temperature)!.push(load.afterLoad);
       }
     }
   } finally {
@@ -276,7 +290,9 @@ async function main(): Promise<void> {
     console.log(
       `${temperature.padEnd(7)}: display ${ms(display)} (${spread(of('display'))}), ` +
         `floor ${ms(floor)} (${spread(of('frame only'))}), ratio ${ratio.toFixed(2)}${verdict}; ` +
-        `bare page ${ms(bare)} (${spread(of('bare page'))}), display ${(display / bare).toFixed(2)} x it`,
+        `bare page ${ms(bare)} (${spread(of('bare page'))}), display ${(display / bare).toFixed(2)} x it; ` +
+        `the display's page shown ${ms(median(afterLoad.get(temperature)!))} ` +
+        `(${spread(afterLoad.get(temperature)!)}) after its load event`,
     );
   }
   const problems = [...new Set(takeOverProblems)];

@@ -47,7 +47,8 @@ li.screen[data-online=true] { border-inline-start-color: #2e7d32; }
 li.screen[data-online=false] { background: ${c.surfaceVariant}; }
 li.screen[data-mode=camera] { background: ${c.tertiaryContainer}; color: ${c.onTertiaryContainer}; }
 li.screen[data-trouble=true] { border-inline-start-color: ${c.error}; }
-li.screen[data-online=false] .screen-state, li.screen[data-trouble=true] .screen-details span:nth-child(-n+2) { color: ${c.error}; font-weight: 700; }
+li.screen[data-online=false] .screen-state, li.screen[data-trouble-part=camera] .screen-details span:nth-child(1),
+  li.screen[data-trouble-part=page] .screen-details span:nth-child(2) { color: ${c.error}; font-weight: 700; }
 .screen-head { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; }
 .screen-name { font-weight: 700; font-size: 1.05rem; }
 .screen-details { display: flex; flex-wrap: wrap; gap: 0 20px; margin: 2px 0 0; font-size: 0.92rem; }

@@ -5,7 +5,7 @@ import { readScreenName, SCREEN_NAME_MAX } from '@/protocol/screen_name';
 
 import type { Fleet } from './fleet';
 import type { ConsoleActions } from './console_actions';
-import { describeScreen, ltr, offlineText, showsTrouble, TEXT } from './texts';
+import { describeScreen, ltr, offlineText, showsTrouble, TEXT, troublePart } from './texts';
 import { useScreen } from './use_fleet';
 
 type Editing = 'none' | 'name' | 'forget';
@@ -40,6 +40,7 @@ export const ScreenRow = memo(function ScreenRow({
       data-online={String(status.online)}
       data-mode={status.mode}
       data-trouble={String(showsTrouble(status))}
+      data-trouble-part={troublePart(status) ?? undefined}
     >
       <div className="screen-head">
         <span className="screen-name">{entry.name === '' ? TEXT.unnamed : entry.name}</span>

@@ -92,11 +92,16 @@ const PAGE_STATES: Record<PageState, string> = {
   offline: 'الجهاز بلا شبكة',
 };
 
+/** Which part of the wall shows an error where the operator expects the page or the camera. */
+export function troublePart(status: DisplayStatus): 'camera' | 'page' | null {
+  if (status.camera !== null)
+    return status.camera.state === 'retrying' || status.camera.state === 'failed' ? 'camera' : null;
+  return status.page.state === 'failing' || status.page.state === 'offline' ? 'page' : null;
+}
+
 /** Whether the screen shows an error where the operator expects the mosque's page or camera. */
 export function showsTrouble(status: DisplayStatus): boolean {
-  if (status.camera !== null)
-    return status.camera.state === 'retrying' || status.camera.state === 'failed';
-  return status.page.state === 'failing' || status.page.state === 'offline';
+  return troublePart(status) !== null;
 }
 
 function pageLoadText(status: DisplayStatus): string {
