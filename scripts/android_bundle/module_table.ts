@@ -18,8 +18,7 @@ export interface DeviceSettings {
   appConfig?: string;
 }
 
-export type Method = (...args: unknown[]) => unknown;
-export type ModuleTable = Record<string, Method | unknown>;
+export type { Method, ModuleTable } from './module_shape';
 
 /** The device's state that module answers read and change. */
 export interface Host {

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import type { Method, ModuleTable } from './module_table';
+import type { Method, ModuleTable } from './module_shape';
 
 type Emit = (event: string, payload: Record<string, unknown>) => void;
 
