@@ -26,7 +26,7 @@ module.exports = defineConfig([
   },
   {
     // Layers import only downwards; tests may reach into any layer they test.
-    files: ['src/**/*.{ts,tsx}', 'console/**/*.ts', 'demo/**/*.ts', 'scripts/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}', 'demo/**/*.{ts,tsx}', 'scripts/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },

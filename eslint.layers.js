@@ -44,14 +44,8 @@ const layerZones = [
       './scripts/screen_reports.ts',
       './scripts/publisher.ts',
     ],
-    // The console's page reads the directory's records as the chooser does.
-    [
-      './protocol',
-      './util',
-      './theme_colors.ts',
-      './data/services/mosque_record.ts',
-      './data/services/search_text.ts',
-    ],
+    // The console's page is drawn in the app's colours.
+    ['./protocol', './util', './theme_colors.ts'],
     'the console, the sender and the demo import only src/protocol/ and src/util/.',
   ),
 ];

@@ -8,7 +8,7 @@
  */
 import { AppState, filterMosques } from '@/data/services/app_state';
 import { readMosqueView, readMosqueViews } from '@/data/services/mosque_record';
-import { foldForSearch } from '@/data/services/search_text';
+import { foldForSearch } from '@/util/search_text';
 
 import { exitOnMissedGoals, goal } from './goals';
 import { medianMs, sampleDirectory } from './sample_directory';

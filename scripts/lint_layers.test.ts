@@ -34,6 +34,11 @@ describe('the layer rule', () => {
     ['util importing platform', 'src/util/planted.ts', '@/platform/uri'],
     ['the protocol importing config', 'src/protocol/planted.ts', '@/config'],
     ['the console importing platform', 'console/planted.ts', '@/platform/push_mqtt_transport'],
+    [
+      'the console page importing a service',
+      'console/page/planted.tsx',
+      '@/data/services/mosque_record',
+    ],
     ['the demo importing a service', 'demo/planted.ts', '../src/data/services/app_state'],
     ['the sender importing a screen', 'scripts/send_args.ts', '@/web_view_screen/remote_commands'],
   ])('fails on %s', async (_case, file, imported) => {
@@ -48,6 +53,8 @@ describe('the layer rule', () => {
     ['platform importing the protocol', 'src/platform/planted.ts', '@/protocol/topics'],
     ['the sender importing the protocol', 'scripts/send_args.ts', '@/protocol/commands'],
     ['the demo importing util', 'demo/planted.ts', '../src/util/text_form'],
+    ['the console page reading records', 'console/page/planted.tsx', '@/protocol/directory_record'],
+    ['the protocol importing util', 'src/protocol/planted.ts', '@/util/search_text'],
   ])('passes %s', async (_case, file, imported) => {
     expect(await layerErrors(file, imported)).toEqual([]);
   });

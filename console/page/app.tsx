@@ -14,10 +14,9 @@ import {
   type ReactElement,
 } from 'react';
 
-import { readMosqueViews, type MosqueView } from '@/data/services/mosque_record';
-import { foldForSearch, idMatches, idNeedle, searchNeedle } from '@/data/services/search_text';
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import { encodeCommandMessage } from '@/protocol/command_message';
+import { readMosqueViews, type MosqueView } from '@/protocol/directory_record';
 import { scheduleText } from '@/protocol/schedule';
 import {
   commandTopic,
@@ -27,6 +26,7 @@ import {
   statusTopic,
   topicClientId,
 } from '@/protocol/topics';
+import { foldForSearch, idMatches, idNeedle, searchNeedle } from '@/util/search_text';
 
 import { directoryCams, planPlayAll } from './commands';
 import type { ConsoleActions } from './console_actions';

@@ -1,6 +1,6 @@
 import type { MosqueView } from '@/data/services/mosque_record';
 import { NetworkHelper } from '@/data/services/network_helper';
-import { idMatches, idNeedle, searchNeedle } from '@/data/services/search_text';
+import { idMatches, idNeedle, searchNeedle } from '@/util/search_text';
 import { debugLogAfterNextFrame } from '@/util/debug_log';
 import { whenIdle } from '@/util/idle';
 import { ListenerSet } from '@/util/listener_set';

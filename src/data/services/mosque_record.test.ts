@@ -1,5 +1,5 @@
 import { pageBaseUrl } from '@/config';
-import { readIsWeb } from '@/data/services/stored_record';
+import { readIsWeb } from '@/protocol/record_fields';
 
 import {
   displayText,

@@ -3,10 +3,8 @@
  * anything else: whether it shows the page. index.html's script reads the same, with these very
  * functions, so that it opens the page exactly when the display will.
  */
+import { readIsWeb, type MosqueRecord } from '@/protocol/record_fields';
 import { textForm } from '@/util/text_form';
-
-/** One mosque as the directory delivers it: a decoded JSON object, kept exactly as received. */
-export type MosqueRecord = Record<string, unknown>;
 
 /** The record back from its stored form; text that is not a JSON object is refused. */
 export function decodeStoredRecord(text: string): MosqueRecord {
@@ -15,11 +13,6 @@ export function decodeStoredRecord(text: string): MosqueRecord {
     throw new TypeError(`the stored mosque record is not an object: ${text}`);
   }
   return value as MosqueRecord;
-}
-
-/** Exactly "true" or "false" by text form; anything else, an absent key included, means true. */
-export function readIsWeb(value: unknown): boolean {
-  return textForm(value) !== 'false';
 }
 
 /**
