@@ -4,7 +4,7 @@ import { reportUnhandled } from '@/util/unhandled';
 
 import { takeBootFrame } from './boot_frame.web';
 import { newPageFrame, pageProblem, watchFrame } from './page_frame.web';
-import type { PageFailure, WebViewApi, WebViewHostProps } from './types';
+import type { WebViewApi, WebViewHostProps } from './types';
 import { PageController, pageControllerOf } from './web_view_controller';
 
 /**
