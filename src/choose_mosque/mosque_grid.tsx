@@ -88,6 +88,27 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
     if (list.length > 0) afterNextFrame(() => focusTile(0));
   }, [list, focusTile]);
 
+  // Steady callbacks let the search field, whose input is costly to draw, sit out the redraw a
+  // new list brings.
+  const changeSearchText = useCallback((text: string) => {
+    setSearchText(text);
+    focusAfterSearch.current = null;
+  }, []);
+  const submitSearch = useCallback(
+    (query: string) => {
+      setLastWasFilter(!isReloadQuery(query));
+      focusAfterSearch.current = appState.mosquesList;
+      appState.searchMosquesList(query);
+    },
+    [appState],
+  );
+  const reload = useCallback(() => {
+    setLastWasFilter(false);
+    appState.searchMosquesList(' ');
+    appState.searchMosquesList();
+  }, [appState]);
+  const focusFirstTile = useCallback(() => focusTile(0), [focusTile]);
+
   const count = list.length;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<MosqueView>) => (
@@ -139,22 +160,11 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
           <SearchField
             inputRef={searchInput}
             text={searchText}
-            onChangeText={(text) => {
-              setSearchText(text);
-              focusAfterSearch.current = null;
-            }}
+            onChangeText={changeSearchText}
             listIsEmpty={count === 0}
-            onSubmit={(query) => {
-              setLastWasFilter(!isReloadQuery(query));
-              focusAfterSearch.current = appState.mosquesList;
-              appState.searchMosquesList(query);
-            }}
-            onReload={() => {
-              setLastWasFilter(false);
-              appState.searchMosquesList(' ');
-              appState.searchMosquesList();
-            }}
-            focusGrid={() => focusTile(0)}
+            onSubmit={submitSearch}
+            onReload={reload}
+            focusGrid={focusFirstTile}
             textSize={textSize}
           />
         </View>

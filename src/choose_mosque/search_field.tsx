@@ -1,4 +1,4 @@
-import type { ReactElement, RefObject } from 'react';
+import { memo, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ interface SearchFieldProps {
 }
 
 /** The outlined search input; only the keyboard's search key acts on what was typed. */
-export function SearchField({
+export const SearchField = memo(function SearchField({
   text,
   onChangeText,
   listIsEmpty,
@@ -77,7 +77,7 @@ export function SearchField({
       testID="search-field"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 10 },
