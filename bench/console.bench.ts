@@ -14,6 +14,7 @@ import { statusTopic } from '@/protocol/topics';
 
 import { launchBrowser } from '../e2e/harness';
 import { startDemoServer } from '../demo/server';
+import { sampleStatus } from '../test/status_fixture';
 import { exitOnMissedGoals, goal } from './goals';
 import { BENCH_PORT } from './web_app';
 
@@ -28,22 +29,17 @@ const CONNECT_BATCH = 250;
 const prefix = DEMO_MQTT.topicPrefix;
 
 function status(clientId: string, mosqueId: string, fields: Partial<DisplayStatus> = {}): string {
-  const report: DisplayStatus = {
-    online: true,
-    clientId,
-    mosqueId,
-    mosqueName: `مسجد ${mosqueId}`,
-    mode: 'page',
-    camera: null,
-    page: { state: 'shown', error: null },
-    lastPageLoad: { at: new Date().toISOString(), ok: true, error: null },
-    version: '1.0.0',
-    platform: 'android',
-    screen: { width: 1920, height: 1080 },
-    schedule: null,
-    ...fields,
-  };
-  return JSON.stringify(report);
+  return JSON.stringify(
+    sampleStatus({
+      clientId,
+      mosqueId,
+      mosqueName: `مسجد ${mosqueId}`,
+      lastPageLoad: { at: new Date().toISOString(), ok: true, error: null },
+      platform: 'android',
+      screen: { width: 1920, height: 1080 },
+      ...fields,
+    }),
+  );
 }
 
 async function main(): Promise<void> {
