@@ -418,6 +418,13 @@ describe('the camera schedule on the display', () => {
 });
 
 describe('the kept schedule', () => {
+  it('reads the copy an earlier version kept, which names one taken-over window', async () => {
+    await LocalStorage.init();
+    const older = { mosqueId: '5', own: schedule(sermon), all: null, overridden: 'a window' };
+    await LocalStorage.getInstance().setString(DeviceKeys.cameraSchedule, JSON.stringify(older));
+    expect(readKeptSchedule('5')).toEqual({ ...older, overridden: ['a window'] });
+  });
+
   it('is kept across the change of mosque only for the same mosque', async () => {
     await LocalStorage.init();
     const kept = { mosqueId: '5', own: schedule(sermon), all: null, overridden: [] };
