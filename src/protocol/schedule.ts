@@ -83,7 +83,8 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
     throw new Refusal(`${at} is not an object`);
   const w = value as Record<string, unknown>;
   const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined) throw new Refusal(`${at} has an unknown key ${quotedExcerpt(unknownKey)}`);
+  if (unknownKey !== undefined)
+    throw new Refusal(`${at} has an unknown key ${quotedExcerpt(unknownKey)}`);
   // written back in this order: what the day is, then when, then what to show
   const window = {} as ScheduleWindow;
   if ((w.days === undefined) === (w.date === undefined))

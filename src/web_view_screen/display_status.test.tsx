@@ -216,7 +216,11 @@ describe('status reporting', () => {
     expect(Buffer.byteLength(statusChannelFake.lastWill!)).toBeLessThanOrEqual(STATUS_MAX_BYTES);
     // still a status the console reads, saying what it said, only shorter
     const status = readDisplayStatus(text)!;
-    expect(status).toMatchObject({ mode: 'camera', clientId: 'md-0123', mosqueName: 'مسجد التقوى' });
+    expect(status).toMatchObject({
+      mode: 'camera',
+      clientId: 'md-0123',
+      mosqueName: 'مسجد التقوى',
+    });
     expect(status.camera!.url).toMatch(/^https:\/\/cam\.example\/a+…$/);
     expect(status.lastPageLoad!.error).toMatch(/^"+…$/);
     expect(status.schedule!.refused).toMatch(/^\u0001"+…$/);

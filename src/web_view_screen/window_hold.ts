@@ -16,9 +16,7 @@ export const NO_HOLD: WindowHold = { applied: null, overridden: [] };
 
 /** What the schedule does now: enter a window, leave the last one, or nothing. */
 export type WindowStep =
-  | { kind: 'enter'; occurrence: Occurrence }
-  | { kind: 'leave' }
-  | { kind: 'none' };
+  { kind: 'enter'; occurrence: Occurrence } | { kind: 'leave' } | { kind: 'none' };
 
 /** Of overlapping windows the one that started last is on screen. */
 function latestStarted(on: readonly Occurrence[]): Occurrence {
