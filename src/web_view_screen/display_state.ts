@@ -1,6 +1,7 @@
 import type { StoredChoice } from '@/data/services/chosen_mosque';
 import { readMosqueView, type MosqueView } from '@/data/services/mosque_record';
 import { decodeStoredRecord, storedIsWeb } from '@/data/services/stored_record';
+import { pageProbe } from '@/platform/page_probe';
 import { scheduleChannel } from '@/platform/schedule_channel';
 import { deviceContext, statusChannel } from '@/platform/status_channel';
 import { systemUi } from '@/platform/system_ui';
@@ -69,6 +70,7 @@ export class DisplayState implements CommandTarget {
   private readonly rendererRecoveries = new RecoveryBudget();
   private readonly recovery = new PageRecovery({
     reloadPage: () => this.reloadReported(),
+    probePage: (answer) => pageProbe.check(this.link).then(answer).catch(reportUnhandled),
     restartCamera: () => this.dispatch({ type: 'cameraRestarted' }),
     showsCamera: () => this.showsCamera,
     pageTroubleChanged: (trouble) => this.dispatch({ type: 'pageTroubleChanged', trouble }),

@@ -1,3 +1,4 @@
+import type { PageFailure } from '@/platform/types';
 import {
   ONLINE_SPREAD_MS,
   PAGE_RETRY,
@@ -13,6 +14,8 @@ import { OutageWatch } from './recovery';
 export interface PageRecoveryHost {
   /** Loads the stored link anew. */
   reloadPage(): void;
+  /** Asks the page server whether it answers well, without loading the page; calls `answer`. */
+  probePage(answer: (failure: PageFailure | null) => void): void;
   /** Gives the camera view a new player; the hidden page is loaded when it is shown again. */
   restartCamera(): void;
   showsCamera(): boolean;
@@ -34,7 +37,8 @@ export interface PageTrouble {
 
 /**
  * Heals the display without a person: a page load that failed is tried again on a growing,
- * jittered pause (5 s to 5 min) until one succeeds, and when the platform reports the network
+ * jittered pause (5 s to 40 s) until one succeeds, each try first asking the server with one
+ * small request and loading the page only once it answers well; and when the platform reports the network
  * back after an outage, the page (or in camera mode the stream) is loaded again within a few
  * seconds, at random, so that a town's displays do not all ask in the same second, and the page's
  * schedule starts again from its short end. While the
@@ -46,6 +50,8 @@ export class PageRecovery {
   private readonly outage = new OutageWatch();
   private pageKept = false;
   private serverStatus: number | null = null;
+  /** Counts the probes asked, so that only the answer to the latest one counts. */
+  private probes = 0;
 
   constructor(
     private readonly host: PageRecoveryHost,
@@ -96,13 +102,29 @@ export class PageRecovery {
 
   /** Drops every planned attempt: the display is going. */
   stop(): void {
+    this.probes += 1;
     this.pageRetry.cancel();
     this.cameraComeback.cancel();
   }
 
   private retryPage(): void {
-    if (this.failing) this.report(null);
-    this.host.reloadPage();
+    // nothing failed: the network came back and the page is loaded again as it is
+    if (!this.failing) {
+      this.host.reloadPage();
+      return;
+    }
+    this.report(null);
+    const probe = ++this.probes;
+    this.host.probePage((failure) => {
+      // a newer attempt, a load that worked meanwhile, or the display gone
+      if (probe !== this.probes || !this.failing || this.pageRetry.nextAttemptAt !== null) return;
+      if (failure === null) {
+        this.host.reloadPage();
+        return;
+      }
+      this.serverStatus = failure.status;
+      this.report(this.pageRetry.failed());
+    });
   }
 
   private report(nextAttemptAt: number | null): void {
