@@ -81,7 +81,7 @@ export function watchFrame(frame: HTMLIFrameElement, allow: (url: string) => boo
 }
 
 /** A page server that has not answered by then is taken as down. */
-const PROBE_DEADLINE_MS = 20_000;
+export const PROBE_DEADLINE_MS = 20_000;
 
 /**
  * Whether the page server answers `link` well, asked before the frame is sent there or while it
