@@ -1,0 +1,151 @@
+/**
+ * Keeps the display to its mosque's camera schedules: the mosque's own and the one for every
+ * mosque, as last received and kept on the device, applied with the device's own clock also
+ * while the broker is away. One timer waits for the next boundary, and a check once a minute
+ * notices the clock being set; nothing asks the network.
+ */
+import { buildDate } from '@/config';
+import {
+  readKeptSchedule,
+  writeKeptSchedule,
+  type KeptSchedule,
+} from '@/display/state/kept_schedule';
+import type { ScheduleSource } from '@/platform/types';
+import { readSchedule, type ScheduleWindow } from '@/protocol/schedule';
+import { scheduleAt, type Occurrence } from '@/protocol/schedule_time';
+import type { ScheduleStatus } from '@/protocol/status';
+import { debugLog } from '@/util/debug_log';
+
+import { watchClockJumps } from './clock_watch';
+import { followWindows, NO_HOLD, operatorTookOver, sameHold, type WindowHold } from './window_hold';
+
+/** What the schedule does to the display: the same as a "play_cam" or a "stop_cam" would. */
+export interface ScheduleTarget {
+  /** A window began: its cameras, or null for the mosque record's own. */
+  windowStarted(cams: readonly string[] | null): void;
+  windowEnded(): void;
+  statusChanged(status: ScheduleStatus): void;
+}
+
+/** setTimeout takes at most this; a later boundary is waited for in several steps. */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+const earliestRightClock = Date.parse(`${buildDate}T00:00:00Z`);
+
+export class DisplaySchedule {
+  private kept: KeptSchedule;
+  private readonly windows: Record<ScheduleSource, readonly ScheduleWindow[]> = {
+    own: [],
+    all: [],
+  };
+  private readonly refused: Record<ScheduleSource, string | null> = { own: null, all: null };
+  /** The occurrence on screen now, and those the operator took over. */
+  private hold: WindowHold;
+  /** The windows on at the last look at the clock. */
+  private on: readonly Occurrence[] = [];
+  private stopClockWatch: (() => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private status: ScheduleStatus = { active: false, clockWrong: false, refused: null };
+  private stopped = false;
+
+  constructor(
+    mosqueId: string,
+    private readonly target: ScheduleTarget,
+  ) {
+    this.kept = readKeptSchedule(mosqueId) ?? { mosqueId, own: null, all: null, overridden: [] };
+    this.hold = { ...NO_HOLD, overridden: this.kept.overridden };
+    for (const source of ['own', 'all'] as const) {
+      const text = this.kept[source];
+      const reading = text === null ? null : readSchedule(text);
+      if (reading?.ok) this.windows[source] = reading.schedule?.windows ?? [];
+    }
+  }
+
+  /** Applies the kept schedules at once: a start inside a window enters it. */
+  start(): void {
+    this.stopClockWatch = watchClockJumps(() => this.recheck());
+    this.apply();
+  }
+
+  /** A schedule message came; a faulty one is refused whole and the one before stays. */
+  received(source: ScheduleSource, payload: string): void {
+    if (this.stopped) return;
+    const reading = readSchedule(payload);
+    if (!reading.ok) {
+      debugLog(`schedule refused: ${source}: ${reading.reason}`);
+      this.refused[source] = reading.reason;
+    } else {
+      this.refused[source] = null;
+      this.windows[source] = reading.schedule?.windows ?? [];
+      // the broker sends the same retained schedule again on every reconnection
+      if (this.kept[source] !== payload) this.keep({ ...this.kept, [source]: payload });
+    }
+    this.apply();
+  }
+
+  /**
+   * The operator steered the display (a camera command, the menu's camera entry): the windows on
+   * now are left to them until the last of them ends, also across a restart.
+   */
+  operatorCommanded(): void {
+    this.holdAs(operatorTookOver(this.hold, this.on));
+  }
+
+  /** Looks at the clock again, as after the network came back and the clock may have been set. */
+  recheck(): void {
+    if (!this.stopped) this.apply();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.stopClockWatch?.();
+    this.stopClockWatch = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Where the say stands now; what the operator took over is kept across a restart. */
+  private holdAs(hold: WindowHold): void {
+    if (sameHold(hold, this.hold)) return;
+    this.hold = hold;
+    const kept = this.kept.overridden;
+    const changed =
+      kept.length !== hold.overridden.length || kept.some((key, i) => key !== hold.overridden[i]);
+    if (changed) this.keep({ ...this.kept, overridden: hold.overridden });
+  }
+
+  private keep(kept: KeptSchedule): void {
+    this.kept = kept;
+    writeKeptSchedule(kept);
+  }
+
+  private apply(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const now = Date.now();
+    const clockWrong = now < earliestRightClock;
+    let active = false;
+    if (!clockWrong) {
+      const moment = scheduleAt([...this.windows.own, ...this.windows.all], now);
+      this.on = moment.on;
+      active = moment.on.length > 0;
+      const { hold, step } = followWindows(this.hold, moment.on);
+      this.holdAs(hold);
+      if (step.kind === 'enter') this.target.windowStarted(step.occurrence.window.cams ?? null);
+      if (step.kind === 'leave') this.target.windowEnded();
+      if (moment.nextBoundary !== null) {
+        const wait = Math.min(moment.nextBoundary - now, LONGEST_WAIT_MS);
+        this.timer = setTimeout(() => this.apply(), wait);
+      }
+    }
+    this.report({ active, clockWrong, refused: this.refused.own ?? this.refused.all });
+  }
+
+  private report(status: ScheduleStatus): void {
+    const same =
+      status.active === this.status.active &&
+      status.clockWrong === this.status.clockWrong &&
+      status.refused === this.status.refused;
+    this.status = status;
+    if (!same) this.target.statusChanged(status);
+  }
+}
