@@ -4,7 +4,6 @@
  * of the app's other modules, so that index.html's script carries only this.
  */
 import { FRAME_ALLOW, FRAME_SANDBOX } from '@/protocol/boot_page';
-import { serverRefused } from '@/util/page_answer';
 
 import type { PageFailure } from './types';
 
@@ -81,7 +80,7 @@ export function watchFrame(frame: HTMLIFrameElement, allow: (url: string) => boo
 }
 
 /** A page server that has not answered by then is taken as down. */
-export const PROBE_DEADLINE_MS = 20_000;
+const PROBE_DEADLINE_MS = 20_000;
 
 /**
  * Whether the page server answers `link` well, asked before the frame is sent there or while it
@@ -90,17 +89,14 @@ export const PROBE_DEADLINE_MS = 20_000;
  * its answer the status counts (500 or more fails); where it does not, only whether it answered
  * at all. Answers null when the page can be loaded, else why it cannot.
  */
-export async function pageProblem(
-  link: string,
-  method: 'GET' | 'HEAD' = 'GET',
-): Promise<PageFailure | null> {
+export async function pageProblem(link: string): Promise<PageFailure | null> {
   const abort = new AbortController();
   const deadline = setTimeout(() => abort.abort(), PROBE_DEADLINE_MS);
-  const asked = { method, cache: 'no-store', credentials: 'omit', signal: abort.signal } as const;
+  const asked = { cache: 'no-store', credentials: 'omit', signal: abort.signal } as const;
   try {
     const response = await fetch(link, asked);
     const { status } = response;
-    return serverRefused(method, status) ? { reason: `HTTP ${status}`, status } : null;
+    return status >= 500 ? { reason: `HTTP ${status}`, status } : null;
   } catch {
     // Refused by the network, or only the reading refused (no CORS): an opaque request tells.
     try {

@@ -1,10 +1,7 @@
 import { errorText } from '@/util/error_text';
-import { serverRefused } from '@/util/page_answer';
+import { PROBE_DEADLINE_MS, serverRefused } from '@/util/page_answer';
 
 import type { PageProbeApi } from './types';
-
-/** A page server that has not answered by then is taken as down. */
-const PROBE_DEADLINE_MS = 20_000;
 
 /**
  * Android: a HEAD request, past any cache, that reads only the status.

@@ -1,32 +1,36 @@
 import { errorText } from '@/util/error_text';
+import { PROBE_DEADLINE_MS, serverRefused } from '@/util/page_answer';
 
-import { pageProblem, PROBE_DEADLINE_MS } from './page_frame.web';
 import type { PageFailure, PageProbeApi } from './types';
 
-/** Whether the server answers at all: an opaque HEAD request, which a server that is down fails. */
-async function answers(link: string): Promise<PageFailure | null> {
+async function head(link: string, mode: RequestMode): Promise<Response> {
   const abort = new AbortController();
   const deadline = setTimeout(() => abort.abort(), PROBE_DEADLINE_MS);
   try {
-    await fetch(link, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: abort.signal,
-    });
-    return null;
-  } catch (error) {
-    return { reason: errorText(error, { withName: false }), status: null };
+    const asked = { method: 'HEAD', mode, cache: 'no-store', credentials: 'omit' } as const;
+    return await fetch(link, { ...asked, signal: abort.signal });
   } finally {
     clearTimeout(deadline);
   }
 }
 
 /**
- * In a browser: one HEAD request while the server is down; once it answers, a second that reads
- * its status where the server allows it (a 503 is not back).
+ * In a browser: one opaque HEAD request while the server is down, which fails; once it answers,
+ * a second that reads its status where the server allows it (a 503 is not back). Where it does
+ * not, an answer is all there is to know.
  */
 export const pageProbe = {
-  check: async (link: string) => (await answers(link)) ?? pageProblem(link, 'HEAD'),
+  async check(link: string): Promise<PageFailure | null> {
+    try {
+      await head(link, 'no-cors');
+    } catch (error) {
+      return { reason: errorText(error, { withName: false }), status: null };
+    }
+    try {
+      const { status } = await head(link, 'cors');
+      return serverRefused('HEAD', status) ? { reason: `HTTP ${status}`, status } : null;
+    } catch {
+      return null;
+    }
+  },
 } satisfies PageProbeApi;

@@ -6,3 +6,6 @@
 export function serverRefused(method: 'GET' | 'HEAD', status: number): boolean {
   return status >= 500 && !(method === 'HEAD' && status === 501);
 }
+
+/** A page server that has not answered by then is taken as down. */
+export const PROBE_DEADLINE_MS = 20_000;

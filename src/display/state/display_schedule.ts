@@ -17,7 +17,14 @@ import type { ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
 
 import { watchClockJumps } from './clock_watch';
-import { followWindows, NO_HOLD, operatorTookOver, sameHold, type WindowHold } from './window_hold';
+import {
+  followWindows,
+  NO_HOLD,
+  operatorTookOver,
+  sameHold,
+  sameKeys,
+  type WindowHold,
+} from './window_hold';
 
 /** What the schedule does to the display: the same as a "play_cam" or a "stop_cam" would. */
 export interface ScheduleTarget {
@@ -107,10 +114,8 @@ export class DisplaySchedule {
   private holdAs(hold: WindowHold): void {
     if (sameHold(hold, this.hold)) return;
     this.hold = hold;
-    const kept = this.kept.overridden;
-    const changed =
-      kept.length !== hold.overridden.length || kept.some((key, i) => key !== hold.overridden[i]);
-    if (changed) this.keep({ ...this.kept, overridden: hold.overridden });
+    if (!sameKeys(this.kept.overridden, hold.overridden))
+      this.keep({ ...this.kept, overridden: hold.overridden });
   }
 
   private keep(kept: KeptSchedule): void {

@@ -52,10 +52,11 @@ export function operatorTookOver(hold: WindowHold, on: readonly Occurrence[]): W
   return { applied: hold.applied ?? latestStarted(on).key, overridden: on.map((one) => one.key) };
 }
 
+/** Whether two lists name the same occurrences in the same order. */
+export function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
 export function sameHold(a: WindowHold, b: WindowHold): boolean {
-  return (
-    a.applied === b.applied &&
-    a.overridden.length === b.overridden.length &&
-    a.overridden.every((key, i) => key === b.overridden[i])
-  );
+  return a.applied === b.applied && sameKeys(a.overridden, b.overridden);
 }
