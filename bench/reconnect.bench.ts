@@ -8,8 +8,8 @@
  * two requests of one display once its page has failed for a minute. Then a healthy fleet for an
  * hour: the requests it sends (it must send none).
  *
- * While its page fails a display asks the server with one HEAD request, and loads the page only
- * once that is answered well. A load costs the page server what it costs on each platform.
+ * While its page fails a display asks the server with one HEAD request (a browser sends a second
+ * once the server answers, to read its status), and loads the page only once it is answered well. A load costs the page server what it costs on each platform.
  * Android's web view asks for the page once. The web build first asks the server whether it
  * answers well (a frame of another origin shows nothing of its own failure), and only then sends
  * its frame there: two requests. The frame's request is counted against the server's capacity
@@ -38,6 +38,11 @@ type Cause = 'network' | 'server';
 type Platform = 'android' | 'web';
 /** Requests one load sends to the page server once its first one has been answered well. */
 const REQUESTS_PER_LOAD: Record<Platform, number> = { android: 1, web: 2 };
+/**
+ * HEAD requests one probe sends to a server that answers: a browser first asks opaquely (all
+ * it can ask of a server that is down), then reads the status.
+ */
+const REQUESTS_PER_ANSWERED_PROBE: Record<Platform, number> = { android: 1, web: 2 };
 /** Once a page has failed this long, a display asks at most once in 30-60 s. */
 const SETTLED_OUTAGE_MS = 60_000;
 const PAUSE_GOAL_MS = { min: 30_000, max: 60_000 };
@@ -98,7 +103,9 @@ function outage(cause: Cause, platform: Platform, jitter: boolean): Outcome {
             clock.setTimeout(() => answer({ reason: 'offline', status: null }), 10);
             return;
           }
-          const served = ask();
+          let served = ask();
+          for (let more = 1; serverUp && more < REQUESTS_PER_ANSWERED_PROBE[platform]; more++)
+            served = ask() && served;
           const status = serverUp ? 503 : null;
           clock.setTimeout(() => answer(served ? null : { reason: 'refused', status }), ANSWER_MS);
         },

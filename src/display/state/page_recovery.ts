@@ -38,11 +38,12 @@ export interface PageTrouble {
 /**
  * Heals the display without a person: a page load that failed is tried again on a growing,
  * jittered pause (5 s to 40 s) until one succeeds, each try first asking the server with one
- * small request and loading the page only once it answers well; and when the platform reports the network
- * back after an outage, the page (or in camera mode the stream) is loaded again within a few
- * seconds, at random, so that a town's displays do not all ask in the same second, and the page's
- * schedule starts again from its short end. While the
- * page shows and nothing fails, it keeps no timer and sends nothing.
+ * small request and loading the page only once it answers well (no event tells of a server's
+ * return, so a fleet asks it cheaply). When the platform reports the network back after an
+ * outage, the page (or in camera mode the stream) is loaded again within a few seconds, at
+ * random, with no question first, so that a town's displays do not all ask in the same second,
+ * and the page's schedule starts again from its short end. While the page shows and nothing
+ * fails, it keeps no timer and sends nothing.
  */
 export class PageRecovery {
   private readonly pageRetry: Retrier;
@@ -52,6 +53,8 @@ export class PageRecovery {
   private serverStatus: number | null = null;
   /** Counts the probes asked, so that only the answer to the latest one counts. */
   private probes = 0;
+  /** The network came back: what kept the page away is gone, and the next try loads it. */
+  private loadNext = false;
 
   constructor(
     private readonly host: PageRecoveryHost,
@@ -95,6 +98,7 @@ export class PageRecovery {
     if (this.host.showsCamera()) {
       this.cameraComeback.retrySoon(ONLINE_SPREAD_MS);
     } else {
+      this.loadNext = true;
       this.pageRetry.restartSoon(ONLINE_SPREAD_MS);
       if (this.failing) this.report(this.pageRetry.nextAttemptAt);
     }
@@ -108,12 +112,13 @@ export class PageRecovery {
   }
 
   private retryPage(): void {
-    // nothing failed: the network came back and the page is loaded again as it is
-    if (!this.failing) {
+    const loadNow = this.loadNext || !this.failing;
+    this.loadNext = false;
+    if (this.failing) this.report(null);
+    if (loadNow) {
       this.host.reloadPage();
       return;
     }
-    this.report(null);
     const probe = ++this.probes;
     this.host.probePage((failure) => {
       // a newer attempt, a load that worked meanwhile, or the display gone
