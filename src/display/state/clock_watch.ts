@@ -8,8 +8,11 @@ export const CLOCK_CHECK_MS = 60_000;
 /** Timers run late on a busy box and clocks drift, by far less than this in a minute. */
 export const CLOCK_JUMP_MS = 2_000;
 
-/** Calls `jumped` after each check that finds the wall clock moved apart from the monotonic one. */
-export function watchClockJumps(jumped: () => void): () => void {
+/**
+ * Calls `checked` once a minute, saying whether the wall clock moved apart from the monotonic one
+ * since the last time. Returns the function that stops it.
+ */
+export function watchClock(checked: (jumped: boolean) => void): () => void {
   let wall = Date.now();
   let monotonic = performance.now();
   const timer = setInterval(() => {
@@ -17,7 +20,7 @@ export function watchClockJumps(jumped: () => void): () => void {
     const drift = wallNow - wall - (monotonicNow - monotonic);
     wall = wallNow;
     monotonic = monotonicNow;
-    if (Math.abs(drift) > CLOCK_JUMP_MS) jumped();
+    checked(Math.abs(drift) > CLOCK_JUMP_MS);
   }, CLOCK_CHECK_MS);
   return () => clearInterval(timer);
 }

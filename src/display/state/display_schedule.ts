@@ -16,7 +16,7 @@ import { scheduleAt, type Occurrence } from '@/protocol/schedule_time';
 import type { ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
 
-import { watchClockJumps } from './clock_watch';
+import { watchClock } from './clock_watch';
 import {
   followWindows,
   NO_HOLD,
@@ -69,7 +69,10 @@ export class DisplaySchedule {
 
   /** Applies the kept schedules at once: a start inside a window enters it. */
   start(): void {
-    this.stopClockWatch = watchClockJumps(() => this.recheck());
+    // a clock known to be wrong is looked at each time, whether or not it was seen to move
+    this.stopClockWatch = watchClock((jumped) => {
+      if (jumped || this.status.clockWrong) this.recheck();
+    });
     this.apply();
   }
 
