@@ -15,6 +15,7 @@ export function sampleStatus(fields: Partial<DisplayStatus> = {}): DisplayStatus
     platform: 'web',
     screen: { width: 1280, height: 720 },
     schedule: null,
+    takenOver: null,
     ...fields,
   };
 }

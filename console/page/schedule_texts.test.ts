@@ -47,10 +47,17 @@ describe('the console’s words for a schedule', () => {
 
 describe('a screen’s schedule in its report', () => {
   it.each([
-    [{ active: true, clockWrong: false, refused: null }, 'نافذة مجدولة جارية'],
     [
-      { active: false, clockWrong: true, refused: 'not valid JSON' },
+      { active: true, clockWrong: false, refused: null, subscriptionRefused: false },
+      'نافذة مجدولة جارية',
+    ],
+    [
+      { active: false, clockWrong: true, refused: 'not valid JSON', subscriptionRefused: false },
       'لا نافذة مجدولة الآن؛ ساعة الجهاز خاطئة: لا يُطبَّق الجدول؛ رفضت آخر جدول: not valid JSON',
+    ],
+    [
+      { active: false, clockWrong: false, refused: null, subscriptionRefused: true },
+      'لا نافذة مجدولة الآن؛ رفض الوسيط اشتراكها في الجدول: لا يصلها جدول حتى تُصلَح صلاحيات حساب الشاشات',
     ],
   ])('says %j', (schedule, line) => {
     const lines = describeScreen(sampleStatus({ schedule }));

@@ -1,6 +1,12 @@
 /** The console's words, in Arabic like the display, and how a screen's report reads. */
 import { EVERY_DISPLAY } from '@/protocol/commands';
-import type { CameraState, DisplayStatus, PageState } from '@/protocol/status';
+import type {
+  CameraState,
+  DisplayStatus,
+  PageState,
+  ScheduleStatus,
+  TakeoverReport,
+} from '@/protocol/status';
 import { formatClockTime } from '@/util/time_text';
 
 const COMMAND_NAMES: Record<string, string> = {
@@ -122,15 +128,24 @@ export function offlineText(since: number | null, seen: boolean): string {
 }
 
 /** What the status says of a screen's schedule. */
-export function screenScheduleText(schedule: {
-  active: boolean;
-  clockWrong: boolean;
-  refused: string | null;
-}): string {
+export function screenScheduleText(schedule: ScheduleStatus): string {
   const parts = [schedule.active ? 'نافذة مجدولة جارية' : 'لا نافذة مجدولة الآن'];
   if (schedule.clockWrong) parts.push('ساعة الجهاز خاطئة: لا يُطبَّق الجدول');
+  if (schedule.subscriptionRefused)
+    parts.push('رفض الوسيط اشتراكها في الجدول: لا يصلها جدول حتى تُصلَح صلاحيات حساب الشاشات');
   if (schedule.refused !== null) parts.push(`رفضت آخر جدول: ${ltr(schedule.refused)}`);
   return parts.join('؛ ');
+}
+
+/**
+ * What a takeover of the screen's session means: someone with the shared display account used
+ * its client id, and may have received its commands meanwhile.
+ */
+export function takeoverText(takenOver: TakeoverReport): string {
+  const at = new Date(takenOver.at).getTime();
+  const when = Number.isNaN(at) ? takenOver.at : dateTime(at);
+  const times = takenOver.count === 1 ? 'مرة' : `${takenOver.count} مرات`;
+  return `استولى عميل آخر على جلستها بمعرّفها (${times}، آخرها ${when})؛ قد تكون أوامرها وصلته. أعطِ الشاشة حساباً خاصاً بها`;
 }
 
 /** The lines shown for one screen, label then value. */
@@ -154,5 +169,8 @@ export function describeScreen(status: DisplayStatus): [string, string][] {
     ...(status.schedule === null
       ? []
       : ([['الجدول:', screenScheduleText(status.schedule)]] as [string, string][])),
+    ...(status.takenOver === null
+      ? []
+      : ([['جلسة مأخوذة:', takeoverText(status.takenOver)]] as [string, string][])),
   ];
 }

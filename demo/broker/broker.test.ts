@@ -144,6 +144,24 @@ describe('demo broker', () => {
     expect(kept).toEqual([windows]);
   });
 
+  test('holds a display to one mosque when two come in one SUBSCRIBE, in either order', async () => {
+    const topics = ['5', '6'].map((id) => scheduleTopic(PREFIX, id));
+    for (const order of [topics, [...topics].reverse()]) {
+      const screen = await connect(running.url, display);
+      // the answer's codes, whatever MQTT.js makes of a refusal among them
+      const granted = await new Promise<number[]>((resolve) =>
+        screen.subscribe([...order, scheduleTopic(PREFIX, 'all')], { qos: 1 }, (error, grants) =>
+          resolve(
+            ((error as { packet?: { granted?: number[] } } | null)?.packet?.granted ??
+              grants?.map((grant) => grant.qos)) as number[],
+          ),
+        ),
+      );
+      expect(granted).toEqual([1, 128, 1]);
+      await screen.endAsync(true);
+    }
+  });
+
   test('refuses a retained command, and keeps nothing for a display that subscribes later', async () => {
     const operator = await connect(running.url, sender);
     const refused = new Promise<void>((resolve) => operator.once('close', () => resolve()));

@@ -64,6 +64,11 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
   const roles = new WeakMap<Client, Role>();
   const store = cappedPersistence(memoryPersistence(), options.queueCap ?? DEFAULT_QUEUE_CAP);
   const subscriptions = new Map<string, Set<string>>();
+  const holdSubscription = (topic: string, clientId: string) => {
+    let ids = subscriptions.get(topic);
+    if (!ids) subscriptions.set(topic, (ids = new Set()));
+    ids.add(clientId);
+  };
 
   /** The mosque whose schedule a client holds a subscription to, if any: its own mosque. */
   const heldMosque = (clientId: string): string | null => {
@@ -97,6 +102,9 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
         heldMosque(client.id) ?? scheduleMosque(options.topicPrefix, subscription.topic);
       const peer = { clientId: client.id, mosque };
       const allowed = own !== null && mayUse(own, 'subscribe', peer, subscription.topic);
+      // held from now on, not from the 'subscribe' event: that comes once every filter of the
+      // SUBSCRIBE is judged, and a second mosque in the same packet must find the first held
+      if (allowed) holdSubscription(subscription.topic, client.id);
       // a refused filter is answered with a failure code in the SUBACK; the connection stays
       done(null, allowed ? subscription : null);
     },
@@ -129,11 +137,7 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     if (online.get(client.id) === client) online.delete(client.id);
   });
   aedes.on('subscribe', (subs, client) => {
-    for (const { topic } of subs) {
-      let ids = subscriptions.get(topic);
-      if (!ids) subscriptions.set(topic, (ids = new Set()));
-      ids.add(client.id);
-    }
+    for (const { topic } of subs) holdSubscription(topic, client.id);
   });
   aedes.on('unsubscribe', (topics, client) => {
     for (const topic of topics) subscriptions.get(topic)?.delete(client.id);

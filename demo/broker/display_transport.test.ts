@@ -3,7 +3,7 @@
  * demo broker: what reaches the display, what is dropped, and how it comes back after losing
  * the broker. Its retry timers run on a fake clock, so the pauses can be read off exactly.
  */
-import { connect, type IClientOptions } from 'mqtt';
+import { connect, connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
 import { createMqttTransport, type MqttTransport } from '@/broker/mqtt_transport';
 import type { PushMessage } from '@/platform/types';
@@ -272,5 +272,212 @@ describe('the display transport, its start and its will', () => {
     await until(() => wills.length === 2, 5_000);
     expect(wills).toEqual(['first', 'second']);
     await transport.end();
+  });
+});
+
+describe('the display transport and a change of mosque while the broker is away', () => {
+  test("lets go of the old mosque's schedule once back, so the broker grants the new one", async () => {
+    const server = await startDemoServer({ port: 0 });
+    const sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
+    const topic = (id: string) => scheduleTopic(server.mqtt.topicPrefix, id);
+    const time = fakeClock();
+    const reports: unknown[] = [];
+    const connections: MqttClient[] = [];
+    const transport = createMqttTransport({
+      url: server.mqttUrl,
+      ...server.mqtt.display,
+      topicPrefix: server.mqtt.topicPrefix,
+      clientId: () => 'md-moved-mosque',
+      report: (error) => reports.push(error),
+      clock: time.clock,
+      random: () => 0.5,
+      startPauseMs: 0,
+      loadConnect: async () => (url: string, options: IClientOptions) => {
+        const made = connect(url, options);
+        connections.push(made);
+        return made;
+      },
+    });
+    try {
+      await sender.publish(topic('5'), NO_SCHEDULE, { retain: true });
+      const windows = JSON.stringify({
+        windows: [{ days: ['sat'], start: '09:00', end: '10:00' }],
+      });
+      await sender.publish(topic('6'), windows, { retain: true });
+      const texts: string[] = [];
+      const old = transport.readRetained(topic('5'), (text) => texts.push(`5 ${text}`));
+      await until(() => texts.length === 1, 5_000);
+
+      // The network goes: the broker keeps the display's session, mosque 5 in it.
+      connections.at(-1)!.stream.destroy();
+      await until(() => time.planned(), 5_000);
+      await old.cancel();
+      transport.readRetained(topic('6'), (text) => texts.push(`6 ${text}`));
+      expect(server.subscribers(topic('5'))).toBe(0);
+
+      time.fire();
+      await until(() => texts.length === 2, 5_000);
+      expect(texts).toEqual([`5 ${NO_SCHEDULE}`, `6 ${windows}`]);
+      expect(connections).toHaveLength(2);
+      expect(server.subscribers(topic('5'))).toBe(0);
+      expect(server.subscribers(topic('6'))).toBe(1);
+      expect(reports).toEqual([]);
+    } finally {
+      await transport.end();
+      await sender.end();
+      await server.close();
+    }
+  });
+});
+
+/** A transport on a fresh demo server, with its connections, reports and log kept. */
+async function transportOnDemo(clientId: string) {
+  const server = await startDemoServer({ port: 0 });
+  const sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
+  const time = fakeClock();
+  const reports: unknown[] = [];
+  const log: string[] = [];
+  const takeovers: number[] = [];
+  const transport = createMqttTransport({
+    url: server.mqttUrl,
+    ...server.mqtt.display,
+    topicPrefix: server.mqtt.topicPrefix,
+    clientId: () => clientId,
+    report: (error) => reports.push(error),
+    log: (line) => log.push(line),
+    takenOver: (at) => takeovers.push(at),
+    clock: time.clock,
+    random: () => 0.5,
+    startPauseMs: 0,
+    loadConnect: async () => connect,
+  });
+  const topic = (id: string) => scheduleTopic(server.mqtt.topicPrefix, id);
+  return {
+    server,
+    sender,
+    time,
+    reports,
+    log,
+    takeovers,
+    transport,
+    topic,
+    async end() {
+      await transport.end();
+      await sender.end();
+      await server.close();
+    },
+  };
+}
+
+describe('the display transport and its schedule subscriptions', () => {
+  test('takes the new mosque after the broker let go of the old, without waiting on the cancel', async () => {
+    const demo = await transportOnDemo('md-quick-change');
+    const { topic } = demo;
+    try {
+      await demo.sender.publish(topic('5'), NO_SCHEDULE, { retain: true });
+      await demo.sender.publish(topic('6'), NO_SCHEDULE, { retain: true });
+      const texts: string[] = [];
+      const answers: (string | null)[] = [];
+      const old = demo.transport.readRetained(topic('5'), (text) => texts.push(`5 ${text}`));
+      await until(() => texts.length === 1, 5_000);
+      // as the display does: the old one let go of and the new one asked for in the same step
+      void old.cancel();
+      demo.transport.readRetained(
+        topic('6'),
+        (text) => texts.push(`6 ${text}`),
+        (refusal) => answers.push(refusal),
+      );
+      await until(() => texts.length === 2, 5_000);
+      expect({ texts, answers }).toEqual({
+        texts: [`5 ${NO_SCHEDULE}`, `6 ${NO_SCHEDULE}`],
+        answers: [null],
+      });
+      expect(demo.reports).toEqual([]);
+    } finally {
+      await demo.end();
+    }
+  });
+
+  test('tells the reader when the broker refuses the subscription', async () => {
+    const demo = await transportOnDemo('md-refused-schedule');
+    const { topic } = demo;
+    try {
+      const answers: (string | null)[] = [];
+      demo.transport.readRetained(topic('5'), () => undefined);
+      await until(() => demo.server.subscribers(topic('5')) === 1, 5_000);
+      // a second mosque while the first is still read: the demo broker answers 128
+      demo.transport.readRetained(
+        topic('6'),
+        () => undefined,
+        (refusal) => answers.push(refusal),
+      );
+      await until(() => answers.length === 1, 5_000);
+      expect(answers).toEqual([`the broker refused the subscription to ${topic('6')}`]);
+    } finally {
+      await demo.end();
+    }
+  });
+});
+
+describe('the display transport and a takeover of its session', () => {
+  test('says so once back, and lets the pauses grow while it is taken over again and again', async () => {
+    const demo = await transportOnDemo('md-taken-over');
+    try {
+      await demo.transport.subscribeToTopic('refresh');
+      const thieves: MqttClient[] = [];
+      const steal = async () => {
+        const planned = demo.time.pauses.length;
+        thieves.push(
+          await connectAsync(demo.server.mqttUrl, {
+            ...demo.server.mqtt.display,
+            clientId: 'md-taken-over',
+            protocolVersion: 4,
+            clean: false,
+            reconnectPeriod: 0,
+          }),
+        );
+        await until(() => demo.time.pauses.length > planned, 5_000);
+        // back at the first try: the thief is the one pushed off now
+        demo.time.fire();
+        await until(() => demo.takeovers.length === thieves.length, 5_000);
+      };
+      await steal();
+      await steal();
+      await steal();
+      expect(demo.time.pauses).toEqual([1_000, 2_000, 4_000]);
+      expect(demo.log[0]).toBe(
+        "MQTT session taken over: another client connected with this display's client id md-taken-over",
+      );
+      expect(demo.log.filter((line) => line.startsWith('MQTT session taken over'))).toHaveLength(3);
+      expect(demo.reports).toEqual([]);
+      // still subscribed on the connection it won back
+      expect(demo.server.subscribers(demo.server.commandTopic)).toBe(1);
+      await Promise.all(thieves.map((thief) => thief.endAsync(true)));
+    } finally {
+      await demo.end();
+    }
+  });
+
+  test('reports no takeover after the broker went away and came back', async () => {
+    const demo = await transportOnDemo('md-broker-gone');
+    let { server } = demo;
+    try {
+      await demo.transport.subscribeToTopic('refresh');
+      const port = server.port;
+      await server.close();
+      await until(() => demo.time.planned(), 5_000);
+      const planned = demo.time.pauses.length;
+      demo.time.fire();
+      await until(() => demo.time.pauses.length > planned, 5_000);
+      server = await startDemoServer({ port, pagePort: 0 });
+      demo.time.fire();
+      await until(() => server.subscribers(server.commandTopic) === 1, 5_000);
+      expect(demo.takeovers).toEqual([]);
+      expect(demo.time.planned()).toBe(false);
+    } finally {
+      await demo.transport.end();
+      await demo.sender.end();
+      await server.close();
+    }
   });
 });

@@ -5,6 +5,7 @@
 import { mqttClientId, mqttPassword, mqttTopicPrefix, mqttUrl, mqttUsername } from '@/config';
 import { LocalStorage } from '@/platform/preferences';
 import { DeviceKeys } from '@/protocol/storage_keys';
+import { debugLog } from '@/util/debug_log';
 import { reportUnhandled } from '@/util/unhandled';
 
 import { connectivity } from '@/platform/connectivity';
@@ -45,6 +46,8 @@ export function deviceClientId(): string {
 /** Whether this build has a broker to use. */
 export const mqttConfigured = mqttUrl !== '';
 
+const takeoverListeners = new Set<(at: number) => void>();
+
 const transport: MqttTransport = createMqttTransport({
   url: mqttUrl,
   username: mqttUsername,
@@ -52,7 +55,11 @@ const transport: MqttTransport = createMqttTransport({
   topicPrefix: mqttTopicPrefix,
   clientId: deviceClientId,
   report: reportUnhandled,
+  log: debugLog,
   startPauseMs: MQTT_START_PAUSE_MS,
+  takenOver: (at) => {
+    for (const listener of [...takeoverListeners]) listener(at);
+  },
 });
 
 let watchingNetwork = false;
@@ -78,6 +85,10 @@ export const mqttPush = {
 export const mqttStatus = {
   publishRetained: transport.publishRetained,
   setWill: transport.setWill,
+  onTakenOver(listener: (at: number) => void): () => void {
+    takeoverListeners.add(listener);
+    return () => void takeoverListeners.delete(listener);
+  },
 };
 
 /** Retained messages read as they are (the mosque's schedules), on the same connection. */

@@ -33,6 +33,13 @@ export interface MqttTransportSettings {
    * `MQTT_START_PAUSE_MS`; tests and benchmarks that time their own connections give 0.
    */
   startPauseMs: number;
+  /**
+   * The broker dropped a working connection for another one under the same client id, and took
+   * this one back at once: told when this display is connected again, with the clock time.
+   */
+  takenOver?: (at: number) => void;
+  /** Where a line of the debug log goes: the app's log; tests may keep them. */
+  log?: (line: string) => void;
   clock?: Clock;
   random?: Random;
   /**
@@ -66,6 +73,12 @@ async function loadAppConnect(): Promise<Connect> {
 
 /** Seconds between pings; a dead connection is noticed within about one and a half of these. */
 const KEEPALIVE_S = 30;
+/**
+ * A connection that stayed up this long was a good one: the pauses start again from the first
+ * after it drops. One dropped sooner after a takeover keeps the pauses growing, so that a
+ * display and another client under its id do not push each other off every second.
+ */
+const STEADY_CONNECTION_MS = 60_000;
 const CONNECT_TIMEOUT_MS = 10_000;
 
 export type MqttTransport = Pick<
@@ -90,9 +103,14 @@ export type MqttTransport = Pick<
   /**
    * Subscribes to `topic` (a whole topic name, prefix included) on the same connection and hands
    * each message's payload over as text, unread: a retained message of our own shape, not a
-   * command. Cancelling unsubscribes once the last reader of the topic has gone.
+   * command. Cancelling unsubscribes once the last reader of the topic has gone. `answered` is
+   * told each time the broker answers the subscription: null when it granted it, else why not.
    */
-  readRetained(topic: string, reader: (payload: string) => void): Subscription;
+  readRetained(
+    topic: string,
+    reader: (payload: string) => void,
+    answered?: (refusal: string | null) => void,
+  ): Subscription;
   /** Ends the connection for good; for tests and the benchmark. */
   end(): Promise<void>;
 };
@@ -113,11 +131,50 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
   let will: IClientOptions['will'];
   /** The topics read as they are, and their readers. */
   const readers = new Map<string, Set<(payload: string) => void>>();
+  /** Who is told of each answer to a topic read as it is. */
+  const answerers = new Map<string, Set<(refusal: string | null) => void>>();
   /**
-   * Topics no longer read but still in the broker's session, let go of on the next connection:
-   * the demo broker lets a display read one mosque's schedule at a time.
+   * Topics no longer read but maybe still in the broker's session. A broker that lets a display
+   * read one mosque's schedule at a time refuses the new mosque's until it has let go of the old
+   * one, so no subscription goes out until the broker has answered the UNSUBSCRIBE of these:
+   * sent at once, the SUBSCRIBE can be judged before the UNSUBSCRIBE has been carried out.
    */
   const letGo = new Set<string>();
+  /** The connection an UNSUBSCRIBE of `letGo` is on its way on, and what waits for its answer. */
+  let lettingGoOn: MqttClient | null = null;
+  let afterLetGo: (() => void)[] = [];
+  /** Since when the current connection is up, and whether it failed from our side. */
+  let connectedAt: number | null = null;
+  let connectionFailed = false;
+  /**
+   * The last connection was dropped by the broker while it worked: another client under this
+   * id if the broker takes us back at the first try, the broker going away if it does not.
+   */
+  let droppedByBroker = false;
+  /** Connection attempts since the last connection closed. */
+  let attemptsSinceClose = 0;
+  /** The last connection was taken over: the next success does not start the pauses again. */
+  let duelling = false;
+  const clock = settings.clock ?? systemClock;
+  const log = settings.log ?? ((line: string) => console.log(line));
+
+  /** Runs `then` on `connection` once the broker has let go of every topic in `letGo`. */
+  const whenLetGo = (connection: MqttClient, then: () => void) => {
+    if (letGo.size === 0 && lettingGoOn !== connection) return then();
+    afterLetGo.push(then);
+    if (lettingGoOn === connection) return;
+    lettingGoOn = connection;
+    const gone = [...letGo];
+    connection.unsubscribe(gone, (error) => {
+      // a connection lost before the answer lets go of them on the next one
+      if (lettingGoOn !== connection || !connection.connected) return;
+      lettingGoOn = null;
+      if (error) settings.report(error);
+      for (const topic of gone) letGo.delete(topic);
+      // topics let go of meanwhile go in one more UNSUBSCRIBE first
+      for (const waiting of afterLetGo.splice(0)) whenLetGo(connection, waiting);
+    });
+  };
 
   const publishRetainedOn = (connection: MqttClient, topic: string, payload: string) => {
     connection.publish(topic, payload, { qos: 1, retain: true }, (error) => {
@@ -156,22 +213,28 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     for (const listener of [...listeners]) listener(message);
   };
 
-  const subscribe = (connection: MqttClient, filter: string) => {
-    connection.subscribe(filter, { qos: 1 }, (error, granted) => {
-      // a connection lost before the answer subscribes again when it is back
-      if (!connection.connected) return;
-      const refused =
-        error ??
-        (granted?.some((grant) => grant.qos === 128)
-          ? new Error(`the broker refused the subscription to ${filter}`)
-          : null);
-      const waiting = filters.get(filter)?.splice(0) ?? [];
-      for (const caller of waiting) {
-        if (refused) caller.reject(refused);
-        else caller.resolve();
-      }
+  const subscribe = (connection: MqttClient, filter: string) =>
+    whenLetGo(connection, () => {
+      if (!filters.has(filter)) return;
+      connection.subscribe(filter, { qos: 1 }, (error, granted) => {
+        // a connection lost before the answer subscribes again when it is back
+        if (!connection.connected) return;
+        // 128 (0x80) is the failure code of MQTT 3.1.1; MQTT 5's are all 128 and above. MQTT.js
+        // also makes an error of it, which names no topic.
+        const answer = (error as { packet?: { cmd?: string } } | null)?.packet;
+        const refused =
+          answer?.cmd === 'suback' || granted?.some((grant) => grant.qos >= 128)
+            ? new Error(`the broker refused the subscription to ${filter}`)
+            : (error ?? null);
+        const waiting = filters.get(filter)?.splice(0) ?? [];
+        for (const caller of waiting) {
+          if (refused) caller.reject(refused);
+          else caller.resolve();
+        }
+        for (const answered of [...(answerers.get(filter) ?? [])])
+          answered(refused ? refused.message : null);
+      });
     });
-  };
 
   /** MQTT.js itself, fetched again on the broker's schedule while its file cannot be had. */
   const loadConnect = (load: () => Promise<Connect>): Promise<Connect> =>
@@ -181,7 +244,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
         () => {
           if (!ended) load().then(resolve, failed);
         },
-        settings.clock ?? systemClock,
+        clock,
         settings.random ?? Math.random,
       );
       const failed = (error: unknown) => {
@@ -220,19 +283,46 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       manualConnect: true,
     });
     made = created;
+    attemptsSinceClose += 1;
     created.on('connect', () => {
       connected = true;
-      again.succeeded();
+      connectedAt = clock.now();
+      connectionFailed = false;
+      // back at the first try after the broker dropped us: the broker was there all along, and
+      // dropped us for another client that connected with our id
+      const takenOver = droppedByBroker && attemptsSinceClose === 1;
+      droppedByBroker = false;
+      duelling = takenOver;
+      if (takenOver) {
+        log(
+          `MQTT session taken over: another client connected with this display's client id ${settings.clientId()}`,
+        );
+        settings.takenOver?.(clock.now());
+      } else again.succeeded();
+      // what the session holds from before, such as the old mosque's schedule, goes first
+      lettingGoOn = null;
+      afterLetGo = [];
       // a broker that restarted, or whose session expired, no longer knows the filters
       for (const filter of filters.keys()) subscribe(created, filter);
       for (const [topic, payload] of retained) publishRetainedOn(created, topic, payload);
     });
     // a refused login or a dropped socket also closes the connection, which plans the retry
     created.on('close', () => {
+      const upSince = connected ? connectedAt : null;
       connected = false;
-      if (!ended) again.failed();
+      connectedAt = null;
+      if (upSince !== null) attemptsSinceClose = 0;
+      if (ended) return;
+      droppedByBroker = upSince !== null && !connectionFailed;
+      if (upSince !== null && clock.now() - upSince >= STEADY_CONNECTION_MS) again.succeeded();
+      const at = again.failed();
+      if (duelling && upSince !== null)
+        log(`MQTT session lost again: trying again in ${Math.round((at - clock.now()) / 1000)} s`);
     });
-    created.on('error', (error) => settings.report(error));
+    created.on('error', (error) => {
+      connectionFailed = true;
+      settings.report(error);
+    });
     created.on('message', deliver);
     queueMicrotask(() => {
       if (!ended && made === created) created.connect();
@@ -241,9 +331,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
 
   const start = async (): Promise<void> => {
     if (settings.startPauseMs > 0) {
-      await new Promise<void>((resolve) =>
-        (settings.clock ?? systemClock).setTimeout(resolve, settings.startPauseMs),
-      );
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, settings.startPauseMs));
     }
     const connect = await loadConnect(settings.loadConnect ?? loadAppConnect);
     if (ended) return;
@@ -252,7 +340,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       () => {
         if (!ended && !connected) dial(connect, again);
       },
-      settings.clock ?? systemClock,
+      clock,
       settings.random ?? Math.random,
     );
     retrier = again;
@@ -273,20 +361,34 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     subscribeToTopic(topic) {
       return subscribeFilter(`${settings.topicPrefix}/${topic}`);
     },
-    readRetained(topic, reader) {
+    readRetained(topic, reader, answered) {
       const topicReaders = readers.get(topic) ?? new Set();
       readers.set(topic, topicReaders);
       topicReaders.add(reader);
+      const topicAnswerers = answerers.get(topic) ?? new Set();
+      answerers.set(topic, topicAnswerers);
+      if (answered) topicAnswerers.add(answered);
+      // read again before the broker let go: the UNSUBSCRIBE still goes first, then this one
+      letGo.delete(topic);
       if (topicReaders.size === 1) subscribeFilter(topic).catch(settings.report);
       return {
         cancel: async () => {
           topicReaders.delete(reader);
+          if (answered) topicAnswerers.delete(answered);
           if (topicReaders.size > 0 || readers.get(topic) !== topicReaders) return;
           readers.delete(topic);
+          answerers.delete(topic);
           filters.delete(topic);
-          // settles once the broker has let go, so a subscription that follows comes after it
-          if (made?.connected) await made.unsubscribeAsync(topic).catch(settings.report);
-          else letGo.add(topic);
+          // let go of now when connected, else on the next connection, before any subscription
+          letGo.add(topic);
+          const connection = made;
+          if (connection?.connected) {
+            await new Promise<void>((resolve) => {
+              // a connection lost first lets go on the next one, which waits for no one
+              connection.once('close', resolve);
+              whenLetGo(connection, resolve);
+            });
+          }
         },
       };
     },
@@ -311,6 +413,8 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     networkBack() {
       // only a connection waiting out a pause: one that is connecting is left alone
       if (!ended && !connected && retrier?.nextAttemptAt != null) {
+        // a drop that the network explains is not a takeover
+        droppedByBroker = false;
         retrier.retrySoon(ONLINE_SPREAD_MS);
       }
     },

@@ -12,12 +12,13 @@ import { mqttConfigured, mqttRetained } from './mqtt_session';
 import type { ScheduleChannelApi } from '@/platform/types';
 
 export const scheduleChannel: ScheduleChannelApi = {
-  subscribe(mosqueId, listener) {
+  subscribe(mosqueId, listener, answered) {
     if (!mqttConfigured) return () => undefined;
     const subscriptions = (['own', 'all'] as const).map((which) =>
       mqttRetained.read(
         scheduleTopic(mqttTopicPrefix, which === 'own' ? mosqueId : EVERY_DISPLAY),
         (payload) => listener(which, payload),
+        (refusal) => answered?.(which, refusal !== null),
       ),
     );
     return () => {

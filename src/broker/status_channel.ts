@@ -22,6 +22,7 @@ export const statusChannel: StatusChannelApi = {
     mqttStatus.publishRetained(topic, status);
   },
   clientId: deviceClientId,
+  onTakenOver: mqttStatus.onTakenOver,
 };
 
 /** What the status says about the device and the build, beside the display's own facts. */

@@ -303,6 +303,11 @@ export interface StatusChannelApi {
   publish(status: string, lastWill: string): void;
   /** The display's client id on the broker, which names its status topic. */
   clientId(): string;
+  /**
+   * Tells `listener` each time the display is back after another client took over its session
+   * (the clock time then); the returned function stops telling it.
+   */
+  onTakenOver(listener: (at: number) => void): () => void;
 }
 
 /** Which of a display's two schedules a message is: its mosque's own, or the one for all. */
@@ -316,5 +321,7 @@ export interface ScheduleChannelApi {
   subscribe(
     mosqueId: string,
     listener: (source: ScheduleSource, payload: string) => void,
+    /** Told at each answer of the broker to a subscription: whether it refused it. */
+    answered?: (source: ScheduleSource, refused: boolean) => void,
   ): () => void;
 }

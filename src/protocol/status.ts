@@ -47,6 +47,22 @@ export interface ScheduleStatus {
   clockWrong: boolean;
   /** Why the last schedule message was refused; null when it was accepted. */
   refused: string | null;
+  /**
+   * The broker refused the subscription to the mosque's schedule or to the one for all, so no
+   * schedule message can come: its access rules do not let this display read it.
+   */
+  subscriptionRefused: boolean;
+}
+
+/**
+ * The broker dropped the display's connection for another client under its client id, and took
+ * the display back at once: someone holds the display account and knows this id.
+ */
+export interface TakeoverReport {
+  /** ISO 8601 time of the last takeover the display noticed. */
+  at: string;
+  /** Takeovers noticed since the app started. */
+  count: number;
 }
 
 export interface DisplayStatus {
@@ -66,6 +82,8 @@ export interface DisplayStatus {
   screen: { width: number; height: number };
   /** Null from a display that keeps no schedule (built before schedules). */
   schedule: ScheduleStatus | null;
+  /** Null while no other client has taken over the display's session. */
+  takenOver: TakeoverReport | null;
 }
 
 /** What the status says beside the display's facts: who the display is and what it runs on. */
@@ -117,6 +135,8 @@ const readScheduleStatus = record<ScheduleStatus>({
   active: flag,
   clockWrong: flag,
   refused: orNull(text),
+  // absent from a build before the broker's refusal of a subscription was reported
+  subscriptionRefused: (value) => (value === undefined ? false : flag(value)),
 });
 
 const readStatus = record<DisplayStatus>({
@@ -142,6 +162,11 @@ const readStatus = record<DisplayStatus>({
   screen: record({ width: size, height: size }),
   // absent from a display built before schedules
   schedule: (value) => (value === undefined ? null : orNull(readScheduleStatus)(value)),
+  // absent from a build before takeovers were reported
+  takenOver: (value) =>
+    value === undefined
+      ? null
+      : orNull(record<TakeoverReport>({ at: text, count: size }))(value),
 });
 
 /**

@@ -7,9 +7,15 @@ import type { StatusChannelApi } from '@/platform/types';
 export const statusChannelFake = {
   published: [] as string[],
   lastWill: null as string | null,
+  takeoverListeners: new Set<(at: number) => void>(),
+  /** As the transport when the display is back after another client took its session. */
+  takeOver(at: number) {
+    for (const listener of [...this.takeoverListeners]) listener(at);
+  },
   reset() {
     this.published = [];
     this.lastWill = null;
+    this.takeoverListeners.clear();
   },
 };
 
@@ -20,6 +26,10 @@ export const statusChannelModule = {
       statusChannelFake.lastWill = lastWill;
     },
     clientId: () => 'md-test-client',
+    onTakenOver(listener) {
+      statusChannelFake.takeoverListeners.add(listener);
+      return () => void statusChannelFake.takeoverListeners.delete(listener);
+    },
   } satisfies StatusChannelApi,
   deviceContext: () => ({
     version: '1.0.0',

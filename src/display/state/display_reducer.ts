@@ -1,4 +1,4 @@
-import type { CameraState, PageLoad, ScheduleStatus } from '@/protocol/status';
+import type { CameraState, PageLoad, ScheduleStatus, TakeoverReport } from '@/protocol/status';
 
 import type { PageTrouble } from './page_recovery';
 
@@ -28,6 +28,8 @@ export interface DisplayFacts {
   schedule: ScheduleStatus;
   /** What the camera view last said of its stream; null before one has. */
   cameraReport: CameraViewReport | null;
+  /** The last time another client took over the display's broker session; null for never. */
+  takenOver: TakeoverReport | null;
 }
 
 /** A camera view's word on the stream it plays. */
@@ -59,9 +61,16 @@ export type DisplayAction =
   /** The camera view started its stream, or the stream played or failed. */
   | ({ type: 'cameraReported' } & CameraViewReport)
   /** The camera schedule's standing changed. */
-  | { type: 'scheduleReported'; schedule: ScheduleStatus };
+  | { type: 'scheduleReported'; schedule: ScheduleStatus }
+  /** The display is back on the broker after another client took over its session. */
+  | { type: 'sessionTakenOver'; at: string };
 
-const noSchedule: ScheduleStatus = { active: false, clockWrong: false, refused: null };
+const noSchedule: ScheduleStatus = {
+  active: false,
+  clockWrong: false,
+  refused: null,
+  subscriptionRefused: false,
+};
 
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
@@ -74,6 +83,7 @@ export const initialDisplayFacts: DisplayFacts = {
   lastPageLoad: null,
   cameraReport: null,
   schedule: noSchedule,
+  takenOver: null,
 };
 
 /**
@@ -117,6 +127,8 @@ function reduce(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
     }
     case 'scheduleReported':
       return { ...facts, schedule: action.schedule };
+    case 'sessionTakenOver':
+      return { ...facts, takenOver: { at: action.at, count: (facts.takenOver?.count ?? 0) + 1 } };
   }
 }
 

@@ -45,13 +45,20 @@ export class DisplaySchedule {
     all: [],
   };
   private readonly refused: Record<ScheduleSource, string | null> = { own: null, all: null };
+  /** The broker refused the subscription to this schedule at its last answer. */
+  private readonly denied: Record<ScheduleSource, boolean> = { own: false, all: false };
   /** The occurrence on screen now, and those the operator took over. */
   private hold: WindowHold;
   /** The windows on at the last look at the clock. */
   private on: readonly Occurrence[] = [];
   private stopClockWatch: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private status: ScheduleStatus = { active: false, clockWrong: false, refused: null };
+  private status: ScheduleStatus = {
+    active: false,
+    clockWrong: false,
+    refused: null,
+    subscriptionRefused: false,
+  };
   private stopped = false;
 
   constructor(
@@ -90,6 +97,17 @@ export class DisplaySchedule {
       if (this.kept[source] !== payload) this.keep({ ...this.kept, [source]: payload });
     }
     this.apply();
+  }
+
+  /**
+   * The broker answered the subscription to one of the schedules. A refusal means no message of
+   * it can come, which the status says until a later answer grants it (after a reconnection).
+   */
+  subscriptionAnswered(source: ScheduleSource, refused: boolean): void {
+    if (this.stopped || this.denied[source] === refused) return;
+    if (refused) debugLog(`schedule subscription refused by the broker: ${source}`);
+    this.denied[source] = refused;
+    this.report({ ...this.status, subscriptionRefused: this.denied.own || this.denied.all });
   }
 
   /**
@@ -145,14 +163,20 @@ export class DisplaySchedule {
         this.timer = setTimeout(() => this.apply(), wait);
       }
     }
-    this.report({ active, clockWrong, refused: this.refused.own ?? this.refused.all });
+    this.report({
+      active,
+      clockWrong,
+      refused: this.refused.own ?? this.refused.all,
+      subscriptionRefused: this.denied.own || this.denied.all,
+    });
   }
 
   private report(status: ScheduleStatus): void {
     const same =
       status.active === this.status.active &&
       status.clockWrong === this.status.clockWrong &&
-      status.refused === this.status.refused;
+      status.refused === this.status.refused &&
+      status.subscriptionRefused === this.status.subscriptionRefused;
     this.status = status;
     if (!same) this.target.statusChanged(status);
   }

@@ -161,7 +161,14 @@ export class DisplayState implements CommandTarget {
     this.recordCams = cams;
     this.dispatch({ type: 'started', isWeb, cams });
     if (this.isMounted) {
-      this.stopReporting = reportStatus(this.facts, () => this.statusContext(), statusChannel);
+      const stopStatus = reportStatus(this.facts, () => this.statusContext(), statusChannel);
+      const stopTakeovers = statusChannel.onTakenOver((at) =>
+        this.dispatch({ type: 'sessionTakenOver', at: new Date(at).toISOString() }),
+      );
+      this.stopReporting = () => {
+        stopTakeovers();
+        stopStatus();
+      };
       this.startSchedule();
     }
     // A refused link leaves the web view empty; every field is already set.
@@ -196,8 +203,10 @@ export class DisplayState implements CommandTarget {
     });
     this.schedule = schedule;
     schedule.start();
-    this.stopScheduleChannel = scheduleChannel.subscribe(this.mosqueId, (source, payload) =>
-      schedule.received(source, payload),
+    this.stopScheduleChannel = scheduleChannel.subscribe(
+      this.mosqueId,
+      (source, payload) => schedule.received(source, payload),
+      (source, refused) => schedule.subscriptionAnswered(source, refused),
     );
   }
 

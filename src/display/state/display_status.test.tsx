@@ -208,7 +208,12 @@ describe('status reporting', () => {
     facts.dispatch({ type: 'pageLoadEnded', at: LOAD_AT, error: quotes });
     facts.dispatch({
       type: 'scheduleReported',
-      schedule: { active: false, clockWrong: false, refused: `\u0001${quotes}` },
+      schedule: {
+        active: false,
+        clockWrong: false,
+        refused: `\u0001${quotes}`,
+        subscriptionRefused: false,
+      },
     });
     const stop = reportStatus(facts, () => context, {
       publish: (status, will) => {

@@ -39,5 +39,6 @@ export function displayStatus(facts: DisplayFacts, context: StatusContext): Disp
     platform: context.platform,
     screen: { width: context.screen.width, height: context.screen.height },
     schedule: facts.schedule,
+    takenOver: facts.takenOver,
   };
 }

@@ -15,7 +15,7 @@ import { fittedStatus } from './status_size';
 export function reportStatus(
   facts: Store<DisplayFacts, DisplayAction>,
   context: () => StatusContext,
-  channel: StatusChannelApi,
+  channel: Pick<StatusChannelApi, 'publish' | 'clientId'>,
 ): () => void {
   let published: string | null = null;
   const publish = () => {
