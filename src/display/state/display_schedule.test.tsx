@@ -325,11 +325,32 @@ describe('the camera schedule on the display', () => {
       'fri 12:00',
       [],
     );
-    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: 'not valid JSON' });
+    expect(lastStatus()).toEqual({
+      active: true,
+      clockWrong: false,
+      refused: 'not valid JSON',
+      subscriptionRefused: false,
+    });
     expect(output.lines.filter((line) => line.startsWith('schedule refused: '))).toEqual([
       'schedule refused: own: window 1: the end is not after the start',
       'schedule refused: own: not valid JSON',
     ]);
+  });
+
+  it('says in the status and the log while the broker refuses a schedule subscription', async () => {
+    await run([['schedule', schedule(sermon)]], 'fri 12:00', []);
+    const refusals = () =>
+      statusChannelFake.published.filter((text) => text.includes('"subscriptionRefused":true'));
+    await act(async () => scheduleChannelFake.answer('all', false));
+    await act(async () => scheduleChannelFake.answer('own', true));
+    expect(lastStatus()).toMatchObject({ subscriptionRefused: true });
+    // the same answer again, as after a reconnection, publishes nothing new
+    await act(async () => scheduleChannelFake.answer('own', true));
+    expect(refusals()).toHaveLength(1);
+    expect(output.lines).toContain('schedule subscription refused by the broker: own');
+    // granted at a later answer: the status says so again
+    await act(async () => scheduleChannelFake.answer('own', false));
+    expect(lastStatus()).toMatchObject({ subscriptionRefused: false, refused: null });
   });
 
   it('enters and leaves with the log lines of play_cam and stop_cam, from the schedule', async () => {
@@ -358,13 +379,23 @@ describe('the camera schedule on the display', () => {
     await showDisplay(MOSQUE);
     await act(async () => scheduleChannelFake.deliver('own', schedule(windowNow)));
     expect(shown()).toBe('page');
-    expect(lastStatus()).toEqual({ active: false, clockWrong: true, refused: null });
+    expect(lastStatus()).toEqual({
+      active: false,
+      clockWrong: true,
+      refused: null,
+      subscriptionRefused: false,
+    });
     // a time server set the clock once the network came back
     jest.setSystemTime(local('fri 12:00'));
     await act(async () => netInfoFake.set(false));
     await act(async () => netInfoFake.set(true));
     expect(shown()).toBe(`camera ${CAM_A}`);
-    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: null });
+    expect(lastStatus()).toEqual({
+      active: true,
+      clockWrong: false,
+      refused: null,
+      subscriptionRefused: false,
+    });
   });
 
   it('notices within a minute a clock set into a window, with no network event', async () => {
@@ -390,10 +421,20 @@ describe('the camera schedule on the display', () => {
     });
     await showDisplay(MOSQUE);
     await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
-    expect(lastStatus()).toEqual({ active: false, clockWrong: true, refused: null });
+    expect(lastStatus()).toEqual({
+      active: false,
+      clockWrong: true,
+      refused: null,
+      subscriptionRefused: false,
+    });
     jest.setSystemTime(local('fri 12:30'));
     await act(async () => void jest.advanceTimersByTime(60_000));
-    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: null });
+    expect(lastStatus()).toEqual({
+      active: true,
+      clockWrong: false,
+      refused: null,
+      subscriptionRefused: false,
+    });
     expect(shown()).toBe(`camera ${CAM_B}`);
   });
 

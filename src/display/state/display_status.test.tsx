@@ -113,10 +113,31 @@ describe('the status message', () => {
         { type: 'started', isWeb: true, cams: [] },
         {
           type: 'scheduleReported',
-          schedule: { active: false, clockWrong: true, refused: 'not valid JSON' },
+          schedule: {
+            active: false,
+            clockWrong: true,
+            refused: 'not valid JSON',
+            subscriptionRefused: true,
+          },
         },
       ],
-      { schedule: { active: false, clockWrong: true, refused: 'not valid JSON' } },
+      {
+        schedule: {
+          active: false,
+          clockWrong: true,
+          refused: 'not valid JSON',
+          subscriptionRefused: true,
+        },
+      },
+    ],
+    [
+      'a session taken over twice',
+      [
+        started,
+        { type: 'sessionTakenOver', at: '2026-12-20T06:00:00.000Z' },
+        { type: 'sessionTakenOver', at: '2026-12-20T06:00:03.000Z' },
+      ],
+      { takenOver: { at: '2026-12-20T06:00:03.000Z', count: 2 } },
     ],
   ] as [string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>][])(
     '%s',
@@ -135,7 +156,8 @@ describe('the status message', () => {
         version: '1.0.0',
         platform: 'web',
         screen: { width: 1280, height: 720 },
-        schedule: { active: false, clockWrong: false, refused: null },
+        schedule: { active: false, clockWrong: false, refused: null, subscriptionRefused: false },
+        takenOver: null,
         ...expected,
       });
       // what the console reads back is what was sent
@@ -163,6 +185,13 @@ describe('the status message', () => {
     [
       'a bad schedule',
       JSON.stringify({ ...displayStatus(initialDisplayFacts, context), schedule: { active: 1 } }),
+    ],
+    [
+      'a takeover without its count',
+      JSON.stringify({
+        ...displayStatus(initialDisplayFacts, context),
+        takenOver: { at: LOAD_AT },
+      }),
     ],
   ])('is refused when it is %s', (_name, payload) => {
     expect(readDisplayStatus(payload)).toBeNull();
@@ -299,6 +328,19 @@ describe('status reporting', () => {
     expect(published().at(-1)).toMatchObject({
       mode: 'page',
       lastPageLoad: { ok: false, error: expect.any(String) },
+    });
+  });
+
+  it('says once back that another client took over its session, and how often', async () => {
+    await showDisplay(PAGE_MOSQUE);
+    expect(published().at(-1)).toMatchObject({ takenOver: null });
+    act(() => statusChannelFake.takeOver(Date.parse('2026-12-20T06:00:00.000Z')));
+    expect(published().at(-1)).toMatchObject({
+      takenOver: { at: '2026-12-20T06:00:00.000Z', count: 1 },
+    });
+    act(() => statusChannelFake.takeOver(Date.parse('2026-12-20T06:00:02.000Z')));
+    expect(published().at(-1)).toMatchObject({
+      takenOver: { at: '2026-12-20T06:00:02.000Z', count: 2 },
     });
   });
 });
