@@ -32,7 +32,11 @@ p { margin: 4px 0; }
 .toolbar input { flex: 1; min-width: 200px; }
 section.mosque { background: ${c.elevation.level1}; border-radius: 14px; padding: 8px 14px; margin-bottom: 8px;
   content-visibility: auto; contain-intrinsic-size: auto 140px; }
-section.mosque h2 { margin: 0; font-size: 1.05rem; }
+section.mosque h2, section.new-screens h2 { margin: 0; font-size: 1.05rem; }
+section.new-screens { background: ${c.elevation.level1}; border-radius: 14px; padding: 8px 14px; margin-bottom: 8px;
+  border-inline-start: 6px solid ${c.tertiary}; }
+section.new-screens li.screen { content-visibility: auto; contain-intrinsic-size: auto 90px; }
+.screen-claims { color: ${c.onSurfaceVariant}; }
 .mosque-head { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; }
 .mosque-head .controls { flex: 1; min-width: 560px; }
 .mosque-id { font-weight: 400; font-size: 0.9rem; color: ${c.onSurfaceVariant}; margin-inline-start: 8px; }

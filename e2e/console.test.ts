@@ -116,12 +116,19 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     assert.equal(await panel.locator('#panel').count(), 0);
   });
 
-  it('lists every display under its mosque, with the form gone and nothing kept', async () => {
+  it('lists every display as new until it is named, then under its mosque, with the form gone and nothing kept', async () => {
     await logIn(broker.sender());
     await panel.locator('#panel').waitFor();
+    // new screens are counted and listed only on request; naming one accepts it
+    await panel.locator('[data-action="toggle-new-screens"]').click();
     for (const id of ['1', '2', '3']) {
+      const fresh = panel.locator(`#new-screens li.screen[data-mosque-id="${id}"]`);
+      await fresh.locator('button[data-action="name"]').click();
+      await panel.keyboard.type(`شاشة ${id}`);
+      await panel.keyboard.press('Enter');
       await screenOf(id).and(panel.locator('[data-online="true"][data-mode="page"]')).waitFor();
     }
+    assert.equal(await panel.locator('#new-screens').count(), 0);
     assert.equal(await panel.locator('#password').count(), 0);
     assert.equal(await panel.evaluate(() => localStorage.length + sessionStorage.length), 0);
     // the screens start at the top: the first mosque begins in the upper half of the window
@@ -177,6 +184,8 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
 
   it('keeps a screen’s name on the broker across a restart of the display', async () => {
     await screenOf('1').locator('button[data-action="name"]').click();
+    // the field holds the name given when the screen was accepted
+    await panel.keyboard.press('ControlOrMeta+A');
     await panel.keyboard.type('القاعة الرئيسية');
     await panel.keyboard.press('Enter');
     await waitUntil(

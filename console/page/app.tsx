@@ -32,6 +32,7 @@ import { directoryCams, planPlayAll } from './commands';
 import type { ConsoleActions } from './console_actions';
 import { Fleet } from './fleet';
 import { MosqueSection, type ListedMosque } from './mosque_section';
+import { NewScreens } from './new_screens';
 import { ScheduleSection } from './schedule_section';
 import { SCHEDULE_TEXT } from './schedule_texts';
 import { Schedules } from './schedules';
@@ -224,10 +225,11 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
 }
 
 function Summary({ fleet }: { fleet: Fleet }): ReactElement {
-  const { online, size } = useFleetSummary(fleet);
+  const { online, size, newcomers } = useFleetSummary(fleet);
   return (
     <span id="summary" aria-live="polite">
       {TEXT.summary(online, size)}
+      {newcomers > 0 && `، ${TEXT.newScreens(newcomers)}`}
     </span>
   );
 }
@@ -425,6 +427,8 @@ function Panel({
       )}
       {shown.length === 0 && <p id="empty">{TEXT.noMatch}</p>}
       <MosqueList mosques={shown} fleet={fleet} actions={actions} />
+      {/* below the named screens, closed: a flood of made-up ones pushes none of them away */}
+      <NewScreens fleet={fleet} actions={actions} />
       {/* after the mosques: the screens come first on the page */}
       <ScheduleSection
         mosqueId={EVERY_DISPLAY}

@@ -31,6 +31,7 @@ describe('the fleet as the console keeps it', () => {
   });
 
   it('tells only the changed screen, and a mosque only when a screen joins or leaves it', () => {
+    fleet.takeName('md-1', 'القاعة');
     const told: string[] = [];
     fleet.subscribeScreen('md-1', () => told.push('screen md-1'));
     fleet.subscribeScreen('md-2', () => told.push('screen md-2'));
@@ -78,6 +79,40 @@ describe('the fleet as the console keeps it', () => {
     fleet.takeName('md-1', '');
     expect(fleet.get('md-1')).toBeUndefined();
     expect(fleet.summary()).toMatchObject({ online: 0, size: 0, mosqueIds: [] });
+  });
+
+  it('lists under a mosque only the named screens, and keeps the others apart as new ones', () => {
+    const told: string[] = [];
+    fleet.subscribeMosque('5', () => told.push('mosque 5'));
+    fleet.subscribeNewcomers(() => told.push('newcomers'));
+    fleet.takeName('md-hall', 'القاعة');
+    fleet.takeStatus('md-hall', text({ clientId: 'md-hall' }));
+    fleet.batch(() => {
+      for (let i = 0; i < 1_000; i++) {
+        const id = `md-fake-${String(i).padStart(4, '0')}`;
+        // a flood of made-up screens, some in the named one's mosque, some in made-up mosques
+        fleet.takeStatus(id, text({ clientId: id, mosqueId: i % 2 === 0 ? '5' : `x${i}` }));
+      }
+    });
+    expect(fleet.screensOf('5')).toEqual(['md-hall']);
+    expect(fleet.mosqueIds()).toEqual(['5']);
+    expect(fleet.newcomerIds()).toHaveLength(1_000);
+    expect(fleet.newcomerIds()[0]).toBe('md-fake-0000');
+    expect(fleet.summary()).toMatchObject({ size: 1_001, online: 1_001, newcomers: 1_000 });
+    // the flood told the mosque nothing, and the newcomers' list once
+    expect(told).toEqual(['mosque 5', 'newcomers']);
+
+    // naming a screen accepts it: it moves under the mosque it reports
+    fleet.takeName('md-fake-0000', 'مصلى النساء');
+    expect(fleet.screensOf('5')).toEqual(['md-fake-0000', 'md-hall']);
+    expect(fleet.newcomerIds()).not.toContain('md-fake-0000');
+    // a name taken away makes it new again; a forgotten one leaves the list
+    fleet.takeName('md-hall', '');
+    expect(fleet.screensOf('5')).toEqual(['md-fake-0000']);
+    expect(fleet.newcomerIds()).toContain('md-hall');
+    fleet.takeStatus('md-hall', '');
+    expect(fleet.newcomerIds()).not.toContain('md-hall');
+    expect(fleet.summary().newcomers).toBe(999);
   });
 });
 

@@ -6,6 +6,10 @@
  *
  * Listeners are told per screen and per mosque, so that a status message re-renders only the row
  * of the screen it is about, and a mosque's list only when a screen joins or leaves it.
+ *
+ * A mosque lists only the screens the operator named: anyone with the display account can make up
+ * screens by the thousand, so a screen that reports and has no name is a newcomer, kept in a list
+ * of its own until the operator names it (which is how a screen is accepted) or forgets it.
  */
 import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
 import { readScreenName } from '@/protocol/screen_name';
@@ -52,6 +56,10 @@ export class Fleet {
   private readonly screenListeners = new Map<string, Set<Listener>>();
   private readonly mosqueListeners = new Map<string, Set<Listener>>();
   private readonly fleetListeners = new Set<Listener>();
+  private readonly newcomerListeners = new Set<Listener>();
+  /** Screens that report and have no name, and their ids in order once asked for. */
+  private readonly newcomers = new Set<string>();
+  private newcomerList: readonly string[] | null = NO_IDS;
   private onlineCount = 0;
   private reportingCount = 0;
   private mosqueIdList: readonly string[] = NO_IDS;
@@ -76,6 +84,12 @@ export class Fleet {
     return this.mosqueIdList;
   }
 
+  /** The screens that report and have no name yet, by client id. */
+  newcomerIds(): readonly string[] {
+    this.newcomerList ??= [...this.newcomers].sort();
+    return this.newcomerList;
+  }
+
   /** Screens that have a status on the broker. */
   get size(): number {
     return this.reportingCount;
@@ -92,17 +106,27 @@ export class Fleet {
     mosqueIds: readonly string[];
     dropped: readonly DroppedStatus[];
     droppedCount: number;
+    newcomers: number;
   } {
     const { online, size, droppedCount, dropped } = this;
+    const newcomers = this.newcomers.size;
     const known = this.summaryCache;
     if (
       known?.online === online &&
       known.size === size &&
       known.droppedCount === droppedCount &&
+      known.newcomers === newcomers &&
       known.mosqueIds === this.mosqueIdList
     )
       return known;
-    this.summaryCache = { online, size, mosqueIds: this.mosqueIdList, dropped, droppedCount };
+    this.summaryCache = {
+      online,
+      size,
+      mosqueIds: this.mosqueIdList,
+      dropped,
+      droppedCount,
+      newcomers,
+    };
     return this.summaryCache;
   }
 
@@ -150,6 +174,8 @@ export class Fleet {
     const mosques = [...this.byMosque.keys()];
     this.entries.clear();
     this.byMosque.clear();
+    this.newcomers.clear();
+    this.newcomerList = NO_IDS;
     this.onlineCount = 0;
     this.reportingCount = 0;
     this.mosqueIdList = NO_IDS;
@@ -158,6 +184,7 @@ export class Fleet {
     this.batch(() => {
       for (const id of ids) this.notify(this.screenListeners, id);
       for (const id of mosques) this.notify(this.mosqueListeners, id);
+      for (const listener of this.newcomerListeners) this.tell(listener);
       this.notifyFleet();
     });
   }
@@ -168,6 +195,12 @@ export class Fleet {
 
   subscribeMosque(mosqueId: string, listener: Listener): () => void {
     return add(this.mosqueListeners, mosqueId, listener);
+  }
+
+  /** The list of newcomers, told when a screen joins or leaves it. */
+  subscribeNewcomers(listener: Listener): () => void {
+    this.newcomerListeners.add(listener);
+    return () => this.newcomerListeners.delete(listener);
   }
 
   /** The counts, the dropped statuses and the list of mosque ids. */
@@ -187,8 +220,16 @@ export class Fleet {
     if (after.status === null && after.name === '') this.entries.delete(clientId);
     else this.entries.set(clientId, after);
 
-    const from = before?.status?.mosqueId ?? null;
-    const to = after.status?.mosqueId ?? null;
+    const from = listedUnder(before);
+    const to = listedUnder(after);
+    const newcomer = after.status !== null && after.name === '';
+    if (newcomer !== this.newcomers.has(clientId)) {
+      if (newcomer) this.newcomers.add(clientId);
+      else this.newcomers.delete(clientId);
+      this.newcomerList = null;
+      for (const listener of this.newcomerListeners) this.tell(listener);
+      this.notifyFleet();
+    }
     let newMosque = false;
     if (from !== to) {
       if (from !== null)
@@ -247,6 +288,11 @@ export class Fleet {
     if (this.pending) this.pending.add(listener);
     else listener();
   }
+}
+
+/** The mosque a screen is listed under: the one it reports, once it is named. */
+function listedUnder(entry: ScreenEntry | undefined): string | null {
+  return entry?.status && entry.name !== '' ? entry.status.mosqueId : null;
 }
 
 const KEPT_DROPS = 5;

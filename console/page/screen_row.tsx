@@ -1,4 +1,7 @@
-/** One screen under its mosque: what it reports, its name, and forgetting it once it is gone. */
+/**
+ * One screen under its mosque, or among the new screens: what it reports, its name, and
+ * forgetting it once it is gone.
+ */
 import { memo, useState, type FormEvent, type ReactElement } from 'react';
 
 import { readScreenName, SCREEN_NAME_MAX } from '@/protocol/screen_name';
@@ -37,13 +40,21 @@ export const ScreenRow = memo(function ScreenRow({
     <li
       className="screen"
       data-client-id={clientId}
+      data-mosque-id={status.mosqueId}
       data-online={String(status.online)}
       data-mode={status.mode}
       data-trouble={String(showsTrouble(status))}
       data-trouble-part={troublePart(status) ?? undefined}
+      data-taken-over={status.takenOver === null ? undefined : 'true'}
     >
       <div className="screen-head">
         <span className="screen-name">{entry.name === '' ? TEXT.unnamed : entry.name}</span>
+        {/* a new screen is not under its mosque: what it claims is said here */}
+        {entry.name === '' && (
+          <span className="screen-claims">
+            {TEXT.claimsMosque(status.mosqueName, ltr(status.mosqueId))}
+          </span>
+        )}
         <span className="screen-state">
           {status.online ? 'متصلة' : offlineText(entry.offlineSince, entry.offlineSeen)}
         </span>

@@ -80,6 +80,13 @@ export const TEXT = {
   forgotten: (who: string) => `نُسيت ${who}.`,
   named: (who: string) => `حُفظ اسم ${who}.`,
   unnamed: 'شاشة بلا اسم',
+  newScreens: (count: number) => `شاشات جديدة لم تُسمَّ بعد: ${count}`,
+  newScreensHint:
+    'شاشات تبلغ عن حالتها ولم يسمّها المشغّل بعد. تسمية الشاشة تقبلها فتظهر تحت مسجدها؛ شاشة لا تعرفها انسها حين تنقطع.',
+  showNewScreens: 'عرض الشاشات الجديدة',
+  hideNewScreens: 'إخفاء الشاشات الجديدة',
+  claimsMosque: (name: string, id: string) =>
+    `تقول إنها في ${name === '' ? 'مسجد' : `«${name}»`} رقم ${id}`,
   dropped: (count: number, topicId: string, claimed: string | null) =>
     `أُهملت ${count} من رسائل الحالة لأنها لا تطابق موضوعها؛ آخرها على موضوع ${ltr(topicId)} ${claimed === null ? 'وهي غير مقروءة' : `تدّعي أنها ${ltr(claimed)}`}.`,
 };

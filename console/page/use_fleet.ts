@@ -42,13 +42,18 @@ export function useScreensOf(fleet: Fleet, mosqueId: string): readonly string[] 
   );
 }
 
-export interface FleetSummary {
-  online: number;
-  size: number;
-  mosqueIds: readonly string[];
-  dropped: Fleet['dropped'];
-  droppedCount: number;
+export function useNewcomers(fleet: Fleet): readonly string[] {
+  const subscribe = useCallback(
+    (listener: () => void) => fleet.subscribeNewcomers(listener),
+    [fleet],
+  );
+  return useFleetValue(
+    subscribe,
+    useCallback(() => fleet.newcomerIds(), [fleet]),
+  );
 }
+
+export type FleetSummary = ReturnType<Fleet['summary']>;
 
 export function useFleetSummary(fleet: Fleet): FleetSummary {
   const subscribe = useCallback((listener: () => void) => fleet.subscribeFleet(listener), [fleet]);
