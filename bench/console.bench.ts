@@ -1,7 +1,7 @@
 /**
  * The operator's console holding a fleet, in headless Chromium against the demo network: 2,000
- * screens of 1,000 mosques have reported (retained statuses, their displays still connected),
- * the operator logs in, and then 1,000 of them report a change at once.
+ * screens of 1,000 mosques have reported (retained statuses, their displays still connected) and
+ * been named by the operator, who logs in, and then 1,000 of them report a change at once.
  *
  * - Goal: every screen listed within 2 s of pressing "log in".
  * - Goal: no task on the page longer than 100 ms while the burst of 1,000 updates is shown.
@@ -10,9 +10,10 @@ import { connectAsync, type MqttClient } from 'mqtt';
 
 import { DEMO_MQTT } from '@/protocol/broker_settings';
 import type { DisplayStatus } from '@/protocol/status';
-import { statusTopic } from '@/protocol/topics';
+import { nameTopic, statusTopic } from '@/protocol/topics';
 
 import { launchBrowser } from '../e2e/harness';
+import { connectPublisher } from '../scripts/publisher';
 import { startDemoServer } from '../demo/server';
 import { sampleStatus } from '../test/status_fixture';
 import { exitOnMissedGoals, goal } from './goals';
@@ -71,6 +72,15 @@ async function main(): Promise<void> {
       screens.push(...batch);
       await new Promise((resolve) => setTimeout(resolve, 600));
     }
+
+    // accepted screens: the console lists under their mosques only the ones it named
+    const operator = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
+    await Promise.all(
+      screens.map(({ clientId }) =>
+        operator.publish(nameTopic(prefix, clientId), `شاشة ${clientId}`, { retain: true }),
+      ),
+    );
+    await operator.end();
 
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const errors: string[] = [];

@@ -132,9 +132,14 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     assert.equal(await panel.locator('#password').count(), 0);
     assert.equal(await panel.evaluate(() => localStorage.length + sessionStorage.length), 0);
     // the screens start at the top: the first mosque begins in the upper half of the window
+    // (naming the new screens took the page down to them)
+    await panel.evaluate(() => window.scrollTo(0, 0));
     const top = await mosque('1').boundingBox();
     assert.ok(top && top.y < 360, `the first mosque starts at ${top?.y}`);
-    assert.match(await screenOf('1').innerText(), /الصفحة:\s*معروضة/);
+    await waitUntil(
+      async () => /الصفحة:\s*معروضة/.test(await screenOf('1').innerText()),
+      'the first screen drawn',
+    );
     // the page's policy and MQTT.js agree: nothing was refused at login
     assert.deepEqual(panelLog.errors, []);
   });
