@@ -9,7 +9,7 @@
  */
 import { closeSync, openSync, writeSync } from 'node:fs';
 
-import { directoryBodyText } from '@/data/services/network_helper';
+import { directoryBodyText } from '@/directory/directory_client';
 import { debugLog } from '@/util/debug_log';
 
 import { exitOnMissedGoals, goal } from './goals';
