@@ -164,9 +164,7 @@ const readStatus = record<DisplayStatus>({
   schedule: (value) => (value === undefined ? null : orNull(readScheduleStatus)(value)),
   // absent from a build before takeovers were reported
   takenOver: (value) =>
-    value === undefined
-      ? null
-      : orNull(record<TakeoverReport>({ at: text, count: size }))(value),
+    value === undefined ? null : orNull(record<TakeoverReport>({ at: text, count: size }))(value),
 });
 
 /**
