@@ -15,7 +15,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { connectPublisher, type Login } from '../scripts/publisher';
 import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import { readDisplayStatus, type DisplayStatus } from '../src/protocol/status';
-import { scheduleTopic, statusTopic } from '../src/protocol/topics';
+import { nameTopic, scheduleTopic, statusTopic } from '../src/protocol/topics';
 import { bridge, collectConsole, demoSession, openApp, storedChoice, waitUntil } from './harness';
 import { TEXTS, ui } from './locators';
 import { startMosquitto, type Mosquitto } from './mosquitto';
@@ -223,11 +223,19 @@ function sessionTests(broker: () => Broker, console?: () => Page | null) {
 
       const panel = console?.();
       if (panel) {
-        const row = panel.locator(`li.screen[data-client-id="${clientId}"]`);
+        // an accepted box: named by the operator, it is listed under its mosque
+        const sender = await connectPublisher(broker().url(), broker().sender, 600);
+        await sender.publish(nameTopic(PREFIX, clientId), 'شاشة المدخل', { retain: true });
+        await sender.end();
+        const row = panel.locator(
+          `section.mosque[data-mosque-id="${FIRST.id}"] li.screen[data-client-id="${clientId}"]`,
+        );
         await waitUntil(
-          async () => (await row.count()) > 0 && /جلسة مأخوذة/.test(await row.innerText()),
+          async () =>
+            (await row.count()) > 0 && /جلسة مأخوذة/.test((await row.textContent()) ?? ''),
           'the takeover in the console',
         );
+        assert.equal(await row.getAttribute('data-taken-over'), 'true');
       }
     } finally {
       await statuses.end();

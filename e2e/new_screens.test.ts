@@ -86,7 +86,10 @@ describe('the console under a flood of unnamed screens', () => {
       await waitUntil(async () => (await mosquesListed()) === 1, `mosque ${mosqueId} alone`);
       const screens = panel.locator(`section.mosque[data-mosque-id="${mosqueId}"] li.screen`);
       assert.equal(await screens.count(), 1, `the screens of mosque ${mosqueId}`);
-      assert.match(await named(clientId).innerText(), new RegExp(name));
+      await waitUntil(
+        async () => (await named(clientId).innerText()).includes(name),
+        `${name} drawn`,
+      );
       const box = await named(clientId).boundingBox();
       assert.ok(box && box.y >= 0 && box.y + box.height <= VIEWPORT.height, `${name} at ${box?.y}`);
     }
@@ -98,6 +101,7 @@ describe('the console under a flood of unnamed screens', () => {
   });
 
   it('lists the newcomers on request, and naming one moves it under its mosque', async () => {
+    await panel.locator('#search').fill('');
     await panel.locator('[data-action="toggle-new-screens"]').click();
     await waitUntil(
       async () => (await panel.locator('#new-screens li.screen').count()) === FLOOD,
@@ -108,7 +112,7 @@ describe('the console under a flood of unnamed screens', () => {
     await fresh.locator('button[data-action="name"]').click();
     await panel.keyboard.type('شاشة المدخل');
     await panel.keyboard.press('Enter');
-    await named('md-fake-0').waitFor();
+    await named('md-fake-0').waitFor({ state: 'attached' });
     assert.equal(await panel.locator('#new-screens li.screen').count(), FLOOD - 1);
     // accepted, it is among the named: every named screen still listed in full
     for (const { clientId } of NAMED) assert.equal(await named(clientId).count(), 1);
