@@ -30,6 +30,8 @@ export interface PageTrouble {
   serverStatus: number | null;
   /** The page shown before the failure is still on screen (the web build keeps it). */
   pageKept: boolean;
+  /** The page stopped because it kept crashing its renderer, not because it could not load. */
+  rendererDied: boolean;
 }
 
 /**
@@ -46,6 +48,7 @@ export class PageRecovery {
   private readonly outage = new OutageWatch();
   private pageKept = false;
   private serverStatus: number | null = null;
+  private rendererDied = false;
 
   constructor(
     private readonly host: PageRecoveryHost,
@@ -64,6 +67,7 @@ export class PageRecovery {
   loadFailed(pageKept: boolean, serverStatus: number | null): void {
     this.pageKept = pageKept;
     this.serverStatus = serverStatus;
+    this.rendererDied = false;
     this.report(this.pageRetry.failed());
   }
 
@@ -73,12 +77,14 @@ export class PageRecovery {
    */
   rendererGaveUp(notBefore: number): void {
     this.pageKept = false;
+    this.rendererDied = true;
     this.report(this.pageRetry.failed(notBefore));
   }
 
   /** A load ended well; a reload planned for a network that came back still runs. */
   loadSucceeded(): void {
     if (!this.failing) return;
+    this.rendererDied = false;
     this.pageRetry.succeeded();
     this.host.pageTroubleChanged(null);
   }
@@ -110,6 +116,7 @@ export class PageRecovery {
       nextAttemptAt,
       pageKept: this.pageKept,
       serverStatus: this.serverStatus,
+      rendererDied: this.rendererDied,
     });
   }
 }
