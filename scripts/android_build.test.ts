@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
+import { DEMO_MQTT } from '@/protocol/broker_settings';
+
 /**
  * Proves the Android side without an SDK: the JavaScript bundle compiles to Hermes bytecode,
  * and prebuild generates a native project packaged for wall screens. The push-service client
@@ -146,6 +148,28 @@ const SECOND_SETTINGS = {
  */
 const HERMES_BUNDLE_CEILING_BYTES = 2.9 * 2 ** 20;
 
+/** Exports for `platform` once per name, so that several checks can read the same export. */
+const exports = new Map<string, string>();
+function exportOnce(platform: 'android' | 'web', name: string, settings: Record<string, string>) {
+  const dir = path.join(work, `${platform}-${name}`);
+  if (!exports.has(dir)) {
+    expo(['export', '--platform', platform, '--output-dir', dir], settings);
+    exports.set(dir, name);
+  }
+  return dir;
+}
+
+/**
+ * What only the sender may know: its demo password and the names of its settings (its broker
+ * account, the push service's server credentials). A display build holds none of them.
+ */
+const SENDER_SECRETS = [
+  DEMO_MQTT.sender.password,
+  'MQTT_SEND_USERNAME',
+  'MQTT_SEND_PASSWORD',
+  'GOOGLE_APPLICATION_CREDENTIALS',
+];
+
 describe('Android build', () => {
   describe('an export made after another with other settings', () => {
     // No cache is cleared between the two: the plain commands of the README must be right.
@@ -154,10 +178,8 @@ describe('Android build', () => {
       ['web', ['.js']],
     ] as const) {
       it(`carries its own addresses, not the earlier ones (${platform})`, (context) => {
-        const first = path.join(work, `${platform}-first`);
-        const second = path.join(work, `${platform}-second`);
-        expo(['export', '--platform', platform, '--output-dir', first], FIRST_SETTINGS);
-        expo(['export', '--platform', platform, '--output-dir', second], SECOND_SETTINGS);
+        const first = exportOnce(platform, 'first', FIRST_SETTINGS);
+        const second = exportOnce(platform, 'second', SECOND_SETTINGS);
 
         assert.ok(
           exportedText(first, extensions).includes(FIRST_SETTINGS.EXPO_PUBLIC_DIRECTORY_URL),
@@ -173,6 +195,21 @@ describe('Android build', () => {
           console.log(figure);
           assert.ok(bytes <= HERMES_BUNDLE_CEILING_BYTES, `${figure}: over the ceiling`);
         }
+      });
+    }
+  });
+
+  describe('a display build carries nothing of the sender', () => {
+    // The web export's every file: the boot script in index.html and beside it, and the bundles.
+    for (const [platform, extensions] of [
+      ['android', ['.hbc']],
+      ['web', ['.js', '.html']],
+    ] as const) {
+      it(`neither its demo password nor its settings' names (${platform})`, () => {
+        const shipped = exportedText(exportOnce(platform, 'second', SECOND_SETTINGS), extensions);
+        // the search reads what the bundle holds: the build's own directory is there
+        assert.ok(shipped.includes(SECOND_SETTINGS.EXPO_PUBLIC_DIRECTORY_URL));
+        for (const secret of SENDER_SECRETS) assert.ok(!shipped.includes(secret), secret);
       });
     }
   });
