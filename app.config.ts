@@ -10,6 +10,7 @@ const {
   configuredClearTextHosts,
   withClearText,
 } = require('./plugins/with_clear_text');
+const { stopReleaseWithoutSettings } = require('./plugins/release_settings');
 const { version } = require('./package.json') as { version: string };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -61,8 +62,10 @@ export function versionCode(text: string): number {
   return major * 10_000 + minor * 100 + patch;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withClearText(
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // a release with the demo's settings would be a box that never reaches anything
+  stopReleaseWithoutSettings(process.env, process.argv);
+  return withClearText(
     withReleaseSigning(
       withPushServiceFile(
         withWallDisplay(appConfig(config), { banner: './assets/tv_banner.png' }),
@@ -73,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ),
     { hosts: clearTextHosts() },
   );
+};
 
 /** The template's permissions that a wall display never uses. */
 const UNUSED_PERMISSIONS = [

@@ -214,6 +214,88 @@ describe('Android build', () => {
     }
   });
 
+  describe('a release build', () => {
+    /** A deployment's own settings, with none of the demo's left. */
+    const RELEASE_SETTINGS = {
+      EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.masajid.test/api/get_all.php',
+      EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.masajid.test/masjid/',
+      EXPO_PUBLIC_MQTT_URL: 'wss://broker.masajid.test/mqtt',
+      EXPO_PUBLIC_MQTT_USERNAME: 'screens',
+      EXPO_PUBLIC_MQTT_PASSWORD: 'screens-login',
+      EXPO_PUBLIC_BUILD_DATE: '2027-01-03',
+    };
+    /** None of them, whatever the machine running the tests has set. */
+    const NO_SETTINGS = Object.fromEntries(
+      Object.keys(RELEASE_SETTINGS).map((name) => [name, undefined]),
+    );
+    /** The lines a release without them prints, one for each setting. */
+    const REFUSALS = [
+      /^EXPO_PUBLIC_DIRECTORY_URL is not set/m,
+      /^EXPO_PUBLIC_PAGE_BASE_URL is not set/m,
+      /^EXPO_PUBLIC_MQTT_URL is not set/m,
+      /^EXPO_PUBLIC_MQTT_USERNAME and EXPO_PUBLIC_MQTT_PASSWORD are not set/m,
+      /^EXPO_PUBLIC_BUILD_DATE is not set/m,
+    ];
+    const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
+    const release = {
+      MOSQUE_DISPLAY_RELEASE: '1',
+      GOOGLE_SERVICES_JSON: placeholderGoogleServices(),
+    };
+
+    function webRelease(outDir: string, env: Record<string, string | undefined>) {
+      const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+      for (const [name, value] of Object.entries(childEnv))
+        if (value === undefined) delete childEnv[name];
+      const result = spawnSync('npm', ['run', '--silent', 'release:web', '--', outDir], {
+        cwd: projectRoot,
+        env: childEnv,
+        encoding: 'utf8',
+      });
+      return { status: result.status, output: `${result.stdout}\n${result.stderr}` };
+    }
+
+    it('prebuild stops without the settings, one line for each', () => {
+      const output = expoRefuses(prebuildArgs, { ...release, ...NO_SETTINGS });
+      for (const line of REFUSALS) assert.match(output, line);
+    });
+
+    it('prebuild stops on a loopback address, naming the setting', () => {
+      const output = expoRefuses(prebuildArgs, {
+        ...release,
+        ...RELEASE_SETTINGS,
+        EXPO_PUBLIC_PAGE_BASE_URL: 'http://127.0.0.1:8091/masjid/',
+      });
+      assert.match(
+        output,
+        /^EXPO_PUBLIC_PAGE_BASE_URL \(http:\/\/127\.0\.0\.1:8091\/masjid\/\) points at a loopback address/m,
+      );
+      assert.doesNotMatch(output, /^EXPO_PUBLIC_DIRECTORY_URL/m);
+    });
+
+    it('prebuild goes ahead with them, and allows no clear text at all', () => {
+      const manifest = prebuild({ ...release, ...RELEASE_SETTINGS });
+      assert.doesNotMatch(manifest, networkConfigAttribute);
+      assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+    });
+
+    it('the web release stops without the settings, one line for each, before building', () => {
+      const outDir = path.join(work, 'web-release-refused');
+      const { status, output } = webRelease(outDir, NO_SETTINGS);
+      assert.notEqual(status, 0, output);
+      for (const line of REFUSALS) assert.match(output, line);
+      assert.ok(!existsSync(outDir), 'an export was written');
+    });
+
+    it('the web release is built with them', () => {
+      const outDir = path.join(work, 'web-release');
+      const { status, output } = webRelease(outDir, RELEASE_SETTINGS);
+      assert.equal(status, 0, output);
+      const shipped = exportedText(outDir, ['.js']);
+      for (const value of Object.values(RELEASE_SETTINGS))
+        assert.ok(shipped.includes(value), value);
+    });
+  });
+
   describe('prebuild refuses a build that would fail at every start', () => {
     const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
 
