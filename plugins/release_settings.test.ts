@@ -74,3 +74,56 @@ describe('a release build', () => {
     expect(isReleaseBuild(env, argv)).toBe(release);
   });
 });
+
+describe("eas.json's profiles", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { readdirSync, readFileSync } = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const root = path.resolve(__dirname, '..');
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const box = eas.build.box;
+
+  /** Every build setting the app reads, from its sources. */
+  const appSettings = () => {
+    const names = new Set<string>();
+    for (const file of readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+      const text = readFileSync(path.join(root, 'src', file), 'utf8');
+      for (const [name] of text.matchAll(/EXPO_PUBLIC_[A-Z_]+/g)) names.add(name);
+    }
+    return [...names].sort();
+  };
+
+  it('builds an APK to side-load and an AAB for the store, both as releases', () => {
+    expect(box.android.buildType).toBe('apk');
+    expect(eas.build.store).toMatchObject({
+      extends: 'box',
+      android: { buildType: 'app-bundle' },
+    });
+    expect(box.env.MOSQUE_DISPLAY_RELEASE).toBe('1');
+  });
+
+  it('names every setting the app reads', () => {
+    const named = Object.keys(box.env).filter((name) => name.startsWith('EXPO_PUBLIC_'));
+    expect(appSettings().length).toBeGreaterThan(5);
+    expect(named.sort()).toEqual(appSettings());
+  });
+
+  it('cannot build as it is committed: its addresses are the guide examples', () => {
+    const lines = releaseSettingsProblems(box.env);
+    expect(lines.map((line) => line.split(' ')[0])).toEqual([
+      'EXPO_PUBLIC_DIRECTORY_URL',
+      'EXPO_PUBLIC_PAGE_BASE_URL',
+      'EXPO_PUBLIC_MQTT_URL',
+      'EXPO_PUBLIC_MQTT_USERNAME',
+      'EXPO_PUBLIC_BUILD_DATE',
+    ]);
+  });
+
+  it('holds no secret: the signing key and the push client file come from the environment', () => {
+    for (const name of Object.keys(box.env)) {
+      expect(name).not.toMatch(/KEYSTORE|KEY_PASSWORD|KEY_ALIAS|GOOGLE_SERVICES|GOOGLE_APPLICATION|MQTT_SEND/);
+    }
+  });
+});
