@@ -296,7 +296,7 @@ describe('Android build', () => {
     });
   });
 
-  describe('prebuild refuses a build that would fail at every start', () => {
+  describe('prebuild refuses a build without a fitting push service client file', () => {
     const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
 
     it('without the push service client file, naming GOOGLE_SERVICES_JSON', () => {
