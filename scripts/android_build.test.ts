@@ -272,10 +272,34 @@ describe('Android build', () => {
       assert.doesNotMatch(output, /^EXPO_PUBLIC_DIRECTORY_URL/m);
     });
 
-    it('prebuild goes ahead with them, and allows no clear text at all', () => {
-      const manifest = prebuild({ ...release, ...RELEASE_SETTINGS });
-      assert.doesNotMatch(manifest, networkConfigAttribute);
-      assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+    describe('prebuild with them', () => {
+      let manifest: string;
+      before(() => {
+        manifest = prebuild({ ...release, ...RELEASE_SETTINGS });
+      });
+
+      it('goes ahead, and allows no clear text at all', () => {
+        assert.doesNotMatch(manifest, networkConfigAttribute);
+        assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+      });
+
+      it("makes the package and home activity that the box guide's adb commands name", () => {
+        const guide = readFileSync(path.join(projectRoot, 'docs/installing_on_a_box.md'), 'utf8');
+        const gradle = readFileSync(path.join(projectRoot, 'android/app/build.gradle'), 'utf8');
+        const applicationId = /applicationId ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+        const homeActivities = [...guide.matchAll(/set-home-activity ([\w.]+)\/([\w.]+)/g)];
+        const packages = [
+          ...homeActivities.map((match) => match[1]!),
+          ...[...guide.matchAll(/adb uninstall ([\w.]+)/g)].map((match) => match[1]!),
+        ];
+        assert.ok(homeActivities.length > 0 && packages.length > 1, 'the guide names no package');
+        for (const name of packages) assert.equal(name, applicationId);
+        for (const [, , activity] of homeActivities) {
+          const name = activity!.replace(/\./g, '\\.');
+          const declared = new RegExp(`<activity android:name="${name}"[\\s\\S]*?</activity>`);
+          assert.match(declared.exec(manifest)?.[0] ?? '', /android\.intent\.category\.HOME/);
+        }
+      });
     });
 
     it('the web release stops without the settings, one line for each, before building', () => {
