@@ -23,8 +23,8 @@ interface OfflineScreenProps {
 
 /**
  * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what is
- * wrong (the page crashing, the network, or the page server: unreachable or answering an error) and when the display
- * tries next, all large enough to read across the hall. It goes by itself once the page loads,
+ * wrong (the page crashing, the network, or the page server: unreachable or answering an error)
+ * and when the display tries next, all large enough to read across the hall. It goes by itself once the page loads,
  * so a wall screen never shows an engine's error page or a server's raw error text.
  */
 export function OfflineScreen({
