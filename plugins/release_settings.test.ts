@@ -123,7 +123,9 @@ describe("eas.json's profiles", () => {
 
   it('holds no secret: the signing key and the push client file come from the environment', () => {
     for (const name of Object.keys(box.env)) {
-      expect(name).not.toMatch(/KEYSTORE|KEY_PASSWORD|KEY_ALIAS|GOOGLE_SERVICES|GOOGLE_APPLICATION|MQTT_SEND/);
+      expect(name).not.toMatch(
+        /KEYSTORE|KEY_PASSWORD|KEY_ALIAS|GOOGLE_SERVICES|GOOGLE_APPLICATION|MQTT_SEND/,
+      );
     }
   });
 });
