@@ -30,13 +30,13 @@ function isReleaseBuild(env, argv) {
 /**
  * What is wrong with one address setting, or null when it names a deployment's own host.
  * @param {string} name
- * @param {string | undefined} value
+ * @param {string | null | undefined} value
  * @param {readonly string[]} schemes
  * @param {string} what What the setting names, for the message.
  * @returns {string | null}
  */
 function addressProblem(name, value, schemes, what) {
-  if (value === undefined || value === '') {
+  if (value === undefined || value === null || value === '') {
     return `${name} is not set: the build would use the demo network's ${what} on this machine.`;
   }
   let url;
@@ -61,7 +61,7 @@ function addressProblem(name, value, schemes, what) {
  * One line for each setting a deployment must give and did not, or gave as the demo's: the
  * directory, the page base, the broker (unless set empty, which builds without one), the
  * displays' broker account and the build date. Empty when the build may go ahead.
- * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {Readonly<Record<string, string | null | undefined>>} env Null, as in eas.json, is unset.
  * @returns {string[]}
  */
 function releaseSettingsProblems(env) {

@@ -121,6 +121,11 @@ describe("eas.json's profiles", () => {
     ]);
   });
 
+  it('leaves a setting unset with null: the build service refuses an empty text', () => {
+    const empty = Object.entries(box.env).filter(([, value]) => value === '');
+    expect(empty).toEqual([]);
+  });
+
   it('holds no secret: the signing key and the push client file come from the environment', () => {
     for (const name of Object.keys(box.env)) {
       expect(name).not.toMatch(
