@@ -24,6 +24,16 @@ const layerZones = [
     ['./protocol', './util'],
     'src/protocol/ is plain TypeScript that imports only src/util/.',
   ),
+  {
+    // The console, the sender and the demo run it in Node, and the boot script before the app.
+    target: './src/protocol',
+    from: [
+      './node_modules/react-native/**',
+      './node_modules/react-native-*/**',
+      './node_modules/@react-native*/**',
+    ],
+    message: 'src/protocol/ is plain TypeScript that imports no React Native.',
+  },
   zone(
     BOTTOM.filter((part) => part !== './protocol').map((part) => `./src/${part.slice(2)}`),
     BOTTOM,

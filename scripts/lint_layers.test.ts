@@ -33,6 +33,8 @@ describe('the layer rule', () => {
     ['a service importing a screen', 'src/data/services/planted.ts', '@/choose_mosque/selection'],
     ['util importing platform', 'src/util/planted.ts', '@/platform/uri'],
     ['the protocol importing config', 'src/protocol/planted.ts', '@/config'],
+    ['the protocol importing React Native', 'src/protocol/planted.ts', 'react-native'],
+    ['the protocol importing a native module', 'src/protocol/planted.ts', 'react-native-webview'],
     ['the console importing platform', 'console/planted.ts', '@/platform/push_mqtt_transport'],
     [
       'the console page importing a service',
@@ -55,6 +57,7 @@ describe('the layer rule', () => {
     ['the demo importing util', 'demo/planted.ts', '../src/util/text_form'],
     ['the console page reading records', 'console/page/planted.tsx', '@/protocol/directory_record'],
     ['the protocol importing util', 'src/protocol/planted.ts', '@/util/search_text'],
+    ['the protocol importing its schema library', 'src/protocol/planted.ts', 'valibot'],
   ])('passes %s', async (_case, file, imported) => {
     expect(await layerErrors(file, imported)).toEqual([]);
   });

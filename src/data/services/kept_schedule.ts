@@ -2,7 +2,10 @@
  * The display's copy of its mosque's camera schedules, kept in the preferences store under a key
  * of its own so that the screen keeps to them across restarts and while the broker is away.
  */
+import * as v from '@/protocol/schema_kit';
+
 import { LocalStorage } from '@/data/services/local_storage';
+import { parseJson, readWithSchema } from '@/protocol/json_schema';
 import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -17,25 +20,19 @@ export interface KeptSchedule {
   overridden: string | null;
 }
 
-const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+// Kept whole, as written, should a later version add to it.
+const keptScheduleSchema = v.looseObject({
+  mosqueId: v.string(),
+  own: v.nullable(v.string()),
+  all: v.nullable(v.string()),
+  overridden: v.nullable(v.string()),
+});
 
+/** The stored copy; an unreadable copy is no copy, as the broker sends the schedules again. */
 function decode(text: string | null): KeptSchedule | null {
   if (text === null) return null;
-  try {
-    const value = JSON.parse(text) as Partial<KeptSchedule> | null;
-    if (
-      typeof value === 'object' &&
-      value !== null &&
-      typeof value.mosqueId === 'string' &&
-      isTextOrNull(value.own) &&
-      isTextOrNull(value.all) &&
-      isTextOrNull(value.overridden)
-    )
-      return value as KeptSchedule;
-  } catch {
-    // an unreadable copy is no copy: the broker sends the schedules again
-  }
-  return null;
+  const reading = readWithSchema(keptScheduleSchema, parseJson(text));
+  return reading.ok ? reading.value : null;
 }
 
 /** The last copy written in this run; it outlives the store's clearing by the change of mosque. */

@@ -3,16 +3,22 @@
  * anything else: whether it shows the page. index.html's script reads the same, with these very
  * functions, so that it opens the page exactly when the display will.
  */
+import * as v from '@/protocol/schema_kit';
+
+import { jsonObject } from '@/protocol/json_schema';
 import { readIsWeb, type MosqueRecord } from '@/protocol/record_fields';
 import { textForm } from '@/util/text_form';
+
+/** The record is stored exactly as the directory delivered it: any JSON object. */
+const storedRecordSchema = jsonObject('the stored mosque record is not an object');
 
 /** The record back from its stored form; text that is not a JSON object is refused. */
 export function decodeStoredRecord(text: string): MosqueRecord {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!v.is(storedRecordSchema, value)) {
     throw new TypeError(`the stored mosque record is not an object: ${text}`);
   }
-  return value as MosqueRecord;
+  return value;
 }
 
 /**
