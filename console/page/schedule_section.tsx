@@ -237,28 +237,8 @@ function WindowForm({
     >
       <DaysField id={id} draft={draft} set={set} />
       <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
-      <label>
-        {SCHEDULE_TEXT.start}
-        <input
-          name="start"
-          dir="ltr"
-          placeholder="12:15"
-          inputMode="numeric"
-          value={draft.start}
-          onChange={(event) => set({ start: event.target.value })}
-        />
-      </label>
-      <label>
-        {SCHEDULE_TEXT.end}
-        <input
-          name="end"
-          dir="ltr"
-          placeholder="13:15"
-          inputMode="numeric"
-          value={draft.end}
-          onChange={(event) => set({ end: event.target.value })}
-        />
-      </label>
+      <TimeField name="start" placeholder="12:15" draft={draft} set={set} />
+      <TimeField name="end" placeholder="13:15" draft={draft} set={set} />
       <label>
         <input
           type="checkbox"
@@ -282,6 +262,28 @@ function WindowForm({
         {TEXT.cancel}
       </button>
     </form>
+  );
+}
+
+/** The start or the end, "HH:MM". */
+function TimeField({
+  name,
+  placeholder,
+  draft,
+  set,
+}: Omit<DraftProps, 'id'> & { name: 'start' | 'end'; placeholder: string }): ReactElement {
+  return (
+    <label>
+      {SCHEDULE_TEXT[name]}
+      <input
+        name={name}
+        dir="ltr"
+        placeholder={placeholder}
+        inputMode="numeric"
+        value={draft[name]}
+        onChange={(event) => set({ [name]: event.target.value })}
+      />
+    </label>
   );
 }
 
