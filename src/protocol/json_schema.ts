@@ -5,12 +5,14 @@
  */
 import * as v from '@/protocol/schema_kit';
 
+/** Whether a decoded JSON value is an object: not null, not a list. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A decoded JSON object: not null, not a list. */
 export function jsonObject(message: string) {
-  return v.custom<Record<string, unknown>>(
-    (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-    message,
-  );
+  return v.custom<Record<string, unknown>>(isJsonObject, message);
 }
 
 /**
