@@ -27,6 +27,7 @@ import {
   readWithSchema,
   type Fault,
 } from '@/protocol/json_schema';
+import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { isWebAddress } from '@/util/web_address';
 
 /** The days of the week, in the order of `Date.getDay()`: Sunday is 0. */
@@ -54,6 +55,13 @@ export interface Schedule {
 /** What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal. */
 export type ScheduleReading =
   { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
+
+/**
+ * A schedule larger than a broker passes, or with more windows than a week can use, is refused
+ * before it is read: every display works through all its windows at each boundary.
+ */
+export const SCHEDULE_MAX_BYTES = 16 * 1024;
+export const SCHEDULE_MAX_WINDOWS = 200;
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -85,7 +93,7 @@ const timeOfDay = (field: string) =>
 
 const camera = v.custom<string>(
   (value) => typeof value === 'string' && isWebAddress(value),
-  (issue) => `camera ${JSON.stringify(issue.input)} is not an http(s) address`,
+  (issue) => `camera ${quotedExcerpt(issue.input)} is not an http(s) address`,
 );
 
 const unknownKeyOf = (window: object) => Object.keys(window).find((key) => !WINDOW_KEYS.has(key));
@@ -95,7 +103,7 @@ const whenEntries = {
   days: v.optional(
     v.pipe(
       v.array(
-        v.picklist(DAY_NAMES, (issue) => `unknown day ${JSON.stringify(issue.input)}`),
+        v.picklist(DAY_NAMES, (issue) => `unknown day ${quotedExcerpt(issue.input)}`),
         '"days" is not a list of days',
       ),
       v.nonEmpty('"days" is not a list of days'),
@@ -104,7 +112,7 @@ const whenEntries = {
   date: v.optional(
     v.custom<string>(
       (value) => dateParts(value) !== null,
-      (issue) => `"date" is not a date (YYYY-MM-DD): ${JSON.stringify(issue.input)}`,
+      (issue) => `"date" is not a date (YYYY-MM-DD): ${quotedExcerpt(issue.input)}`,
     ),
   ),
   start: timeOfDay('start'),
@@ -137,7 +145,7 @@ const windowSchema = v.pipe(
   jsonObject('is not an object'),
   v.check(
     (window) => unknownKeyOf(window) === undefined,
-    (issue) => `has an unknown key "${unknownKeyOf(issue.input as object)}"`,
+    (issue) => `has an unknown key ${quotedExcerpt(unknownKeyOf(issue.input as object))}`,
   ),
   v.check(
     (window) => (window.days === undefined) !== (window.date === undefined),
@@ -152,7 +160,18 @@ const windowSchema = v.pipe(
 
 const scheduleSchema = v.pipe(
   jsonObject('not a JSON object'),
-  jsonFields({ windows: v.array(windowSchema, '"windows" is not a list') }),
+  jsonFields({
+    windows: v.pipe(
+      v.array(v.unknown(), '"windows" is not a list'),
+      // counted before any window is read
+      v.check(
+        (windows) => windows.length <= SCHEDULE_MAX_WINDOWS,
+        (issue) =>
+          `${(issue.input as unknown[]).length} windows, more than ${SCHEDULE_MAX_WINDOWS}`,
+      ),
+      v.array(windowSchema),
+    ),
+  }),
   v.transform(({ windows }): Schedule | null => (windows.length === 0 ? null : { windows })),
 );
 
@@ -169,6 +188,9 @@ function refusalText({ message, path }: Fault): string {
  */
 export function readSchedule(payload: string): ScheduleReading {
   if (payload.trim() === '') return { ok: true, schedule: null };
+  const bytes = utf8Length(payload);
+  if (bytes > SCHEDULE_MAX_BYTES)
+    return { ok: false, reason: `${bytes} bytes, more than ${SCHEDULE_MAX_BYTES}` };
   const value = parseJson(payload);
   if (value === undefined) return { ok: false, reason: 'not valid JSON' };
   const reading = readWithSchema(scheduleSchema, value);

@@ -27,6 +27,7 @@ export {
   safeParse,
   string,
   transform,
+  union,
   unknown,
 } from 'valibot';
 export type { BaseIssue, GenericSchema, InferOutput, ObjectEntries } from 'valibot';

@@ -15,8 +15,8 @@ export interface KeptSchedule {
   own: string | null;
   /** The schedule message for every mosque; null when none came. */
   all: string | null;
-  /** The window an operator's command took over, which the schedule leaves alone until it ends. */
-  overridden: string | null;
+  /** The windows an operator's command took over, which the schedule leaves alone until they end. */
+  overridden: readonly string[];
 }
 
 // Kept whole, as written, should a later version add to it.
@@ -24,7 +24,14 @@ const keptScheduleSchema = v.looseObject({
   mosqueId: v.string(),
   own: v.nullable(v.string()),
   all: v.nullable(v.string()),
-  overridden: v.nullable(v.string()),
+  overridden: v.union([
+    v.array(v.string()),
+    // a copy kept by an earlier version names one window, or none
+    v.pipe(
+      v.nullable(v.string()),
+      v.transform((key) => (key === null ? [] : [key])),
+    ),
+  ]),
 });
 
 /** The stored copy; an unreadable copy is no copy, as the broker sends the schedules again. */
