@@ -138,6 +138,11 @@ export class S {
     return text('The page server cannot be reached', 'pageServerUnreachable', []);
   }
 
+  /** The page keeps crashing the engine that shows it. */
+  get pageStoppedWorking(): string {
+    return text('The page stopped working', 'pageStoppedWorking', []);
+  }
+
   /** `status` is the HTTP status code the page server answered with. */
   pageServerError(status: string): string {
     return text(`The page server answers with an error (${status})`, 'pageServerError', [status]);
