@@ -45,7 +45,16 @@ describe('the layer rule', () => {
     ],
     ['platform importing the directory', 'src/platform/planted.ts', '@/directory/mosque_list'],
     ['platform importing the broker', 'src/platform/planted.ts', '@/broker/mqtt_session'],
-    ['a push twin importing a broker channel', 'src/platform/push.ts', '@/broker/status_channel'],
+    [
+      'a push twin importing the broker session',
+      'src/platform/push.web.ts',
+      '@/broker/mqtt_session',
+    ],
+    [
+      'the Android push twin importing the command feed',
+      'src/platform/push.ts',
+      '@/broker/command_feed',
+    ],
     ['the directory importing a screen', 'src/directory/planted.ts', '@/chooser/selection'],
     ['the directory importing the broker', 'src/directory/planted.ts', '@/broker/mqtt_session'],
     ['the broker importing the directory', 'src/broker/planted.ts', '@/directory/chosen_mosque'],
@@ -119,9 +128,9 @@ describe('the layer rule', () => {
     ['the directory importing platform', 'src/directory/planted.ts', '@/platform/http_get'],
     ['the broker importing platform', 'src/broker/planted.ts', '@/platform/split_code'],
     [
-      'a push twin importing the broker session',
-      'src/platform/push.web.ts',
-      '@/broker/mqtt_session',
+      'the display state taking commands from the broker',
+      'src/display/state/planted.ts',
+      '@/broker/command_feed',
     ],
     ['platform importing the protocol', 'src/platform/planted.ts', '@/protocol/topics'],
     ['a shared UI piece importing platform', 'src/ui/planted.tsx', '@/platform/text_direction'],
@@ -144,7 +153,10 @@ describe('the layer rule', () => {
     ]);
   });
 
-  it('lets the protocol import plain packages and its own files', async () => {
-    expect(await restrictedImports('src/protocol/planted.ts', './topics')).toEqual([]);
+  it.each([
+    ['its own files', './topics'],
+    ['its schema library', 'valibot'],
+  ])('lets the protocol import %s', async (_case, imported) => {
+    expect(await restrictedImports('src/protocol/planted.ts', imported)).toEqual([]);
   });
 });

@@ -43,9 +43,6 @@ export function deviceClientId(): string {
   return clientId;
 }
 
-/** Whether this build has a broker to use. */
-export const mqttConfigured = mqttUrl !== '';
-
 const takeoverListeners = new Set<(at: number) => void>();
 
 const transport: MqttTransport = createMqttTransport({

@@ -17,6 +17,16 @@
  * past midnight says so with `nextDay`; without it, its end must come after its start on the
  * same day. No `cams` (or an empty list) means the mosque record's own cameras.
  */
+import * as v from '@/protocol/schema_kit';
+
+import {
+  jsonFields,
+  jsonObject,
+  missingFieldMessage,
+  parseJson,
+  readWithSchema,
+  type Fault,
+} from '@/protocol/json_schema';
 import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { isWebAddress } from '@/util/web_address';
 
@@ -76,65 +86,100 @@ export function dateParts(text: unknown): [number, number, number] | null {
     : null;
 }
 
-class Refusal extends Error {}
+// A window's refusals read "window <n> <message>", or "window <n>: <message>" for one of its
+// fields, so that the operator sees which window to fix and why.
+const timeOfDay = (field: string) =>
+  v.custom<string>((value) => minutesOfDay(value) !== null, `"${field}" is not a time (HH:MM)`);
 
-function readWindow(value: unknown, at: string): ScheduleWindow {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Refusal(`${at} is not an object`);
-  const w = value as Record<string, unknown>;
-  const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined)
-    throw new Refusal(`${at} has an unknown key ${quotedExcerpt(unknownKey)}`);
-  // written back in this order: what the day is, then when, then what to show
+const camera = v.custom<string>(
+  (value) => typeof value === 'string' && isWebAddress(value),
+  (issue) => `camera ${quotedExcerpt(issue.input)} is not an http(s) address`,
+);
+
+const unknownKeyOf = (window: object) => Object.keys(window).find((key) => !WINDOW_KEYS.has(key));
+
+/** When and on which day a window is on, read before what it shows. */
+const whenEntries = {
+  days: v.optional(
+    v.pipe(
+      v.array(
+        v.picklist(DAY_NAMES, (issue) => `unknown day ${quotedExcerpt(issue.input)}`),
+        '"days" is not a list of days',
+      ),
+      v.nonEmpty('"days" is not a list of days'),
+    ),
+  ),
+  date: v.optional(
+    v.custom<string>(
+      (value) => dateParts(value) !== null,
+      (issue) => `"date" is not a date (YYYY-MM-DD): ${quotedExcerpt(issue.input)}`,
+    ),
+  ),
+  start: timeOfDay('start'),
+  end: timeOfDay('end'),
+  nextDay: v.optional(v.boolean('"nextDay" is not true or false')),
+};
+const whenFields = v.looseObject(whenEntries, missingFieldMessage(whenEntries));
+
+type WhenFields = v.InferOutput<typeof whenFields>;
+
+/** Past midnight the end is on the next day, and a window is at most a day long. */
+function endsAfterStart({ start, end, nextDay }: WhenFields): boolean {
+  const [from, to] = [minutesOfDay(start)!, minutesOfDay(end)!];
+  return nextDay ? to < from : to > from;
+}
+
+/** The window written back in this order: what the day is, then when, then what to show. */
+function keptWindow(w: WhenFields & { cams?: string[] | null }): ScheduleWindow {
   const window = {} as ScheduleWindow;
-  if ((w.days === undefined) === (w.date === undefined))
-    throw new Refusal(`${at} needs either "days" or "date"`);
-  if (w.days !== undefined) {
-    if (!Array.isArray(w.days) || w.days.length === 0)
-      throw new Refusal(`${at}: "days" is not a list of days`);
-    for (const day of w.days) {
-      if (!DAY_NAMES.includes(day as DayName))
-        throw new Refusal(`${at}: unknown day ${quotedExcerpt(day)}`);
-    }
-    window.days = [...new Set(w.days as DayName[])];
-  } else {
-    if (dateParts(w.date) === null)
-      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${quotedExcerpt(w.date)}`);
-    window.date = w.date as string;
-  }
-  const start = minutesOfDay(w.start);
-  const end = minutesOfDay(w.end);
-  if (start === null) throw new Refusal(`${at}: "start" is not a time (HH:MM)`);
-  if (end === null) throw new Refusal(`${at}: "end" is not a time (HH:MM)`);
-  if (w.nextDay !== undefined && typeof w.nextDay !== 'boolean')
-    throw new Refusal(`${at}: "nextDay" is not true or false`);
-  // past midnight the end is on the next day, and a window is at most a day long
-  if (w.nextDay ? end >= start : end <= start)
-    throw new Refusal(`${at}: the end is not after the start`);
-  window.start = w.start as string;
-  window.end = w.end as string;
+  if (w.days !== undefined) window.days = [...new Set(w.days)];
+  else window.date = w.date;
+  window.start = w.start;
+  window.end = w.end;
   if (w.nextDay) window.nextDay = true;
-  if (w.cams !== undefined && w.cams !== null) {
-    if (!Array.isArray(w.cams)) throw new Refusal(`${at}: "cams" is not a list`);
-    for (const cam of w.cams) {
-      if (typeof cam !== 'string' || !isWebAddress(cam))
-        throw new Refusal(`${at}: camera ${quotedExcerpt(cam)} is not an http(s) address`);
-    }
-    if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
-  }
+  if (w.cams && w.cams.length > 0) window.cams = [...w.cams];
   return window;
 }
 
-/** Reads a parsed schedule; throws a refusal naming the first fault. */
-function readScheduleValue(value: unknown): Schedule | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Refusal('not a JSON object');
-  const { windows } = value as Record<string, unknown>;
-  if (!Array.isArray(windows)) throw new Refusal('"windows" is not a list');
-  if (windows.length > SCHEDULE_MAX_WINDOWS)
-    throw new Refusal(`${windows.length} windows, more than ${SCHEDULE_MAX_WINDOWS}`);
-  const read = windows.map((window, i) => readWindow(window, `window ${i + 1}`));
-  return read.length === 0 ? null : { windows: read };
+const windowSchema = v.pipe(
+  jsonObject('is not an object'),
+  v.check(
+    (window) => unknownKeyOf(window) === undefined,
+    (issue) => `has an unknown key ${quotedExcerpt(unknownKeyOf(issue.input as object))}`,
+  ),
+  v.check(
+    (window) => (window.days === undefined) !== (window.date === undefined),
+    'needs either "days" or "date"',
+  ),
+  whenFields,
+  v.forward(v.check(endsAfterStart, 'the end is not after the start'), ['end']),
+  // the fields above pass again, as they are; then the cameras
+  v.object({ ...whenEntries, cams: v.nullish(v.array(camera, '"cams" is not a list')) }),
+  v.transform(keptWindow),
+);
+
+const scheduleSchema = v.pipe(
+  jsonObject('not a JSON object'),
+  jsonFields({
+    windows: v.pipe(
+      v.array(v.unknown(), '"windows" is not a list'),
+      // counted before any window is read
+      v.check(
+        (windows) => windows.length <= SCHEDULE_MAX_WINDOWS,
+        (issue) =>
+          `${(issue.input as unknown[]).length} windows, more than ${SCHEDULE_MAX_WINDOWS}`,
+      ),
+      v.array(windowSchema),
+    ),
+  }),
+  v.transform(({ windows }): Schedule | null => (windows.length === 0 ? null : { windows })),
+);
+
+/** A refusal as the operator reads it: the message, after the window it is about. */
+function refusalText({ message, path }: Fault): string {
+  if (path.length < 2) return message;
+  const at = `window ${Number(path[1]) + 1}`;
+  return path.length > 2 ? `${at}: ${message}` : `${at} ${message}`;
 }
 
 /**
@@ -146,18 +191,12 @@ export function readSchedule(payload: string): ScheduleReading {
   const bytes = utf8Length(payload);
   if (bytes > SCHEDULE_MAX_BYTES)
     return { ok: false, reason: `${bytes} bytes, more than ${SCHEDULE_MAX_BYTES}` };
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return { ok: false, reason: 'not valid JSON' };
-  }
-  try {
-    return { ok: true, schedule: readScheduleValue(value) };
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, reason: error.message };
-    throw error;
-  }
+  const value = parseJson(payload);
+  if (value === undefined) return { ok: false, reason: 'not valid JSON' };
+  const reading = readWithSchema(scheduleSchema, value);
+  return reading.ok
+    ? { ok: true, schedule: reading.value }
+    : { ok: false, reason: refusalText(reading.fault) };
 }
 
 /**
