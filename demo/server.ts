@@ -16,6 +16,7 @@ import { DEMO_MQTT, mqttSettingsFromEnv, type MqttSettings } from '@/protocol/br
 import { commandTopic } from '@/protocol/topics';
 import { brokerAccounts, isLoopback, publicMqttUrlFromEnv } from './mqtt_settings';
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
+import { directoryBodyOf, sendDirectory, type DirectoryBody } from './directory_body';
 import { resolveInside, sendFile, serveApp } from './static_files';
 import { consoleRoute, type ConsoleSource } from '../console/serve';
 
@@ -35,6 +36,11 @@ export interface DemoServerOptions {
   appDir?: string;
   /** Directory size; more than the dozen samples pads it with generated mosques. */
   mosqueCount?: number;
+  /**
+   * Whether the directory is sent gzip-compressed to a client that accepts it, as a real web
+   * server sends it. Default true; false sends it as it is, for comparison.
+   */
+  compressDirectory?: boolean;
   /** The broker's accounts and topic prefix. Default: from the environment, else the demo's. */
   mqtt?: MqttSettings;
   /**
@@ -140,6 +146,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     accounts: brokerAccounts(mqtt),
   });
   const counts = new Map<string, number>();
+  // The records never change, so each origin's body is made and compressed once.
+  const directoryBodies = new Map<string, DirectoryBody>();
+  const directoryBody = (origin: string): DirectoryBody => {
+    let body = directoryBodies.get(origin);
+    if (body === undefined) {
+      body = directoryBodyOf(entries.map((entry) => toRecord(entry, origin)));
+      directoryBodies.set(origin, body);
+    }
+    return body;
+  };
   let ownOrigin = '';
   let pagePort = 0;
 
@@ -201,12 +217,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     if (pathname === '/api/get_all.php') {
       if (!readOnly) return refuseMethod(res);
-      const origin = originFor(req);
-      sendJson(
-        res,
-        200,
-        entries.map((entry) => toRecord(entry, origin)),
-      );
+      sendDirectory(req, res, directoryBody(originFor(req)), options.compressDirectory ?? true);
       return true;
     }
 
