@@ -12,7 +12,8 @@
  * - tiles in the page once the grid has settled, and after scrolling ten screens. Goal: under 100.
  * - search: from the search key to the end of the first frame that holds only matching tiles.
  *   Goal: under 33 ms (two frames). And no task of over 50 ms from the key until the app has
- *   been idle a while, the log line of the result's text included.
+ *   been idle a while, the log line of the result's text included. These two are judged at full
+ *   speed only; with the CPU slowed they are printed for scale.
  *
  * `--cpu 6` slows the browser's CPU six times, as on a low-end box, for every kind of load alike.
  * Set BENCH_REUSE_BUILD=1 to skip the web export when the build is current.
@@ -177,9 +178,10 @@ const WATCH_SEARCH = `(needle, settledMs) => {
         resolve({ ms, longestTaskMs });
       }, settledMs);
       const observer = new MutationObserver(() => {
+        // textContent, which lays nothing out: the measure must not add work to the frame.
         const names = Array.from(
           document.querySelectorAll('[data-testid^="mosque-tile-"]'),
-          (tile) => tile.innerText,
+          (tile) => tile.textContent,
         );
         if (names.length === 0 || !names.every((name) => name.includes(needle))) return;
         observer.disconnect();
@@ -347,11 +349,14 @@ function report(samples: Samples): void {
     for (const query of QUERIES) {
       const value = samples.median(`search ${logMode} ${query}`);
       const task = samples.most(`search ${logMode} ${query} task`);
+      // The search's goals are the full-speed browser's; a slowed one's figures are for scale.
+      const judged = (met: boolean, what: string, figure: string) =>
+        CPU === 1 ? goal(met, what, figure) : '(no goal with the CPU slowed)';
       console.log(
         `search "${query}", debug log ${logMode}: ${ms(value)} to the filtered grid painted ` +
-          `${goal(value < 33, 'goal < 33 ms', `search "${query}", ${logMode}`)}; longest task ` +
+          `${judged(value < 33, 'goal < 33 ms', `search "${query}", ${logMode}`)}; longest task ` +
           `${task === 0 ? 'none over 50 ms' : ms(task)} ` +
-          goal(task <= 50, 'goal <= 50 ms', `search "${query}" task, ${logMode}`),
+          judged(task <= 50, 'goal <= 50 ms', `search "${query}" task, ${logMode}`),
       );
     }
   }

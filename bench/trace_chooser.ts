@@ -39,6 +39,10 @@ const { values } = parseArgs({
     plain: { type: 'boolean' },
     search: { type: 'boolean' },
     uncompressed: { type: 'boolean' },
+    /** The shortest task listed, in ms. */
+    min: { type: 'string', default: '3' },
+    /** After the search key: how long a window to look at, in ms. */
+    window: { type: 'string', default: '2000' },
   },
 });
 
@@ -82,6 +86,7 @@ async function main(): Promise<void> {
         'v8.execute',
         'blink.user_timing',
         'loading',
+        'disabled-by-default-v8.cpu_profiler',
       ],
     });
     const url = values.plain ? `${BENCH_BASE}/bench-plain-chooser.html` : `${BENCH_BASE}/`;
@@ -120,7 +125,7 @@ async function main(): Promise<void> {
   const main = navigation;
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid);
   const from = values.search ? mark('search-key')[0]!.ts : navigation.ts;
-  const to = values.search ? from + 2_000_000 : mark('first-tiles')[0]!.ts;
+  const to = values.search ? from + Number(values.window) * 1000 : mark('first-tiles')[0]!.ts;
   console.log(
     `CPU slowed ${cpu} times; ${values.search ? 'search key' : 'navigation'} to ` +
       `${values.search ? '+2 s' : 'first tiles'}: ${((to - from) / 1000).toFixed(1)} ms`,
@@ -136,12 +141,17 @@ async function main(): Promise<void> {
       (event) =>
         event !== task && event.ts >= task.ts && event.ts + event.dur! <= task.ts + task.dur!,
     );
-  console.log('tasks of 3 ms or more (start, length, the longest things in them):');
-  for (const task of tasks.filter((t) => t.dur! >= 3_000)) {
+  console.log(`tasks of ${values.min} ms or more (start, length, the longest things in them):`);
+  for (const task of tasks.filter((t) => t.dur! >= Number(values.min) * 1000)) {
     const parts = inside(task)
-      .filter((event) => event.name !== 'RunTask')
+      .filter(
+        (event) =>
+          !event.name.includes('RunTask') &&
+          !event.name.includes('mojo') &&
+          event.name !== 'SimpleWatcher::OnHandleReady',
+      )
       .sort((a, b) => b.dur! - a.dur!)
-      .slice(0, 4)
+      .slice(0, 6)
       .map((event) => `${what(event)} ${(event.dur! / 1000).toFixed(1)}`);
     console.log(
       `  at ${((task.ts - from) / 1000).toFixed(1).padStart(7)} ms: ` +
@@ -150,12 +160,63 @@ async function main(): Promise<void> {
   }
   const totals = new Map<string, number>();
   for (const event of complete) {
-    if (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') continue;
+    if (
+      event.name.includes('RunTask') ||
+      event.name.includes('mojo') ||
+      event.name === 'SimpleWatcher::OnHandleReady'
+    )
+      continue;
     const key = what(event);
     totals.set(key, (totals.get(key) ?? 0) + event.dur!);
   }
+  printProfile(events, main.pid, from, to);
   console.log('totals by kind (nested events counted in their own line too):');
   for (const [key, dur] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`  ${(dur / 1000).toFixed(1).padStart(7)} ms  ${key}`);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  parent?: number;
+}
+
+/** Self time by function, from the sampling profiler's chunks, within [from, to]. */
+function printProfile(events: TraceEvent[], pid: number, from: number, to: number): void {
+  const nodes = new Map<number, ProfileNode>();
+  const self = new Map<string, number>();
+  let time = 0;
+  for (const event of events) {
+    if (event.pid !== pid) continue;
+    const data = event.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (event.name === 'Profile' && data?.startTime !== undefined) time = data.startTime;
+    if (event.name !== 'ProfileChunk' || data === undefined) continue;
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const samples = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    samples.forEach((id, index) => {
+      const delta = deltas[index] ?? 0;
+      time += delta;
+      if (time < from || time > to) return;
+      const frame = nodes.get(id)?.callFrame;
+      if (
+        frame === undefined ||
+        frame.functionName === '(idle)' ||
+        frame.functionName === '(program)'
+      )
+        return;
+      const key = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url ?? '')}:${frame.lineNumber}:${frame.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (deltas[index + 1] ?? delta));
+    });
+  }
+  console.log('JS self time by function (sampled):');
+  for (const [key, dur] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
     console.log(`  ${(dur / 1000).toFixed(1).padStart(7)} ms  ${key}`);
 }
 
