@@ -278,7 +278,7 @@ interface Load {
 const keyOf = ({ target, compression, logMode }: Load) =>
   target === 'plain' ? `plain ${compression}` : `app ${compression} ${logMode}`;
 
-async function withServer(compression: Compression, use: () => Promise<void>): Promise<void> {
+async function withServer(compression: Compression, run: () => Promise<void>): Promise<void> {
   const server = await startDemoServer({
     port: BENCH_PORT,
     pagePort: BENCH_PAGES_PORT,
@@ -287,7 +287,7 @@ async function withServer(compression: Compression, use: () => Promise<void>): P
     compressDirectory: compression === 'gzip',
   });
   try {
-    await use();
+    await run();
   } finally {
     await server.close();
   }
