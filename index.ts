@@ -1,4 +1,4 @@
-import { startChooserEarly } from '@/chooser_code';
+import { startChooserEarly } from '@/chooser/chooser_code';
 import { bootFrame } from '@/platform/boot_frame';
 
 // With no mosque chosen the chooser comes first: its directory and its code are asked for now,
