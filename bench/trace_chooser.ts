@@ -17,6 +17,7 @@ import {
   BENCH_APP_DIR,
   BENCH_BASE,
   BENCH_PAGES_PORT,
+  BENCH_PAGE_BASE,
   BENCH_PORT,
   cpuSlowdown,
   slowCpu,
@@ -38,7 +39,11 @@ const { values } = parseArgs({
     cpu: { type: 'string' },
     plain: { type: 'boolean' },
     search: { type: 'boolean' },
+    /** A display with a mosque chosen instead: the window is the first second of its start. */
+    display: { type: 'boolean' },
     uncompressed: { type: 'boolean' },
+    /** Another web build than the bench's, made for the same port (an older one, say). */
+    'app-dir': { type: 'string' },
     /** The shortest task listed, in ms. */
     min: { type: 'string', default: '3' },
     /** After the search key: how long a window to look at, in ms. */
@@ -58,7 +63,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({
     port: BENCH_PORT,
     pagePort: BENCH_PAGES_PORT,
-    appDir: BENCH_APP_DIR,
+    appDir: values['app-dir'] ?? BENCH_APP_DIR,
     mosqueCount: 10_000,
     compressDirectory: values.uncompressed !== true,
   });
@@ -90,8 +95,16 @@ async function main(): Promise<void> {
       ],
     });
     const url = values.plain ? `${BENCH_BASE}/bench-plain-chooser.html` : `${BENCH_BASE}/`;
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('first-tiles').length > 0);
+    if (values.display) {
+      await page.addInitScript((link) => {
+        if (window.top === window) localStorage.setItem('link', link);
+      }, `${BENCH_PAGE_BASE}1/`);
+      await page.goto(url);
+      await page.waitForTimeout(1_500);
+    } else {
+      await page.goto(url);
+      await page.waitForFunction(() => performance.getEntriesByName('first-tiles').length > 0);
+    }
     if (values.search) {
       await page.waitForTimeout(1_500);
       await page.getByPlaceholder('بحث').fill('النور');
@@ -125,7 +138,10 @@ async function main(): Promise<void> {
   const main = navigation;
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid);
   const from = values.search ? mark('search-key')[0]!.ts : navigation.ts;
-  const to = values.search ? from + Number(values.window) * 1000 : mark('first-tiles')[0]!.ts;
+  const to =
+    values.search || values.display
+      ? from + Number(values.window) * 1000
+      : mark('first-tiles')[0]!.ts;
   console.log(
     `CPU slowed ${cpu} times; ${values.search ? 'search key' : 'navigation'} to ` +
       `${values.search ? '+2 s' : 'first tiles'}: ${((to - from) / 1000).toFixed(1)} ms`,
