@@ -4,21 +4,27 @@ import type { View } from 'react-native';
 import { afterNextFrame } from '@/util/idle';
 
 /**
- * The browser has no preferred-focus flag: the element is focused once it is in the page, after
- * the frame that first shows it. Focusing lays the page out at once, and in the task that makes
- * the first tiles it would hold up their first frame.
+ * The browser has no preferred-focus flag: the element is focused once it is in the page, or,
+ * with `afterFirstFrame`, once the frame that first shows it has been drawn. Focusing lays the
+ * page out at once, which in the task that makes a screen full of tiles holds up their first
+ * frame.
  */
-export function useInitialFocus(enabled = true) {
+export function useInitialFocus(enabled = true, afterFirstFrame = false) {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!enabled) return;
+    const focus = () => (ref.current as unknown as HTMLElement | null)?.focus?.();
+    if (!afterFirstFrame) {
+      focus();
+      return;
+    }
     let gone = false;
     afterNextFrame(() => {
-      if (!gone) (ref.current as unknown as HTMLElement | null)?.focus?.();
+      if (!gone) focus();
     });
     return () => {
       gone = true;
     };
-  }, [enabled]);
+  }, [enabled, afterFirstFrame]);
   return { ref, focusProps: {} };
 }
