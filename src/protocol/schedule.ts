@@ -17,6 +17,7 @@
  * past midnight says so with `nextDay`; without it, its end must come after its start on the
  * same day. No `cams` (or an empty list) means the mosque record's own cameras.
  */
+import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { isWebAddress } from '@/util/web_address';
 
 /** The days of the week, in the order of `Date.getDay()`: Sunday is 0. */
@@ -44,6 +45,13 @@ export interface Schedule {
 /** What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal. */
 export type ScheduleReading =
   { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
+
+/**
+ * A schedule larger than a broker passes, or with more windows than a week can use, is refused
+ * before it is read: every display works through all its windows at each boundary.
+ */
+export const SCHEDULE_MAX_BYTES = 16 * 1024;
+export const SCHEDULE_MAX_WINDOWS = 200;
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -75,7 +83,8 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
     throw new Refusal(`${at} is not an object`);
   const w = value as Record<string, unknown>;
   const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined) throw new Refusal(`${at} has an unknown key "${unknownKey}"`);
+  if (unknownKey !== undefined)
+    throw new Refusal(`${at} has an unknown key ${quotedExcerpt(unknownKey)}`);
   // written back in this order: what the day is, then when, then what to show
   const window = {} as ScheduleWindow;
   if ((w.days === undefined) === (w.date === undefined))
@@ -85,12 +94,12 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
       throw new Refusal(`${at}: "days" is not a list of days`);
     for (const day of w.days) {
       if (!DAY_NAMES.includes(day as DayName))
-        throw new Refusal(`${at}: unknown day ${JSON.stringify(day)}`);
+        throw new Refusal(`${at}: unknown day ${quotedExcerpt(day)}`);
     }
     window.days = [...new Set(w.days as DayName[])];
   } else {
     if (dateParts(w.date) === null)
-      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${JSON.stringify(w.date)}`);
+      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${quotedExcerpt(w.date)}`);
     window.date = w.date as string;
   }
   const start = minutesOfDay(w.start);
@@ -109,7 +118,7 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
     if (!Array.isArray(w.cams)) throw new Refusal(`${at}: "cams" is not a list`);
     for (const cam of w.cams) {
       if (typeof cam !== 'string' || !isWebAddress(cam))
-        throw new Refusal(`${at}: camera ${JSON.stringify(cam)} is not an http(s) address`);
+        throw new Refusal(`${at}: camera ${quotedExcerpt(cam)} is not an http(s) address`);
     }
     if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
   }
@@ -122,6 +131,8 @@ function readScheduleValue(value: unknown): Schedule | null {
     throw new Refusal('not a JSON object');
   const { windows } = value as Record<string, unknown>;
   if (!Array.isArray(windows)) throw new Refusal('"windows" is not a list');
+  if (windows.length > SCHEDULE_MAX_WINDOWS)
+    throw new Refusal(`${windows.length} windows, more than ${SCHEDULE_MAX_WINDOWS}`);
   const read = windows.map((window, i) => readWindow(window, `window ${i + 1}`));
   return read.length === 0 ? null : { windows: read };
 }
@@ -132,6 +143,9 @@ function readScheduleValue(value: unknown): Schedule | null {
  */
 export function readSchedule(payload: string): ScheduleReading {
   if (payload.trim() === '') return { ok: true, schedule: null };
+  const bytes = utf8Length(payload);
+  if (bytes > SCHEDULE_MAX_BYTES)
+    return { ok: false, reason: `${bytes} bytes, more than ${SCHEDULE_MAX_BYTES}` };
   let value: unknown;
   try {
     value = JSON.parse(payload);
