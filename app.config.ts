@@ -4,12 +4,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { withWallDisplay } = require('./plugins/with_wall_display');
 const { withPushServiceFile } = require('./plugins/with_push_service_file');
 const { withReleaseSigning } = require('./plugins/with_release_signing');
+const { withUnshrunkRelease } = require('./plugins/with_unshrunk_release');
 const {
   cameraClearTextHosts,
   clearTextBrokerWarning,
   configuredClearTextHosts,
   withClearText,
 } = require('./plugins/with_clear_text');
+const { stopReleaseWithoutSettings } = require('./plugins/release_settings');
 const { version } = require('./package.json') as { version: string };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -61,18 +63,23 @@ export function versionCode(text: string): number {
   return major * 10_000 + minor * 100 + patch;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withClearText(
-    withReleaseSigning(
-      withPushServiceFile(
-        withWallDisplay(appConfig(config), { banner: './assets/tv_banner.png' }),
-        {
-          file: googleServicesFile,
-        },
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // a release with the demo's settings would be a box that never reaches anything
+  stopReleaseWithoutSettings(process.env, process.argv);
+  return withClearText(
+    withUnshrunkRelease(
+      withReleaseSigning(
+        withPushServiceFile(
+          withWallDisplay(appConfig(config), { banner: './assets/tv_banner.png' }),
+          {
+            file: googleServicesFile,
+          },
+        ),
       ),
     ),
     { hosts: clearTextHosts() },
   );
+};
 
 /** The template's permissions that a wall display never uses. */
 const UNUSED_PERMISSIONS = [

@@ -65,14 +65,18 @@ function exportBundle(settings: Record<string, string>): string {
   return path.join(out, bundle);
 }
 
-/** The public app config that expo-constants' build step writes into the APK, made the same way. */
+/**
+ * The public app config that expo-constants' build step writes into the APK, made the same way:
+ * its Gradle task's arguments for a release variant (no fingerprint, production mode).
+ */
 function embeddedAppConfig(settings: Record<string, string>): string {
   const out = mkdtempSync(path.join(tmpdir(), 'mosque-display-app-config-'));
   const script = path.join(
     path.dirname(require.resolve('expo-constants/package.json')),
-    'scripts/build/getAppConfig.js',
+    'scripts/getAppConfig.js',
   );
-  const result = spawnSync(process.execPath, [script, projectRoot, out], {
+  const args = [script, projectRoot, out, 'android', 'false', 'production'];
+  const result = spawnSync(process.execPath, args, {
     cwd: projectRoot,
     env: childEnv(settings),
     encoding: 'utf8',
@@ -121,6 +125,12 @@ async function retainedStatuses(server: DemoServer): Promise<DisplayStatus[]> {
 
 /** A value made in the bundle's own realm, as a plain value of this one. */
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+
+/** The texts drawn inside `node`, as Fabric's raw text views carry them. */
+function textsIn(node: ViewNode): string[] {
+  const own = typeof node.props.text === 'string' ? [node.props.text] : [];
+  return [...own, ...node.children.flatMap(textsIn)];
+}
 
 const webViews = (app: RunningApp) =>
   app.native.fabric.find((node) => node.viewName === 'RNCWebView');
@@ -204,7 +214,7 @@ describe('the exported Android bundle on a stand-in device', () => {
       );
       // The entries live in the modal's own window, out of reach of the page's focus.
       const [modal, ...otherModals] = app.native.fabric.find(
-        (node) => node.viewName === 'RCTModalHostView',
+        (node) => node.viewName === 'ModalHostView',
       );
       assert.equal(otherModals.length, 0);
       assert.equal(modal!.props.visible, true);
@@ -267,6 +277,10 @@ describe('the exported Android bundle on a stand-in device', () => {
         () => app.native.fabric.byTestId('offline-screen').length > 0,
         'the waiting screen',
       );
+      // It names the page, which had loaded, as the cause, not its server.
+      const shown = textsIn(app.native.fabric.byTestId('offline-screen')[0]!);
+      assert.ok(shown.includes('توقفت الصفحة عن العمل'), shown.join(' | '));
+      assert.ok(!shown.includes('تعذّر الوصول إلى خادم الصفحة'), shown.join(' | '));
       const lines = app.native.logs.map((entry) => entry.text);
       assert.ok(lines.includes(`web view renderer gone again, not reloading: ${LINK}`));
       assert.deepEqual(app.native.exceptions, []);

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 /**
  * Gives a pressable the input focus when it first appears, so that a remote control's keys
@@ -8,6 +8,6 @@ import type { View } from 'react-native';
  * first frame that shows it.
  */
 export function useInitialFocus(enabled = true, afterFirstFrame = false) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   return { ref, focusProps: enabled ? { hasTVPreferredFocus: true } : {} };
 }

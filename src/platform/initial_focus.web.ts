@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { afterNextFrame } from '@/util/idle';
 
@@ -10,7 +10,7 @@ import { afterNextFrame } from '@/util/idle';
  * frame.
  */
 export function useInitialFocus(enabled = true, afterFirstFrame = false) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     if (!enabled) return;
     const focus = () => (ref.current as unknown as HTMLElement | null)?.focus?.();
