@@ -4,7 +4,7 @@ import type { SplitCodeApi } from './types';
 // already, so that a split file can be asked for before the app's modules have run. A require,
 // so that the type check stays out of Expo's sources.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+require('expo/src/async-require/index');
 
 type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
