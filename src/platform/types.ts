@@ -281,6 +281,11 @@ export interface BootFrameApi {
   afterFirstPage(start: () => void): void;
   /** Removes the frame if nothing has taken it over, for a screen other than the display. */
   release(): void;
+  /**
+   * Whether the store says, before the app has opened it, that no mosque is chosen, so that the
+   * chooser will come first. False where that cannot be read at once.
+   */
+  nothingChosen(): boolean;
 }
 
 /** A response read whole: its body's bytes and its `content-type`, whatever its status. */

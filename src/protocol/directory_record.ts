@@ -48,6 +48,7 @@ export function displayText(value: unknown): string {
 export class MosqueView {
   private fields: ViewFields | undefined = undefined;
   private foldedKeys: readonly string[] | undefined = undefined;
+  private textOfRecord: string | undefined = undefined;
 
   constructor(readonly raw: MosqueRecord) {}
 
@@ -89,6 +90,16 @@ export class MosqueView {
   get searchKeys(): readonly string[] {
     this.foldedKeys ??= [foldForSearch(this.name), foldForSearch(this.region)];
     return this.foldedKeys;
+  }
+
+  /**
+   * The record's text form, as the debug log writes it: made once (the record is never changed)
+   * so that a list's line is only these joined, which at thousands of mosques is what a search's
+   * log line would otherwise cost most.
+   */
+  get logText(): string {
+    this.textOfRecord ??= textForm(this.raw);
+    return this.textOfRecord;
   }
 
   private read(): ViewFields {
