@@ -17,7 +17,15 @@
  * past midnight says so with `nextDay`; without it, its end must come after its start on the
  * same day. No `cams` (or an empty list) means the mosque record's own cameras.
  */
+import { shortHash } from '@/util/short_hash';
 import { isWebAddress } from '@/util/web_address';
+
+import {
+  refusalText,
+  type RefusalCode,
+  type RefusalValues,
+  type ScheduleRefusal,
+} from './schedule_refusal';
 
 /** The days of the week, in the order of `Date.getDay()`: Sunday is 0. */
 export const DAY_NAMES = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
@@ -41,9 +49,12 @@ export interface Schedule {
   windows: ScheduleWindow[];
 }
 
-/** What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal. */
+/**
+ * What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal, with
+ * its code and values and their English words as `reason`.
+ */
 export type ScheduleReading =
-  { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
+  { ok: true; schedule: Schedule | null } | { ok: false; reason: string; refusal: ScheduleRefusal };
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -68,48 +79,51 @@ export function dateParts(text: unknown): [number, number, number] | null {
     : null;
 }
 
-class Refusal extends Error {}
+class Refusal extends Error {
+  constructor(readonly refusal: ScheduleRefusal) {
+    super(refusalText(refusal));
+  }
+}
 
-function readWindow(value: unknown, at: string): ScheduleWindow {
+const refuse = (code: RefusalCode, values: RefusalValues = {}) => new Refusal({ code, values });
+
+function readWindow(value: unknown, place: number): ScheduleWindow {
+  const at = { window: place };
   if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Refusal(`${at} is not an object`);
+    throw refuse('windowNotObject', at);
   const w = value as Record<string, unknown>;
   const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined) throw new Refusal(`${at} has an unknown key "${unknownKey}"`);
+  if (unknownKey !== undefined) throw refuse('unknownKey', { ...at, key: unknownKey });
   // written back in this order: what the day is, then when, then what to show
   const window = {} as ScheduleWindow;
-  if ((w.days === undefined) === (w.date === undefined))
-    throw new Refusal(`${at} needs either "days" or "date"`);
+  if ((w.days === undefined) === (w.date === undefined)) throw refuse('daysOrDate', at);
   if (w.days !== undefined) {
-    if (!Array.isArray(w.days) || w.days.length === 0)
-      throw new Refusal(`${at}: "days" is not a list of days`);
+    if (!Array.isArray(w.days) || w.days.length === 0) throw refuse('daysNotList', at);
     for (const day of w.days) {
       if (!DAY_NAMES.includes(day as DayName))
-        throw new Refusal(`${at}: unknown day ${JSON.stringify(day)}`);
+        throw refuse('unknownDay', { ...at, value: JSON.stringify(day) });
     }
     window.days = [...new Set(w.days as DayName[])];
   } else {
     if (dateParts(w.date) === null)
-      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${JSON.stringify(w.date)}`);
+      throw refuse('badDate', { ...at, value: JSON.stringify(w.date) ?? 'null' });
     window.date = w.date as string;
   }
   const start = minutesOfDay(w.start);
   const end = minutesOfDay(w.end);
-  if (start === null) throw new Refusal(`${at}: "start" is not a time (HH:MM)`);
-  if (end === null) throw new Refusal(`${at}: "end" is not a time (HH:MM)`);
-  if (w.nextDay !== undefined && typeof w.nextDay !== 'boolean')
-    throw new Refusal(`${at}: "nextDay" is not true or false`);
+  if (start === null) throw refuse('badTime', { ...at, key: 'start' });
+  if (end === null) throw refuse('badTime', { ...at, key: 'end' });
+  if (w.nextDay !== undefined && typeof w.nextDay !== 'boolean') throw refuse('badNextDay', at);
   // past midnight the end is on the next day, and a window is at most a day long
-  if (w.nextDay ? end >= start : end <= start)
-    throw new Refusal(`${at}: the end is not after the start`);
+  if (w.nextDay ? end >= start : end <= start) throw refuse('endNotAfterStart', at);
   window.start = w.start as string;
   window.end = w.end as string;
   if (w.nextDay) window.nextDay = true;
   if (w.cams !== undefined && w.cams !== null) {
-    if (!Array.isArray(w.cams)) throw new Refusal(`${at}: "cams" is not a list`);
+    if (!Array.isArray(w.cams)) throw refuse('camsNotList', at);
     for (const cam of w.cams) {
       if (typeof cam !== 'string' || !isWebAddress(cam))
-        throw new Refusal(`${at}: camera ${JSON.stringify(cam)} is not an http(s) address`);
+        throw refuse('badCamera', { ...at, value: JSON.stringify(cam) ?? 'null' });
     }
     if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
   }
@@ -119,12 +133,18 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
 /** Reads a parsed schedule; throws a refusal naming the first fault. */
 function readScheduleValue(value: unknown): Schedule | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Refusal('not a JSON object');
+    throw refuse('notObject');
   const { windows } = value as Record<string, unknown>;
-  if (!Array.isArray(windows)) throw new Refusal('"windows" is not a list');
-  const read = windows.map((window, i) => readWindow(window, `window ${i + 1}`));
+  if (!Array.isArray(windows)) throw refuse('windowsNotList');
+  const read = windows.map((window, i) => readWindow(window, i + 1));
   return read.length === 0 ? null : { windows: read };
 }
+
+const refused = (refusal: ScheduleRefusal): ScheduleReading => ({
+  ok: false,
+  reason: refusalText(refusal),
+  refusal,
+});
 
 /**
  * Reads a schedule message whole: an empty payload or an empty list of windows is no schedule;
@@ -136,14 +156,37 @@ export function readSchedule(payload: string): ScheduleReading {
   try {
     value = JSON.parse(payload);
   } catch {
-    return { ok: false, reason: 'not valid JSON' };
+    return refused({ code: 'notJson', values: {} });
   }
   try {
     return { ok: true, schedule: readScheduleValue(value) };
   } catch (error) {
-    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    if (error instanceof Refusal) return refused(error.refusal);
     throw error;
   }
+}
+
+/** A mosque as far as its scheduled windows need it: the directory's cameras for it. */
+export interface ScheduledMosque {
+  id: string;
+  cams: readonly string[];
+}
+
+/**
+ * Refuses a schedule with a window that would show no camera: one that names no `cams`, for a
+ * mosque whose directory record has none (for "all", any such mosque of the directory). The
+ * display cannot tell, as it knows only its own record; the console and the sender know the
+ * directory and check before anything is sent.
+ */
+export function windowWithoutCamera(
+  schedule: Schedule | null,
+  mosques: readonly ScheduledMosque[],
+): ScheduleReading | null {
+  const without = mosques.filter((mosque) => mosque.cams.length === 0).map((mosque) => mosque.id);
+  if (schedule === null || without.length === 0) return null;
+  const index = schedule.windows.findIndex((window) => window.cams === undefined);
+  if (index < 0) return null;
+  return refused({ code: 'noCamera', values: { window: index + 1, mosques: without.join(', ') } });
 }
 
 /**
@@ -152,6 +195,14 @@ export function readSchedule(payload: string): ScheduleReading {
  * session expired meanwhile would never hear of the clearing and keep its copy for ever.
  */
 export const NO_SCHEDULE = JSON.stringify({ windows: [] });
+
+/**
+ * The identity of a schedule message: a short hash of its text as it travels. A screen reports
+ * the one it accepted, and the sender and the console compare it with the one on the broker.
+ */
+export function scheduleId(payload: string): string {
+  return shortHash(payload);
+}
 
 /** The message text of a schedule, as the sender and the console publish it. */
 export function scheduleText(schedule: Schedule | null): string {

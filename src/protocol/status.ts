@@ -1,7 +1,10 @@
 /**
  * What a display tells the operator about itself: a small JSON message, retained by the broker on
- * `<prefix>/status/<client id>`, that the console and the sender read.
+ * `<prefix>/status/<client id>`, that the console and the sender read. It is the screen's last
+ * state and stays so after the screen has gone: whether it is connected is its presence, a topic
+ * of its own (presence.ts), whose will the broker publishes when the connection drops.
  */
+import type { RefusalValues } from './schedule_refusal';
 
 /** How a load of the page ended, as the display reports it. */
 export interface PageLoad {
@@ -39,19 +42,53 @@ export interface PageReport {
   error: string | null;
 }
 
+/** A refused schedule message: which one (its schedule id), and why, as a code and values. */
+export interface RefusalReport {
+  id: string;
+  /** One of the refusal codes; a newer build may send one this reader has no words for. */
+  code: string;
+  values: RefusalValues;
+}
+
+/** One of the two schedules a display keeps: its mosque's own, or the one for all. */
+export interface ScheduleCopy {
+  /** The id of the last message it accepted; null when none came. */
+  held: string | null;
+  /** The last message, when it was refused (the one held before stays applied); else null. */
+  refusal: RefusalReport | null;
+}
+
 /** Where the display stands with its camera schedule. */
 export interface ScheduleStatus {
   /** A window of the schedule is on now. */
   active: boolean;
+  /** The window on now has no camera to show (none named, none in the mosque record). */
+  noCamera: boolean;
   /** The clock reads earlier than the build: no schedule is applied until it is right. */
   clockWrong: boolean;
-  /** Why the last schedule message was refused; null when it was accepted. */
+  /** Why the last schedule message was refused, in English; null when it was accepted. */
   refused: string | null;
+  /** Null from a build before schedules were confirmed. */
+  own: ScheduleCopy | null;
+  all: ScheduleCopy | null;
 }
 
+/** A display's schedule before any schedule message came, its clock right. */
+export const NO_SCHEDULE_STATUS: ScheduleStatus = {
+  active: false,
+  noCamera: false,
+  clockWrong: false,
+  refused: null,
+  own: { held: null, refusal: null },
+  all: { held: null, refusal: null },
+};
+
 export interface DisplayStatus {
-  /** False in the last will, which the broker publishes when the connection drops. */
-  online: boolean;
+  /**
+   * Only from a build before presence, whose will was this status with false here. A newer
+   * build leaves it out: its presence says whether it is connected.
+   */
+  online?: boolean;
   clientId: string;
   mosqueId: string;
   mosqueName: string;
@@ -73,11 +110,6 @@ export type StatusContext = Pick<
   DisplayStatus,
   'clientId' | 'mosqueId' | 'mosqueName' | 'version' | 'platform' | 'screen'
 >;
-
-/** The same status as the broker should publish it once the display is gone. */
-export function offlineStatus(status: DisplayStatus): DisplayStatus {
-  return { ...status, online: false };
-}
 
 /** A field's reader: its value, or undefined when the payload's value is not one. */
 type Reader<T> = (value: unknown) => T | undefined;
@@ -113,14 +145,41 @@ function record<T extends object>(fields: { [K in keyof T]: Reader<T[K]> }): Rea
 
 const readPageLoad = record<PageLoad>({ at: text, ok: flag, error: orNull(text) });
 
-const readScheduleStatus = record<ScheduleStatus>({
-  active: flag,
-  clockWrong: flag,
-  refused: orNull(text),
+/** A field that builds before it leave out: `absent` then. */
+const since =
+  <T>(read: Reader<T>, absent: T): Reader<T> =>
+  (value) =>
+    value === undefined ? absent : read(value);
+
+const refusalValue: Reader<string | number> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : text(value);
+
+const readValues: Reader<RefusalValues> = (value) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const values: Record<string, string | number> = {};
+  for (const [key, field] of Object.entries(value)) {
+    const read = refusalValue(field);
+    if (read === undefined) return undefined;
+    values[key] = read;
+  }
+  return values as RefusalValues;
+};
+
+const readCopy = record<ScheduleCopy>({
+  held: orNull(text),
+  refusal: orNull(record<RefusalReport>({ id: text, code: text, values: readValues })),
 });
 
-const readStatus = record<DisplayStatus>({
-  online: flag,
+const readScheduleStatus = record<ScheduleStatus>({
+  active: flag,
+  noCamera: since(flag, false),
+  clockWrong: flag,
+  refused: orNull(text),
+  own: since(orNull(readCopy), null),
+  all: since(orNull(readCopy), null),
+});
+
+const readStatus = record<Omit<DisplayStatus, 'online'>>({
   clientId: text,
   mosqueId: text,
   mosqueName: text,
@@ -155,5 +214,10 @@ export function readDisplayStatus(payload: string): DisplayStatus | null {
   } catch {
     return null;
   }
-  return readStatus(value) ?? null;
+  const status = readStatus(value);
+  if (!status) return null;
+  // a build before presence says here whether it is connected
+  const { online } = value as { online?: unknown };
+  if (online === undefined) return status;
+  return typeof online === 'boolean' ? { ...status, online } : null;
 }

@@ -186,12 +186,16 @@ export class DisplayState implements CommandTarget {
         { data: { ...data, id: this.mosqueId, origin: 'schedule' }, notification: null },
         'schedule',
       );
-    const schedule = new DisplaySchedule(this.mosqueId, {
-      windowStarted: (cams) =>
-        fromSchedule({ command: 'play_cam', cams: JSON.stringify(cams ?? this.recordCams) }),
-      windowEnded: () => fromSchedule({ command: 'stop_cam' }),
-      statusChanged: (status) => this.dispatch({ type: 'scheduleReported', schedule: status }),
-    });
+    const schedule = new DisplaySchedule(
+      this.mosqueId,
+      {
+        windowStarted: (cams) =>
+          fromSchedule({ command: 'play_cam', cams: JSON.stringify(cams ?? this.recordCams) }),
+        windowEnded: () => fromSchedule({ command: 'stop_cam' }),
+        statusChanged: (status) => this.dispatch({ type: 'scheduleReported', schedule: status }),
+      },
+      this.recordCams.length > 0,
+    );
     this.schedule = schedule;
     schedule.start();
     this.stopScheduleChannel = scheduleChannel.subscribe(this.mosqueId, (source, payload) =>

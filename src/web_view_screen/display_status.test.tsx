@@ -8,7 +8,12 @@ import { webViewFake } from '../../test/fakes/web_view';
 import { displayReducer, initialDisplayFacts } from './display_reducer';
 import { displayStatus } from './display_status';
 import { reportStatus } from './status_reporter';
-import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
+import {
+  NO_SCHEDULE_STATUS,
+  readDisplayStatus,
+  type DisplayStatus,
+  type ScheduleStatus,
+} from '@/protocol/status';
 import { createStore } from '@/util/store';
 
 const context = {
@@ -18,6 +23,16 @@ const context = {
   version: '1.0.0',
   platform: 'web' as const,
   screen: { width: 1280, height: 720 },
+};
+
+const refusedOnWrongClock: ScheduleStatus = {
+  ...NO_SCHEDULE_STATUS,
+  clockWrong: true,
+  refused: 'window 1: the end is not after the start',
+  own: {
+    held: '0c0ffee5',
+    refusal: { id: '8badf00d', code: 'endNotAfterStart', values: { window: 1 } },
+  },
 };
 
 const published = (): DisplayStatus[] =>
@@ -105,10 +120,10 @@ describe('the status message', () => {
         { type: 'started', isWeb: true, cams: [] },
         {
           type: 'scheduleReported',
-          schedule: { active: false, clockWrong: true, refused: 'not valid JSON' },
+          schedule: refusedOnWrongClock,
         },
       ],
-      { schedule: { active: false, clockWrong: true, refused: 'not valid JSON' } },
+      { schedule: refusedOnWrongClock },
     ],
   ] as [string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>][])(
     '%s',
@@ -116,7 +131,6 @@ describe('the status message', () => {
       const facts = actions.reduce(displayReducer, initialDisplayFacts);
       const status = displayStatus(facts, context);
       expect(status).toEqual({
-        online: true,
         clientId: 'md-0123',
         mosqueId: '5',
         mosqueName: 'مسجد التقوى',
@@ -127,7 +141,7 @@ describe('the status message', () => {
         version: '1.0.0',
         platform: 'web',
         screen: { width: 1280, height: 720 },
-        schedule: { active: false, clockWrong: false, refused: null },
+        schedule: NO_SCHEDULE_STATUS,
         ...expected,
       });
       // what the console reads back is what was sent
@@ -164,14 +178,11 @@ describe('the status message', () => {
 describe('status reporting', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('publishes at start and on each change that alters the status, with its offline will', () => {
+  it('publishes at start and on each change that alters the status, and never on a timer', () => {
     const facts = createStore(displayReducer, initialDisplayFacts);
     facts.dispatch({ type: 'started', isWeb: true, cams: [CAM_A] });
     const stop = reportStatus(facts, () => context, {
-      publish: (status, will) => {
-        statusChannelFake.published.push(status);
-        statusChannelFake.lastWill = will;
-      },
+      publish: (status) => void statusChannelFake.published.push(status),
       clientId: () => context.clientId,
     });
     expect(published().map((status) => status.mode)).toEqual(['page']);
@@ -181,10 +192,8 @@ describe('status reporting', () => {
     facts.dispatch({ type: 'modeToggled' });
     facts.dispatch({ type: 'staleReloadTaken' });
     expect(published().map((status) => status.mode)).toEqual(['page', 'camera', 'page']);
-    expect(readDisplayStatus(statusChannelFake.lastWill!)).toEqual({
-      ...published()[2],
-      online: false,
-    });
+    // the status is the screen's state only: whether it is connected is its presence's to say
+    expect(published().every((status) => status.online === undefined)).toBe(true);
     stop();
     facts.dispatch({ type: 'modeToggled' });
     expect(published()).toHaveLength(3);
@@ -200,7 +209,7 @@ describe('status reporting', () => {
     await act(async () => void jest.advanceTimersByTime(1_000));
     // at start, then once the page has loaded
     expect(published()).toEqual([
-      expect.objectContaining({ online: true, mosqueId: '5', mosqueName: 'مسجد التقوى' }),
+      expect.objectContaining({ mosqueId: '5', mosqueName: 'مسجد التقوى' }),
       expect.objectContaining({ lastPageLoad: expect.objectContaining({ ok: true, error: null }) }),
     ]);
     expect(published()[0]).toMatchObject({ mode: 'page', clientId: 'md-test-client' });
