@@ -1,22 +1,66 @@
 /**
- * Runs the benchmarks: `tsx bench/run.ts [filter]` runs every bench/*.bench.ts whose file name
- * contains the filter, each in a process of its own so that one's warmed-up code and garbage do
- * not colour the next one's figures. Each benchmark prints its own figures and checks its goals
- * with `goals.ts`, ending non-zero past any of them; this ends non-zero when one did. A new
- * benchmark is a new file here, nothing more.
+ * Runs the benchmarks: `tsx bench/run.ts <filter>` runs every bench/*.bench.ts whose file name
+ * contains the filter (`all`: every one), each in a process of its own so that one's warmed-up
+ * code and garbage do not colour the next one's figures. Each benchmark prints its own figures
+ * and checks its goals with `goals.ts`, ending non-zero past any of them; this ends non-zero when
+ * one did. With no name, or `list`, it lists the benchmarks and their goals, read from each
+ * file's opening comment. A new benchmark is a new file here, nothing more.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const benchDir = __dirname;
-const filter = process.argv[2] ?? '';
-const files = readdirSync(benchDir)
-  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+const asked = process.argv[2] ?? 'list';
+const benches = readdirSync(benchDir)
+  .filter((name) => name.endsWith('.bench.ts'))
   .sort();
 
+/** A benchmark's opening comment: its paragraphs and list items, each as one line. */
+function opening(file: string): string[] {
+  const text = readFileSync(path.join(benchDir, file), 'utf8');
+  const comment = /\/\*\*([\s\S]*?)\*\//.exec(text)?.[1] ?? '';
+  const parts: string[] = [];
+  let current = '';
+  for (const raw of comment.split('\n')) {
+    const line = raw.replace(/^\s*\*\s?/, '').trim();
+    if (line === '' || line.startsWith('- ')) {
+      if (current !== '') parts.push(current);
+      current = line;
+    } else current = current === '' ? line : `${current} ${line}`;
+  }
+  if (current !== '') parts.push(current);
+  return parts;
+}
+
+/** What a benchmark measures (its first sentence), then the parts that state its goals. */
+function goalsOf(file: string): string[] {
+  const [first = '', ...rest] = opening(file);
+  const what = first.split(/(?<=[.:])\s/)[0] ?? first;
+  const goals = [first, ...rest].flatMap((part) =>
+    part.startsWith('- ')
+      ? /goal|must/i.test(part)
+        ? [part]
+        : []
+      : part.split(/(?<=\.)\s/).filter((sentence) => /goal|must/i.test(sentence)),
+  );
+  return [what, ...goals.filter((goal) => goal !== what).map((goal) => `  ${goal}`)];
+}
+
+if (asked === 'list') {
+  console.log('npm run bench -- <name> runs one (all: every one, for several minutes):');
+  for (const file of benches) {
+    console.log(`\n  ${file.replace(/\.bench\.ts$/, '')}`);
+    for (const line of goalsOf(file)) console.log(`    ${line}`);
+  }
+  process.exit(0);
+}
+
+const filter = asked === 'all' ? '' : asked;
+const files = benches.filter((name) => name.includes(filter));
+
 if (files.length === 0) {
-  console.error(`no benchmark matches "${filter}"`);
+  console.error(`no benchmark matches "${filter}": npm run bench -- list names them`);
   process.exit(1);
 }
 

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { pagePortFromEnv, portFromEnv, startDemoServer } from '../demo/server';
+import { DEMO_MQTT } from '../src/protocol/broker_settings';
 import { exportWebBuild } from './web_build';
 
 const HOST = '127.0.0.1';
@@ -44,6 +45,10 @@ async function start(): Promise<void> {
   });
   const server = await startDemoServer({ port, pagePort, appDir });
   console.log(`Mosque Display is running: open ${server.url}/`);
+  const { username, password } = DEMO_MQTT.sender;
+  console.log(
+    `The operator's console: open ${server.url}/console/ and log in as ${username} / ${password} (the demo's sender account)`,
+  );
   // In another shell the sender would look for the demo's broker on the default port.
   console.log(`Send a command: DEMO_PORT=${port} npm run send -- play_cam --id 1`);
   const stop = () => void server.close().then(() => process.exit(0));
