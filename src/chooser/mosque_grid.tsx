@@ -189,7 +189,8 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
 }
 
 function emptyGridText(s: S, afterFilter: boolean, reloadFailed: boolean): string {
-  if (afterFilter) return s.queryEmptyResult;
+  // each search narrows the list shown, so the way back to every mosque is said with it
+  if (afterFilter) return `${s.queryEmptyResult}\n${s.queryEmptyHint}`;
   return reloadFailed ? s.directoryUnavailable : s.directoryEmpty;
 }
 

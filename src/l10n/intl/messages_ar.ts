@@ -16,11 +16,14 @@ const arabicTexts: CatalogTexts = {
   nextAttemptIn: (time) => `المحاولة التالية بعد ${time}`,
   pageServerError: (status) => `خادم الصفحة يرد بخطأ (${status})`,
   pageServerUnreachable: 'تعذّر الوصول إلى خادم الصفحة',
+  queryEmptyHint: 'زرّ حقل البحث يعيد كل المساجد',
   queryEmptyResult: 'لا توجد نتائج',
   refresh: 'تحديث الصفحة',
   retry: 'إعادة المحاولة',
   searchFieldHint: 'بحث',
   unmute: 'تشغيل الصوت',
+  waitingForInternetConnection: 'في انتظار اتصال الإنترنت',
+  waitingForPage: 'جاري تحميل الصفحة',
   warning: 'تنبيه',
 };
 
