@@ -10,6 +10,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ensureFree, PortTaken } from '../scripts/port_check';
+import { BENCH_PAGES_PORT, BENCH_PORT } from './web_app';
+
 const benchDir = __dirname;
 const asked = process.argv[2] ?? 'list';
 const benches = readdirSync(benchDir)
@@ -64,18 +67,31 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const failed: string[] = [];
-for (const file of files) {
-  console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(benchDir, file)], {
-    stdio: 'inherit',
-  });
-  if (run.status !== 0) failed.push(file);
+function runBenches(): void {
+  const failed: string[] = [];
+  for (const file of files) {
+    console.log(`\n== ${file}`);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(benchDir, file)], {
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) failed.push(file);
+  }
+  if (files.length > 1)
+    console.log(
+      failed.length === 0
+        ? `\nall ${files.length} benchmarks within their goals`
+        : `\n${failed.length} of ${files.length} benchmarks failed or missed a goal: ${failed.join(', ')}`,
+    );
+  process.exit(failed.length === 0 ? 0 : 1);
 }
-if (files.length > 1)
-  console.log(
-    failed.length === 0
-      ? `\nall ${files.length} benchmarks within their goals`
-      : `\n${failed.length} of ${files.length} benchmarks failed or missed a goal: ${failed.join(', ')}`,
-  );
-process.exit(failed.length === 0 ? 0 : 1);
+
+// a taken port is said in one line before any benchmark builds or starts
+const command = `npm run bench -- ${asked}`;
+ensureFree(BENCH_PORT, 'BENCH_DEMO_PORT', 'the benchmarks’ demo network', command)
+  .then(() =>
+    ensureFree(BENCH_PAGES_PORT, 'BENCH_DEMO_PORT', 'the benchmarks’ mosque pages', command),
+  )
+  .then(runBenches, (error: unknown) => {
+    console.error(error instanceof PortTaken ? error.message : error);
+    process.exit(1);
+  });

@@ -189,6 +189,12 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     assert.match(run.out, /waiting for a retry/);
     await screenOf('2').and(panel.locator('[data-trouble="true"]')).waitFor();
     assert.match(await screenOf('2').innerText(), /متعطّل، تُعاد المحاولة/);
+    // the wall says the camera cannot be played, with no idle player controls under the words
+    await waitUntil(
+      () =>
+        displays.get('2')!.page.evaluate(() => document.querySelector('video')?.controls === false),
+      'the player controls hidden',
+    );
   });
 
   it('keeps a screen’s name on the broker across a restart of the display', async () => {
