@@ -43,13 +43,13 @@ const send = (args: string[], broker: BrokerUnderTest) =>
 /** Text without the direction marks that keep times and addresses in their own runs. */
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 
-/** Runs `use` with a schedule file holding `windows`. */
-async function withScheduleFile<T>(windows: unknown[], use: (file: string) => Promise<T>) {
+/** Runs `run` with a schedule file holding `windows`. */
+async function withScheduleFile<T>(windows: unknown[], run: (file: string) => Promise<T>) {
   const dir = mkdtempSync(path.join(tmpdir(), 'console-schedule-'));
   const file = path.join(dir, 'windows.json');
   writeFileSync(file, JSON.stringify({ windows }));
   try {
-    return await use(file);
+    return await run(file);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
