@@ -132,9 +132,12 @@ export function describeStatus(status: DisplayStatus, name = '', online = true):
         (camera.error === null ? '' : ` (${camera.error})`);
   const page = `page ${status.page.state}${status.page.error === null ? '' : ` (${status.page.error})`}`;
   const named = name === '' ? '' : ` "${name}"`;
+  const window = status.schedule?.active
+    ? `, scheduled window ${status.schedule.noCamera ? 'on, no camera' : 'on'}`
+    : '';
   return (
     `${status.clientId}${named} (mosque ${status.mosqueId} ${status.mosqueName}): ` +
-    `${online ? 'online,' : 'offline, last:'} ${mode}, ${page}, ${loaded}, ` +
+    `${online ? 'online,' : 'offline, last:'} ${mode}${window}, ${page}, ${loaded}, ` +
     `version ${status.version}, ${status.platform} ${status.screen.width}x${status.screen.height}`
   );
 }

@@ -83,14 +83,14 @@ describe('sender against the demo broker', () => {
       ['refresh', '--id', 'all', '--mqtt', 'ws://127.0.0.1:1/mqtt'],
       {},
       1,
-      /^send: no broker at ws:\/\/127\.0\.0\.1:1\/mqtt \(.*ECONNREFUSED.*\): is `npm start` running\?\n$/,
+      /^send: no broker at ws:\/\/127\.0\.0\.1:1\/mqtt: is `npm start` running\? \(.*ECONNREFUSED.*\)\n$/,
     ],
     [
       'a broker address with a password in it is never printed with it',
       ['refresh', '--id', 'all', '--mqtt', 'ws://sender:s3cret-in-url@127.0.0.1:1/mqtt'],
       {},
       1,
-      /^send: no broker at ws:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt .*ECONNREFUSED/,
+      /^send: no broker at ws:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt: .*ECONNREFUSED/,
     ],
     [
       'nor is one the command line refuses',

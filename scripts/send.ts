@@ -120,7 +120,7 @@ function connectionFailure(url: string, error: unknown): string {
   // CONNACK 4/5 (MQTT 3.1.1), 134/135 (MQTT 5): the broker answered, and said no
   if (code === 4 || code === 5 || code === 134 || code === 135)
     return `the broker at ${url} refused the login (${reason}): check MQTT_SEND_USERNAME / MQTT_SEND_PASSWORD`;
-  return `no broker at ${url} (${reason}): is \`npm start\` running?`;
+  return `no broker at ${url}: is \`npm start\` running? (${reason})`;
 }
 
 async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise<number> {
