@@ -2,7 +2,7 @@
  * Every mosque's camera schedule as the broker holds it (retained on `<prefix>/schedule/<id>`,
  * `all` among them), read with the displays' own reader so the console shows what they apply.
  */
-import { readSchedule, scheduleId, type ScheduleReading } from '@/protocol/schedule';
+import { heldScheduleId, readSchedule, type ScheduleReading } from '@/protocol/schedule';
 
 /** A schedule as read, its id (null for none), and when it came (epoch milliseconds). */
 export interface HeldSchedule {
@@ -19,8 +19,7 @@ export class Schedules {
 
   /** A retained schedule message for `mosqueId` (an empty one: none). */
   take(mosqueId: string, payload: string): void {
-    // an empty message removed the retained one: a screen then holds none either
-    const id = payload.trim() === '' ? null : scheduleId(payload);
+    const id = heldScheduleId(payload);
     this.readings.set(mosqueId, { reading: readSchedule(payload), id, at: Date.now() });
     for (const listener of [...(this.listeners.get(mosqueId) ?? [])]) listener();
   }

@@ -204,6 +204,12 @@ export function scheduleId(payload: string): string {
   return shortHash(payload);
 }
 
+/** The id of the schedule a screen holds after `payload`: none after an empty message. */
+export function heldScheduleId(payload: string): string | null {
+  // an empty message removed the retained one: no schedule, and no message to name
+  return payload.trim() === '' ? null : scheduleId(payload);
+}
+
 /** The message text of a schedule, as the sender and the console publish it. */
 export function scheduleText(schedule: Schedule | null): string {
   return schedule === null ? NO_SCHEDULE : JSON.stringify(schedule);

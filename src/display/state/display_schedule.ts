@@ -10,7 +10,7 @@ import {
   type KeptSchedule,
 } from '@/display/state/kept_schedule';
 import type { ScheduleSource } from '@/platform/types';
-import { readSchedule, scheduleId, type ScheduleWindow } from '@/protocol/schedule';
+import { heldScheduleId, readSchedule, scheduleId, type ScheduleWindow } from '@/protocol/schedule';
 import { scheduleAt } from '@/protocol/schedule_time';
 import { NO_SCHEDULE_STATUS, type RefusalReport, type ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
@@ -59,7 +59,7 @@ export class DisplaySchedule {
       const reading = text === null ? null : readSchedule(text);
       if (reading?.ok) {
         this.windows[source] = reading.schedule?.windows ?? [];
-        this.held[source] = scheduleId(text!);
+        this.held[source] = heldScheduleId(text!);
       }
     }
   }
@@ -80,8 +80,7 @@ export class DisplaySchedule {
     } else {
       this.refused[source] = null;
       this.windows[source] = reading.schedule?.windows ?? [];
-      // an empty message removed the retained one: no schedule, and no message to name
-      this.held[source] = payload.trim() === '' ? null : scheduleId(payload);
+      this.held[source] = heldScheduleId(payload);
       // the broker sends the same retained schedule again on every reconnection
       if (this.kept[source] !== payload) this.keep({ ...this.kept, [source]: payload });
     }
