@@ -1,12 +1,11 @@
 /** One screen under its mosque: what it reports, its name, and forgetting it once it is gone. */
 import { memo, useState, type FormEvent, type ReactElement } from 'react';
 
+import { EVERY_DISPLAY } from '@/protocol/commands';
 import { readScreenName, SCREEN_NAME_MAX } from '@/protocol/screen_name';
 
 import type { Fleet } from './fleet';
 import type { ConsoleActions } from './console_actions';
-import { EVERY_DISPLAY } from '@/protocol/commands';
-
 import {
   describeScreen,
   ltr,
