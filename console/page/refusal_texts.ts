@@ -24,8 +24,11 @@ const REFUSAL_ARABIC: RefusalWording = {
   notJson: () => 'ليس نصّ JSON صحيحاً',
   notObject: () => 'ليس كائن JSON',
   windowsNotList: () => '«windows» ليست قائمة',
+  tooLarge: (v) => `حجمه ${ltr(String(v.count ?? '?'))} بايت، أكثر من ${ltr(String(v.max ?? '?'))}`,
+  tooManyWindows: (v) =>
+    `فيه ${ltr(String(v.count ?? '?'))} نافذة، أكثر من ${ltr(String(v.max ?? '?'))}`,
   windowNotObject: (v) => `النافذة ${n(v)} ليست كائناً`,
-  unknownKey: (v) => `في النافذة ${n(v)} مفتاح غير معروف «${ltr(v.key ?? '')}»`,
+  unknownKey: (v) => `في النافذة ${n(v)} مفتاح غير معروف ${value(v)}`,
   daysOrDate: (v) => `النافذة ${n(v)} تحتاج إلى أيام أو إلى تاريخ، لا إلى كليهما`,
   daysNotList: (v) => `النافذة ${n(v)}: الأيام ليست قائمة أيام`,
   unknownDay: (v) => `النافذة ${n(v)}: يوم غير معروف ${value(v)}`,

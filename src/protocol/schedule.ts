@@ -17,6 +17,7 @@
  * past midnight says so with `nextDay`; without it, its end must come after its start on the
  * same day. No `cams` (or an empty list) means the mosque record's own cameras.
  */
+import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { shortHash } from '@/util/short_hash';
 import { isWebAddress } from '@/util/web_address';
 
@@ -56,6 +57,13 @@ export interface Schedule {
 export type ScheduleReading =
   { ok: true; schedule: Schedule | null } | { ok: false; reason: string; refusal: ScheduleRefusal };
 
+/**
+ * A schedule larger than a broker passes, or with more windows than a week can use, is refused
+ * before it is read: every display works through all its windows at each boundary.
+ */
+export const SCHEDULE_MAX_BYTES = 16 * 1024;
+export const SCHEDULE_MAX_WINDOWS = 200;
+
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WINDOW_KEYS = new Set(['days', 'date', 'start', 'end', 'nextDay', 'cams']);
@@ -93,7 +101,8 @@ function readWindow(value: unknown, place: number): ScheduleWindow {
     throw refuse('windowNotObject', at);
   const w = value as Record<string, unknown>;
   const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined) throw refuse('unknownKey', { ...at, key: unknownKey });
+  if (unknownKey !== undefined)
+    throw refuse('unknownKey', { ...at, value: quotedExcerpt(unknownKey) });
   // written back in this order: what the day is, then when, then what to show
   const window = {} as ScheduleWindow;
   if ((w.days === undefined) === (w.date === undefined)) throw refuse('daysOrDate', at);
@@ -101,12 +110,12 @@ function readWindow(value: unknown, place: number): ScheduleWindow {
     if (!Array.isArray(w.days) || w.days.length === 0) throw refuse('daysNotList', at);
     for (const day of w.days) {
       if (!DAY_NAMES.includes(day as DayName))
-        throw refuse('unknownDay', { ...at, value: JSON.stringify(day) });
+        throw refuse('unknownDay', { ...at, value: quotedExcerpt(day) });
     }
     window.days = [...new Set(w.days as DayName[])];
   } else {
     if (dateParts(w.date) === null)
-      throw refuse('badDate', { ...at, value: JSON.stringify(w.date) ?? 'null' });
+      throw refuse('badDate', { ...at, value: quotedExcerpt(w.date) });
     window.date = w.date as string;
   }
   const start = minutesOfDay(w.start);
@@ -123,7 +132,7 @@ function readWindow(value: unknown, place: number): ScheduleWindow {
     if (!Array.isArray(w.cams)) throw refuse('camsNotList', at);
     for (const cam of w.cams) {
       if (typeof cam !== 'string' || !isWebAddress(cam))
-        throw refuse('badCamera', { ...at, value: JSON.stringify(cam) ?? 'null' });
+        throw refuse('badCamera', { ...at, value: quotedExcerpt(cam) });
     }
     if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
   }
@@ -136,6 +145,8 @@ function readScheduleValue(value: unknown): Schedule | null {
     throw refuse('notObject');
   const { windows } = value as Record<string, unknown>;
   if (!Array.isArray(windows)) throw refuse('windowsNotList');
+  if (windows.length > SCHEDULE_MAX_WINDOWS)
+    throw refuse('tooManyWindows', { count: windows.length, max: SCHEDULE_MAX_WINDOWS });
   const read = windows.map((window, i) => readWindow(window, i + 1));
   return read.length === 0 ? null : { windows: read };
 }
@@ -152,6 +163,9 @@ const refused = (refusal: ScheduleRefusal): ScheduleReading => ({
  */
 export function readSchedule(payload: string): ScheduleReading {
   if (payload.trim() === '') return { ok: true, schedule: null };
+  const bytes = utf8Length(payload);
+  if (bytes > SCHEDULE_MAX_BYTES)
+    return refused({ code: 'tooLarge', values: { count: bytes, max: SCHEDULE_MAX_BYTES } });
   let value: unknown;
   try {
     value = JSON.parse(payload);

@@ -9,10 +9,13 @@
 export interface RefusalValues {
   /** The window's place in the list, from 1. */
   window?: number;
-  /** An unknown key, or the field at fault. */
+  /** The field at fault. */
   key?: string;
-  /** The faulty value, as JSON text. */
+  /** The faulty value (or unknown key), as JSON text cut short: it is outside text. */
   value?: string;
+  /** How many there are (bytes, windows), and the most there may be. */
+  count?: number;
+  max?: number;
   /** Mosque ids, comma-separated: those whose screens would show no camera. */
   mosques?: string;
 }
@@ -26,8 +29,10 @@ export const REFUSAL_ENGLISH = {
   notJson: () => 'not valid JSON',
   notObject: () => 'not a JSON object',
   windowsNotList: () => '"windows" is not a list',
+  tooLarge: (v) => `${v.count ?? '?'} bytes, more than ${v.max ?? '?'}`,
+  tooManyWindows: (v) => `${v.count ?? '?'} windows, more than ${v.max ?? '?'}`,
   windowNotObject: (v) => `${at(v)} is not an object`,
-  unknownKey: (v) => `${at(v)} has an unknown key "${v.key ?? ''}"`,
+  unknownKey: (v) => `${at(v)} has an unknown key ${v.value ?? ''}`,
   daysOrDate: (v) => `${at(v)} needs either "days" or "date"`,
   daysNotList: (v) => `${at(v)}: "days" is not a list of days`,
   unknownDay: (v) => `${at(v)}: unknown day ${v.value ?? ''}`,
