@@ -188,6 +188,7 @@ describe('the catalogs', () => {
     'nextAttemptIn',
     'pageServerError',
     'pageServerUnreachable',
+    'pageStoppedWorking',
     'queryEmptyHint',
     'queryEmptyResult',
     'refresh',
@@ -210,6 +211,7 @@ describe('the catalogs', () => {
     ['ar', 'queryEmptyResult', 'لا توجد نتائج'],
     ['ar', 'networkDown', 'انقطع الاتصال بالشبكة'],
     ['ar', 'pageServerUnreachable', 'تعذّر الوصول إلى خادم الصفحة'],
+    ['ar', 'pageStoppedWorking', 'توقفت الصفحة عن العمل'],
     ['ar', 'warning', 'تنبيه'],
     ['ar', 'waitingForInternetConnection', 'في انتظار اتصال الإنترنت'],
     ['ar', 'waitingForPage', 'جاري تحميل الصفحة'],
@@ -218,6 +220,7 @@ describe('the catalogs', () => {
     ['en', 'queryEmptyResult', 'No result found'],
     ['en', 'networkDown', 'The network connection is down'],
     ['en', 'pageServerUnreachable', 'The page server cannot be reached'],
+    ['en', 'pageStoppedWorking', 'The page stopped working'],
     ['en', 'warning', 'Alert'],
     ['ar', 'noSuchMessage', 'the fallback'],
   ])('in %s, %s is reached by name through the lookup as %s', async (languageCode, name, text) => {

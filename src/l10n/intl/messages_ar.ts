@@ -16,6 +16,7 @@ const arabicTexts: CatalogTexts = {
   nextAttemptIn: (time) => `المحاولة التالية بعد ${time}`,
   pageServerError: (status) => `خادم الصفحة يرد بخطأ (${status})`,
   pageServerUnreachable: 'تعذّر الوصول إلى خادم الصفحة',
+  pageStoppedWorking: 'توقفت الصفحة عن العمل',
   queryEmptyHint: 'زرّ حقل البحث يعيد كل المساجد',
   queryEmptyResult: 'لا توجد نتائج',
   refresh: 'تحديث الصفحة',
