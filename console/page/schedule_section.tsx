@@ -147,32 +147,14 @@ export function ScheduleSection({
           <p className="schedule-next">
             {SCHEDULE_TEXT.next} {nextChangeText(moment)}
           </p>
-          <ul className="schedule-windows">
-            {windows.map((window, i) => (
-              <li key={i} className="schedule-window">
-                <span>{windowText(window)}</span>
-                <button
-                  type="button"
-                  className="secondary"
-                  data-action="change-window"
-                  onClick={() => {
-                    setDraft(draftOf(window));
-                    setEditing(i);
-                  }}
-                >
-                  {SCHEDULE_TEXT.change}
-                </button>
-                <button
-                  type="button"
-                  className="danger"
-                  data-action="remove-window"
-                  onClick={() => save(windows.filter((_, j) => j !== i))}
-                >
-                  {SCHEDULE_TEXT.remove}
-                </button>
-              </li>
-            ))}
-          </ul>
+          <WindowList
+            windows={windows}
+            onChange={(i) => {
+              setDraft(draftOf(windows[i]!));
+              setEditing(i);
+            }}
+            onRemove={(i) => save(windows.filter((_, j) => j !== i))}
+          />
         </>
       )}
       {editing === null ? (
@@ -188,111 +170,183 @@ export function ScheduleSection({
           {SCHEDULE_TEXT.add}
         </button>
       ) : (
-        <form
-          className="inline-form schedule-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') setEditing(null);
-          }}
-        >
-          <fieldset>
-            <legend>{SCHEDULE_TEXT.days}</legend>
-            <label>
-              <input
-                type="radio"
-                name={`${id}-kind`}
-                checked={draft.kind === 'weekly'}
-                onChange={() => set({ kind: 'weekly' })}
-              />
-              {SCHEDULE_TEXT.weekly}
-            </label>
-            {WEEK.map((day) => (
-              <label key={day}>
-                <input
-                  type="checkbox"
-                  data-day={day}
-                  disabled={draft.kind !== 'weekly'}
-                  checked={draft.days.includes(day)}
-                  onChange={(event) =>
-                    set({
-                      days: event.target.checked
-                        ? [...draft.days, day]
-                        : draft.days.filter((d) => d !== day),
-                    })
-                  }
-                />
-                {DAY_TEXT[day]}
-              </label>
-            ))}
-            <label>
-              <input
-                type="radio"
-                name={`${id}-kind`}
-                checked={draft.kind === 'dated'}
-                onChange={() => set({ kind: 'dated' })}
-              />
-              {SCHEDULE_TEXT.dated}
-            </label>
-            <input
-              aria-label={SCHEDULE_TEXT.date}
-              name="date"
-              dir="ltr"
-              placeholder="2027-03-30"
-              disabled={draft.kind !== 'dated'}
-              value={draft.date}
-              onChange={(event) => set({ date: event.target.value })}
-            />
-          </fieldset>
-          <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
-          <label>
-            {SCHEDULE_TEXT.start}
-            <input
-              name="start"
-              dir="ltr"
-              placeholder="12:15"
-              inputMode="numeric"
-              value={draft.start}
-              onChange={(event) => set({ start: event.target.value })}
-            />
-          </label>
-          <label>
-            {SCHEDULE_TEXT.end}
-            <input
-              name="end"
-              dir="ltr"
-              placeholder="13:15"
-              inputMode="numeric"
-              value={draft.end}
-              onChange={(event) => set({ end: event.target.value })}
-            />
-          </label>
-          <label>
-            <input
-              type="checkbox"
-              name="nextDay"
-              checked={draft.nextDay}
-              onChange={(event) => set({ nextDay: event.target.checked })}
-            />
-            {SCHEDULE_TEXT.nextDay}
-          </label>
-          <label>
-            {SCHEDULE_TEXT.cams}
-            <input
-              name="cams"
-              dir="ltr"
-              value={draft.cams}
-              onChange={(event) => set({ cams: event.target.value })}
-            />
-          </label>
-          <button type="submit">{TEXT.save}</button>
-          <button type="button" className="secondary" onClick={() => setEditing(null)}>
-            {TEXT.cancel}
-          </button>
-        </form>
+        <WindowForm
+          id={id}
+          draft={draft}
+          set={set}
+          onSubmit={submit}
+          onCancel={() => setEditing(null)}
+        />
       )}
     </div>
+  );
+}
+
+/** The windows, each with its buttons to change and to remove it. */
+function WindowList({
+  windows,
+  onChange,
+  onRemove,
+}: {
+  windows: readonly ScheduleWindow[];
+  onChange(index: number): void;
+  onRemove(index: number): void;
+}): ReactElement {
+  return (
+    <ul className="schedule-windows">
+      {windows.map((window, i) => (
+        <li key={i} className="schedule-window">
+          <span>{windowText(window)}</span>
+          <button
+            type="button"
+            className="secondary"
+            data-action="change-window"
+            onClick={() => onChange(i)}
+          >
+            {SCHEDULE_TEXT.change}
+          </button>
+          <button
+            type="button"
+            className="danger"
+            data-action="remove-window"
+            onClick={() => onRemove(i)}
+          >
+            {SCHEDULE_TEXT.remove}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface DraftProps {
+  /** The section's element id, which names its radio group. */
+  id: string;
+  draft: Draft;
+  set(change: Partial<Draft>): void;
+}
+
+/** The form of the window being added or changed. */
+function WindowForm({
+  id,
+  draft,
+  set,
+  onSubmit,
+  onCancel,
+}: DraftProps & { onSubmit(): void; onCancel(): void }): ReactElement {
+  return (
+    <form
+      className="inline-form schedule-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onCancel();
+      }}
+    >
+      <DaysField id={id} draft={draft} set={set} />
+      <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
+      <TimeField name="start" placeholder="12:15" draft={draft} set={set} />
+      <TimeField name="end" placeholder="13:15" draft={draft} set={set} />
+      <label>
+        <input
+          type="checkbox"
+          name="nextDay"
+          checked={draft.nextDay}
+          onChange={(event) => set({ nextDay: event.target.checked })}
+        />
+        {SCHEDULE_TEXT.nextDay}
+      </label>
+      <label>
+        {SCHEDULE_TEXT.cams}
+        <input
+          name="cams"
+          dir="ltr"
+          value={draft.cams}
+          onChange={(event) => set({ cams: event.target.value })}
+        />
+      </label>
+      <button type="submit">{TEXT.save}</button>
+      <button type="button" className="secondary" onClick={onCancel}>
+        {TEXT.cancel}
+      </button>
+    </form>
+  );
+}
+
+/** The start or the end, "HH:MM". */
+function TimeField({
+  name,
+  placeholder,
+  draft,
+  set,
+}: Omit<DraftProps, 'id'> & { name: 'start' | 'end'; placeholder: string }): ReactElement {
+  return (
+    <label>
+      {SCHEDULE_TEXT[name]}
+      <input
+        name={name}
+        dir="ltr"
+        placeholder={placeholder}
+        inputMode="numeric"
+        value={draft[name]}
+        onChange={(event) => set({ [name]: event.target.value })}
+      />
+    </label>
+  );
+}
+
+/** On which days: weekly on some days of the week, or on one date. */
+function DaysField({ id, draft, set }: DraftProps): ReactElement {
+  return (
+    <fieldset>
+      <legend>{SCHEDULE_TEXT.days}</legend>
+      <label>
+        <input
+          type="radio"
+          name={`${id}-kind`}
+          checked={draft.kind === 'weekly'}
+          onChange={() => set({ kind: 'weekly' })}
+        />
+        {SCHEDULE_TEXT.weekly}
+      </label>
+      {WEEK.map((day) => (
+        <label key={day}>
+          <input
+            type="checkbox"
+            data-day={day}
+            disabled={draft.kind !== 'weekly'}
+            checked={draft.days.includes(day)}
+            onChange={(event) =>
+              set({
+                days: event.target.checked
+                  ? [...draft.days, day]
+                  : draft.days.filter((d) => d !== day),
+              })
+            }
+          />
+          {DAY_TEXT[day]}
+        </label>
+      ))}
+      <label>
+        <input
+          type="radio"
+          name={`${id}-kind`}
+          checked={draft.kind === 'dated'}
+          onChange={() => set({ kind: 'dated' })}
+        />
+        {SCHEDULE_TEXT.dated}
+      </label>
+      <input
+        aria-label={SCHEDULE_TEXT.date}
+        name="date"
+        dir="ltr"
+        placeholder="2027-03-30"
+        disabled={draft.kind !== 'dated'}
+        value={draft.date}
+        onChange={(event) => set({ date: event.target.value })}
+      />
+    </fieldset>
   );
 }

@@ -17,12 +17,23 @@
  * past midnight says so with `nextDay`; without it, its end must come after its start on the
  * same day. No `cams` (or an empty list) means the mosque record's own cameras.
  */
+import * as v from '@/protocol/schema_kit';
+
+import {
+  jsonFields,
+  jsonObject,
+  missingFieldMessage,
+  parseJson,
+  readWithSchema,
+  type Fault,
+} from '@/protocol/json_schema';
 import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { shortHash } from '@/util/short_hash';
 import { isWebAddress } from '@/util/web_address';
 
 import {
-  refusalText,
+  isRefusalCode,
+  refusalText as refusalWords,
   type RefusalCode,
   type RefusalValues,
   type ScheduleRefusal,
@@ -87,73 +98,119 @@ export function dateParts(text: unknown): [number, number, number] | null {
     : null;
 }
 
-class Refusal extends Error {
-  constructor(readonly refusal: ScheduleRefusal) {
-    super(refusalText(refusal));
-  }
+// A schema's message is the refusal's code and values, as JSON text; the window it is about is
+// added from the fault's path, and each reader words it in its own language.
+const refusal = (code: RefusalCode, values: RefusalValues = {}) => JSON.stringify({ code, values });
+
+const timeOfDay = (field: string) =>
+  v.custom<string>((value) => minutesOfDay(value) !== null, refusal('badTime', { key: field }));
+
+const camera = v.custom<string>(
+  (value) => typeof value === 'string' && isWebAddress(value),
+  (issue) => refusal('badCamera', { value: quotedExcerpt(issue.input) }),
+);
+
+const unknownKeyOf = (window: object) => Object.keys(window).find((key) => !WINDOW_KEYS.has(key));
+
+/** When and on which day a window is on, read before what it shows. */
+const whenEntries = {
+  days: v.optional(
+    v.pipe(
+      v.array(
+        v.picklist(DAY_NAMES, (issue) =>
+          refusal('unknownDay', { value: quotedExcerpt(issue.input) }),
+        ),
+        refusal('daysNotList'),
+      ),
+      v.nonEmpty(refusal('daysNotList')),
+    ),
+  ),
+  date: v.optional(
+    v.custom<string>(
+      (value) => dateParts(value) !== null,
+      (issue) => refusal('badDate', { value: quotedExcerpt(issue.input) }),
+    ),
+  ),
+  start: timeOfDay('start'),
+  end: timeOfDay('end'),
+  nextDay: v.optional(v.boolean(refusal('badNextDay'))),
+};
+const whenFields = v.looseObject(whenEntries, missingFieldMessage(whenEntries));
+
+type WhenFields = v.InferOutput<typeof whenFields>;
+
+/** Past midnight the end is on the next day, and a window is at most a day long. */
+function endsAfterStart({ start, end, nextDay }: WhenFields): boolean {
+  const [from, to] = [minutesOfDay(start)!, minutesOfDay(end)!];
+  return nextDay ? to < from : to > from;
 }
 
-const refuse = (code: RefusalCode, values: RefusalValues = {}) => new Refusal({ code, values });
-
-function readWindow(value: unknown, place: number): ScheduleWindow {
-  const at = { window: place };
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw refuse('windowNotObject', at);
-  const w = value as Record<string, unknown>;
-  const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined)
-    throw refuse('unknownKey', { ...at, value: quotedExcerpt(unknownKey) });
-  // written back in this order: what the day is, then when, then what to show
+/** The window written back in this order: what the day is, then when, then what to show. */
+function keptWindow(w: WhenFields & { cams?: string[] | null }): ScheduleWindow {
   const window = {} as ScheduleWindow;
-  if ((w.days === undefined) === (w.date === undefined)) throw refuse('daysOrDate', at);
-  if (w.days !== undefined) {
-    if (!Array.isArray(w.days) || w.days.length === 0) throw refuse('daysNotList', at);
-    for (const day of w.days) {
-      if (!DAY_NAMES.includes(day as DayName))
-        throw refuse('unknownDay', { ...at, value: quotedExcerpt(day) });
-    }
-    window.days = [...new Set(w.days as DayName[])];
-  } else {
-    if (dateParts(w.date) === null)
-      throw refuse('badDate', { ...at, value: quotedExcerpt(w.date) });
-    window.date = w.date as string;
-  }
-  const start = minutesOfDay(w.start);
-  const end = minutesOfDay(w.end);
-  if (start === null) throw refuse('badTime', { ...at, key: 'start' });
-  if (end === null) throw refuse('badTime', { ...at, key: 'end' });
-  if (w.nextDay !== undefined && typeof w.nextDay !== 'boolean') throw refuse('badNextDay', at);
-  // past midnight the end is on the next day, and a window is at most a day long
-  if (w.nextDay ? end >= start : end <= start) throw refuse('endNotAfterStart', at);
-  window.start = w.start as string;
-  window.end = w.end as string;
+  if (w.days !== undefined) window.days = [...new Set(w.days)];
+  else window.date = w.date;
+  window.start = w.start;
+  window.end = w.end;
   if (w.nextDay) window.nextDay = true;
-  if (w.cams !== undefined && w.cams !== null) {
-    if (!Array.isArray(w.cams)) throw refuse('camsNotList', at);
-    for (const cam of w.cams) {
-      if (typeof cam !== 'string' || !isWebAddress(cam))
-        throw refuse('badCamera', { ...at, value: quotedExcerpt(cam) });
-    }
-    if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
-  }
+  if (w.cams && w.cams.length > 0) window.cams = [...w.cams];
   return window;
 }
 
-/** Reads a parsed schedule; throws a refusal naming the first fault. */
-function readScheduleValue(value: unknown): Schedule | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw refuse('notObject');
-  const { windows } = value as Record<string, unknown>;
-  if (!Array.isArray(windows)) throw refuse('windowsNotList');
-  if (windows.length > SCHEDULE_MAX_WINDOWS)
-    throw refuse('tooManyWindows', { count: windows.length, max: SCHEDULE_MAX_WINDOWS });
-  const read = windows.map((window, i) => readWindow(window, i + 1));
-  return read.length === 0 ? null : { windows: read };
+const windowSchema = v.pipe(
+  jsonObject(refusal('windowNotObject')),
+  v.check(
+    (window) => unknownKeyOf(window) === undefined,
+    (issue) => refusal('unknownKey', { value: quotedExcerpt(unknownKeyOf(issue.input as object)) }),
+  ),
+  v.check(
+    (window) => (window.days === undefined) !== (window.date === undefined),
+    refusal('daysOrDate'),
+  ),
+  whenFields,
+  v.forward(v.check(endsAfterStart, refusal('endNotAfterStart')), ['end']),
+  // the fields above pass again, as they are; then the cameras
+  v.object({ ...whenEntries, cams: v.nullish(v.array(camera, refusal('camsNotList'))) }),
+  v.transform(keptWindow),
+);
+
+const scheduleSchema = v.pipe(
+  jsonObject(refusal('notObject')),
+  jsonFields({
+    windows: v.pipe(
+      v.array(v.unknown(), refusal('windowsNotList')),
+      // counted before any window is read
+      v.check(
+        (windows) => windows.length <= SCHEDULE_MAX_WINDOWS,
+        (issue) =>
+          refusal('tooManyWindows', {
+            count: (issue.input as unknown[]).length,
+            max: SCHEDULE_MAX_WINDOWS,
+          }),
+      ),
+      v.array(windowSchema),
+    ),
+  }),
+  v.transform(({ windows }): Schedule | null => (windows.length === 0 ? null : { windows })),
+);
+
+/** The refusal a fault stands for: its message's code and values, and the window it is in. */
+function refusalOf({ message, path }: Fault): ScheduleRefusal {
+  let read: { code?: unknown; values?: RefusalValues } = {};
+  try {
+    read = JSON.parse(message) as typeof read;
+  } catch {
+    // every message here is a refusal's; one of the library's own would be a fault of ours
+  }
+  const code = typeof read.code === 'string' && isRefusalCode(read.code) ? read.code : 'notObject';
+  const values = { ...read.values };
+  if (path.length >= 2) values.window = Number(path[1]) + 1;
+  return { code, values };
 }
 
 const refused = (refusal: ScheduleRefusal): ScheduleReading => ({
   ok: false,
-  reason: refusalText(refusal),
+  reason: refusalWords(refusal),
   refusal,
 });
 
@@ -166,41 +223,10 @@ export function readSchedule(payload: string): ScheduleReading {
   const bytes = utf8Length(payload);
   if (bytes > SCHEDULE_MAX_BYTES)
     return refused({ code: 'tooLarge', values: { count: bytes, max: SCHEDULE_MAX_BYTES } });
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return refused({ code: 'notJson', values: {} });
-  }
-  try {
-    return { ok: true, schedule: readScheduleValue(value) };
-  } catch (error) {
-    if (error instanceof Refusal) return refused(error.refusal);
-    throw error;
-  }
-}
-
-/** A mosque as far as its scheduled windows need it: the directory's cameras for it. */
-export interface ScheduledMosque {
-  id: string;
-  cams: readonly string[];
-}
-
-/**
- * Refuses a schedule with a window that would show no camera: one that names no `cams`, for a
- * mosque whose directory record has none (for "all", any such mosque of the directory). The
- * display cannot tell, as it knows only its own record; the console and the sender know the
- * directory and check before anything is sent.
- */
-export function windowWithoutCamera(
-  schedule: Schedule | null,
-  mosques: readonly ScheduledMosque[],
-): ScheduleReading | null {
-  const without = mosques.filter((mosque) => mosque.cams.length === 0).map((mosque) => mosque.id);
-  if (schedule === null || without.length === 0) return null;
-  const index = schedule.windows.findIndex((window) => window.cams === undefined);
-  if (index < 0) return null;
-  return refused({ code: 'noCamera', values: { window: index + 1, mosques: without.join(', ') } });
+  const value = parseJson(payload);
+  if (value === undefined) return refused({ code: 'notJson', values: {} });
+  const reading = readWithSchema(scheduleSchema, value);
+  return reading.ok ? { ok: true, schedule: reading.value } : refused(refusalOf(reading.fault));
 }
 
 /**
@@ -227,4 +253,27 @@ export function heldScheduleId(payload: string): string | null {
 /** The message text of a schedule, as the sender and the console publish it. */
 export function scheduleText(schedule: Schedule | null): string {
   return schedule === null ? NO_SCHEDULE : JSON.stringify(schedule);
+}
+
+/** A mosque as far as its scheduled windows need it: the directory's cameras for it. */
+export interface ScheduledMosque {
+  id: string;
+  cams: readonly string[];
+}
+
+/**
+ * Refuses a schedule with a window that would show no camera: one that names no `cams`, for a
+ * mosque whose directory record has none (for "all", any such mosque of the directory). The
+ * display cannot tell, as it knows only its own record; the console and the sender know the
+ * directory and check before anything is sent.
+ */
+export function windowWithoutCamera(
+  schedule: Schedule | null,
+  mosques: readonly ScheduledMosque[],
+): ScheduleReading | null {
+  const without = mosques.filter((mosque) => mosque.cams.length === 0).map((mosque) => mosque.id);
+  if (schedule === null || without.length === 0) return null;
+  const index = schedule.windows.findIndex((window) => window.cams === undefined);
+  if (index < 0) return null;
+  return refused({ code: 'noCamera', values: { window: index + 1, mosques: without.join(', ') } });
 }

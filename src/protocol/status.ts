@@ -4,6 +4,10 @@
  * state and stays so after the screen has gone: whether it is connected is its presence, a topic
  * of its own (presence.ts), whose will the broker publishes when the connection drops.
  */
+import * as v from '@/protocol/schema_kit';
+
+import { jsonFields, jsonObject, parseJson, readWithSchema } from '@/protocol/json_schema';
+
 import type { RefusalValues } from './schedule_refusal';
 
 /** How a load of the page ended, as the display reports it. */
@@ -111,113 +115,65 @@ export type StatusContext = Pick<
   'clientId' | 'mosqueId' | 'mosqueName' | 'version' | 'platform' | 'screen'
 >;
 
-/** A field's reader: its value, or undefined when the payload's value is not one. */
-type Reader<T> = (value: unknown) => T | undefined;
+// Faults are not worded: a status that is not one is simply not shown.
+const text = v.string();
+const flag = v.boolean();
+const size = v.pipe(v.number(), v.finite(), v.minValue(0));
+/** An object of these fields, other fields left out; a list is no object. */
+const record = <TEntries extends v.ObjectEntries>(entries: TEntries) =>
+  v.pipe(jsonObject(''), jsonFields(entries));
 
-const text: Reader<string> = (value) => (typeof value === 'string' ? value : undefined);
-const flag: Reader<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
-const size: Reader<number> = (value) =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
-const oneOf =
-  <T extends string>(...values: readonly T[]): Reader<T> =>
-  (value) =>
-    values.includes(value as T) ? (value as T) : undefined;
-const orNull =
-  <T>(read: Reader<T>): Reader<T | null> =>
-  (value) =>
-    value === null ? null : read(value);
+const refusalValues = v.pipe(
+  v.record(v.string(), v.union([text, v.pipe(v.number(), v.finite())])),
+  v.transform((values) => values as RefusalValues),
+);
 
-/** Reads an object whose every field has a reader; extra fields are left out. */
-function record<T extends object>(fields: { [K in keyof T]: Reader<T[K]> }): Reader<T> {
-  return (value) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const source = value as Record<string, unknown>;
-    const result: Partial<T> = {};
-    for (const key of Object.keys(fields) as (keyof T & string)[]) {
-      const read = fields[key];
-      const field = read(source[key]);
-      if (field === undefined) return undefined;
-      result[key] = field;
-    }
-    return result as T;
-  };
-}
-
-const readPageLoad = record<PageLoad>({ at: text, ok: flag, error: orNull(text) });
-
-/** A field that builds before it leave out: `absent` then. */
-const since =
-  <T>(read: Reader<T>, absent: T): Reader<T> =>
-  (value) =>
-    value === undefined ? absent : read(value);
-
-const refusalValue: Reader<string | number> = (value) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : text(value);
-
-const readValues: Reader<RefusalValues> = (value) => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const values: Record<string, string | number> = {};
-  for (const [key, field] of Object.entries(value)) {
-    const read = refusalValue(field);
-    if (read === undefined) return undefined;
-    values[key] = read;
-  }
-  return values as RefusalValues;
-};
-
-const readCopy = record<ScheduleCopy>({
-  held: orNull(text),
-  refusal: orNull(record<RefusalReport>({ id: text, code: text, values: readValues })),
+const scheduleCopySchema = record({
+  held: v.nullable(text),
+  refusal: v.nullable(record({ id: text, code: text, values: refusalValues })),
 });
 
-const readScheduleStatus = record<ScheduleStatus>({
+// the fields a build before schedules were confirmed leaves out read as it meant them
+const scheduleStatusSchema = record({
   active: flag,
-  noCamera: since(flag, false),
+  noCamera: v.optional(flag, false),
   clockWrong: flag,
-  refused: orNull(text),
-  own: since(orNull(readCopy), null),
-  all: since(orNull(readCopy), null),
+  refused: v.nullable(text),
+  own: v.nullish(scheduleCopySchema, null),
+  all: v.nullish(scheduleCopySchema, null),
 });
 
-const readStatus = record<Omit<DisplayStatus, 'online'>>({
+const statusSchema = record({
+  // only from a build before presence
+  online: v.optional(flag),
   clientId: text,
   mosqueId: text,
   mosqueName: text,
-  mode: oneOf('page', 'camera'),
-  camera: orNull(
-    record<CameraReport>({
+  mode: v.picklist(['page', 'camera']),
+  camera: v.nullable(
+    record({
       url: text,
-      state: oneOf('starting', 'playing', 'retrying', 'failed'),
-      error: orNull(text),
+      state: v.picklist(['starting', 'playing', 'retrying', 'failed']),
+      error: v.nullable(text),
     }),
   ),
-  page: record<PageReport>({
-    state: oneOf('loading', 'shown', 'failing', 'offline'),
-    error: orNull(text),
+  page: record({
+    state: v.picklist(['loading', 'shown', 'failing', 'offline']),
+    error: v.nullable(text),
   }),
-  lastPageLoad: orNull(readPageLoad),
+  lastPageLoad: v.nullable(record({ at: text, ok: flag, error: v.nullable(text) })),
   version: text,
-  platform: oneOf('android', 'web'),
+  platform: v.picklist(['android', 'web']),
   screen: record({ width: size, height: size }),
   // absent from a display built before schedules
-  schedule: (value) => (value === undefined ? null : orNull(readScheduleStatus)(value)),
-});
+  schedule: v.nullish(scheduleStatusSchema, null),
+}) satisfies v.GenericSchema<unknown, DisplayStatus>;
 
 /**
  * Reads a status message as the console and the sender receive it; null for anything that is
  * not one (the topic can be written by any display, so its payload is outside input).
  */
 export function readDisplayStatus(payload: string): DisplayStatus | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  const status = readStatus(value);
-  if (!status) return null;
-  // a build before presence says here whether it is connected
-  const { online } = value as { online?: unknown };
-  if (online === undefined) return status;
-  return typeof online === 'boolean' ? { ...status, online } : null;
+  const reading = readWithSchema(statusSchema, parseJson(payload));
+  return reading.ok ? reading.value : null;
 }
