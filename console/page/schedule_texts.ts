@@ -55,7 +55,7 @@ export const SCHEDULE_TEXT = {
   allTitle: 'جدول الكاميرا لكل المساجد',
   none: 'لا جدول.',
   next: 'التغيير التالي:',
-  refused: (reason: string) => `الجدول على الوسيط مرفوض كله، لا تطبّقه الشاشات: ${ltr(reason)}`,
+  refused: (reason: string) => `الجدول على الوسيط مرفوض كله، لا تطبّقه الشاشات: ${reason}`,
   add: 'إضافة نافذة',
   change: 'تعديل',
   remove: 'حذف',

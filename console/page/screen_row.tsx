@@ -4,12 +4,21 @@
  */
 import { memo, useState, type FormEvent, type ReactElement } from 'react';
 
+import { EVERY_DISPLAY } from '@/protocol/commands';
 import { readScreenName, SCREEN_NAME_MAX } from '@/protocol/screen_name';
 
 import type { Fleet } from './fleet';
 import type { ConsoleActions } from './console_actions';
-import { describeScreen, ltr, offlineText, showsTrouble, TEXT, troublePart } from './texts';
-import { useScreen } from './use_fleet';
+import {
+  describeScreen,
+  ltr,
+  presenceText,
+  showsTrouble,
+  TEXT,
+  troublePart,
+  worstStanding,
+} from './texts';
+import { useHeldSchedule, useScreen } from './use_fleet';
 
 type Editing = 'none' | 'name' | 'forget';
 
@@ -26,7 +35,10 @@ export const ScreenRow = memo(function ScreenRow({
   const [editing, setEditing] = useState<Editing>('none');
   const [draft, setDraft] = useState('');
   const status = entry?.status;
+  const own = useHeldSchedule(actions.schedules, status?.mosqueId ?? '');
+  const all = useHeldSchedule(actions.schedules, EVERY_DISPLAY);
   if (!entry || !status) return null;
+  const onBroker = { own: own.id, all: all.id };
 
   const who = entry.name === '' ? ltr(clientId) : `«${entry.name}»`;
   const saveName = (event: FormEvent) => {
@@ -41,10 +53,11 @@ export const ScreenRow = memo(function ScreenRow({
       className="screen"
       data-client-id={clientId}
       data-mosque-id={status.mosqueId}
-      data-online={String(status.online)}
+      data-online={String(entry.online)}
       data-mode={status.mode}
       data-trouble={String(showsTrouble(status))}
       data-trouble-part={troublePart(status) ?? undefined}
+      data-schedule={worstStanding(status.schedule, onBroker) ?? undefined}
       data-taken-over={status.takenOver === null ? undefined : 'true'}
     >
       <div className="screen-head">
@@ -55,9 +68,7 @@ export const ScreenRow = memo(function ScreenRow({
             {TEXT.claimsMosque(status.mosqueName, ltr(status.mosqueId))}
           </span>
         )}
-        <span className="screen-state">
-          {status.online ? 'متصلة' : offlineText(entry.offlineSince, entry.offlineSeen)}
-        </span>
+        <span className="screen-state">{presenceText(status, entry)}</span>
         {editing === 'none' && (
           <span className="row-actions">
             <button
@@ -71,7 +82,7 @@ export const ScreenRow = memo(function ScreenRow({
             >
               {entry.name === '' ? TEXT.nameScreen : TEXT.rename}
             </button>
-            {!status.online && (
+            {!entry.online && (
               <button
                 type="button"
                 className="danger"
@@ -111,7 +122,7 @@ export const ScreenRow = memo(function ScreenRow({
         </div>
       )}
       <p className="screen-details">
-        {describeScreen(status).map(([label, value]) => (
+        {describeScreen(status, onBroker).map(([label, value]) => (
           <span key={label}>
             <b>{label}</b> {value}
           </span>

@@ -285,7 +285,12 @@ describe('ChooseMosque says what is happening', () => {
   });
 
   it.each<[string, () => void, typeof failing, string]>([
-    ['a search without a match', () => submitSearch('no such mosque'), failing, 'لا توجد نتائج'],
+    [
+      'a search without a match, and the way back',
+      () => submitSearch('no such mosque'),
+      failing,
+      'لا توجد نتائج\nزرّ حقل البحث يعيد كل المساجد',
+    ],
     ['a failed reload', pressReload, failing, 'تعذّر تحميل قائمة المساجد'],
     ['a reload of a directory that lists none', pressReload, listingNone, 'لا يضم الدليل أي مسجد'],
   ])('after %s, says so in place of the empty grid', async (_name, userAction, answer, line) => {

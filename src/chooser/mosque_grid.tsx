@@ -237,7 +237,8 @@ function useFirstScreenFirst(
 }
 
 function emptyGridText(s: S, afterFilter: boolean, reloadFailed: boolean): string {
-  if (afterFilter) return s.queryEmptyResult;
+  // each search narrows the list shown, so the way back to every mosque is said with it
+  if (afterFilter) return `${s.queryEmptyResult}\n${s.queryEmptyHint}`;
   return reloadFailed ? s.directoryUnavailable : s.directoryEmpty;
 }
 

@@ -10,6 +10,7 @@ import { jsonObject } from '@/protocol/json_schema';
 import { readIsWeb, type MosqueRecord } from '@/protocol/record_fields';
 import { foldForSearch } from '@/util/search_text';
 import { textForm } from '@/util/text_form';
+import { isWebAddress } from '@/util/web_address';
 
 export type { MosqueRecord };
 
@@ -178,4 +179,9 @@ function nestedWithin(root: object, limit: number): boolean {
       return false;
   }
   return true;
+}
+
+/** The directory's camera addresses for a mosque, those a display would play. */
+export function directoryCams(cams: readonly unknown[] | null): string[] {
+  return (cams ?? []).filter((cam): cam is string => typeof cam === 'string' && isWebAddress(cam));
 }

@@ -28,7 +28,16 @@ import {
   type Fault,
 } from '@/protocol/json_schema';
 import { quotedExcerpt, utf8Length } from '@/util/excerpt';
+import { shortHash } from '@/util/short_hash';
 import { isWebAddress } from '@/util/web_address';
+
+import {
+  isRefusalCode,
+  refusalText as refusalWords,
+  type RefusalCode,
+  type RefusalValues,
+  type ScheduleRefusal,
+} from './schedule_refusal';
 
 /** The days of the week, in the order of `Date.getDay()`: Sunday is 0. */
 export const DAY_NAMES = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
@@ -52,9 +61,12 @@ export interface Schedule {
   windows: ScheduleWindow[];
 }
 
-/** What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal. */
+/**
+ * What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal, with
+ * its code and values and their English words as `reason`.
+ */
 export type ScheduleReading =
-  { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
+  { ok: true; schedule: Schedule | null } | { ok: false; reason: string; refusal: ScheduleRefusal };
 
 /**
  * A schedule larger than a broker passes, or with more windows than a week can use, is refused
@@ -86,14 +98,16 @@ export function dateParts(text: unknown): [number, number, number] | null {
     : null;
 }
 
-// A window's refusals read "window <n> <message>", or "window <n>: <message>" for one of its
-// fields, so that the operator sees which window to fix and why.
+// A schema's message is the refusal's code and values, as JSON text; the window it is about is
+// added from the fault's path, and each reader words it in its own language.
+const refusal = (code: RefusalCode, values: RefusalValues = {}) => JSON.stringify({ code, values });
+
 const timeOfDay = (field: string) =>
-  v.custom<string>((value) => minutesOfDay(value) !== null, `"${field}" is not a time (HH:MM)`);
+  v.custom<string>((value) => minutesOfDay(value) !== null, refusal('badTime', { key: field }));
 
 const camera = v.custom<string>(
   (value) => typeof value === 'string' && isWebAddress(value),
-  (issue) => `camera ${quotedExcerpt(issue.input)} is not an http(s) address`,
+  (issue) => refusal('badCamera', { value: quotedExcerpt(issue.input) }),
 );
 
 const unknownKeyOf = (window: object) => Object.keys(window).find((key) => !WINDOW_KEYS.has(key));
@@ -103,21 +117,23 @@ const whenEntries = {
   days: v.optional(
     v.pipe(
       v.array(
-        v.picklist(DAY_NAMES, (issue) => `unknown day ${quotedExcerpt(issue.input)}`),
-        '"days" is not a list of days',
+        v.picklist(DAY_NAMES, (issue) =>
+          refusal('unknownDay', { value: quotedExcerpt(issue.input) }),
+        ),
+        refusal('daysNotList'),
       ),
-      v.nonEmpty('"days" is not a list of days'),
+      v.nonEmpty(refusal('daysNotList')),
     ),
   ),
   date: v.optional(
     v.custom<string>(
       (value) => dateParts(value) !== null,
-      (issue) => `"date" is not a date (YYYY-MM-DD): ${quotedExcerpt(issue.input)}`,
+      (issue) => refusal('badDate', { value: quotedExcerpt(issue.input) }),
     ),
   ),
   start: timeOfDay('start'),
   end: timeOfDay('end'),
-  nextDay: v.optional(v.boolean('"nextDay" is not true or false')),
+  nextDay: v.optional(v.boolean(refusal('badNextDay'))),
 };
 const whenFields = v.looseObject(whenEntries, missingFieldMessage(whenEntries));
 
@@ -142,32 +158,35 @@ function keptWindow(w: WhenFields & { cams?: string[] | null }): ScheduleWindow 
 }
 
 const windowSchema = v.pipe(
-  jsonObject('is not an object'),
+  jsonObject(refusal('windowNotObject')),
   v.check(
     (window) => unknownKeyOf(window) === undefined,
-    (issue) => `has an unknown key ${quotedExcerpt(unknownKeyOf(issue.input as object))}`,
+    (issue) => refusal('unknownKey', { value: quotedExcerpt(unknownKeyOf(issue.input as object)) }),
   ),
   v.check(
     (window) => (window.days === undefined) !== (window.date === undefined),
-    'needs either "days" or "date"',
+    refusal('daysOrDate'),
   ),
   whenFields,
-  v.forward(v.check(endsAfterStart, 'the end is not after the start'), ['end']),
+  v.forward(v.check(endsAfterStart, refusal('endNotAfterStart')), ['end']),
   // the fields above pass again, as they are; then the cameras
-  v.object({ ...whenEntries, cams: v.nullish(v.array(camera, '"cams" is not a list')) }),
+  v.object({ ...whenEntries, cams: v.nullish(v.array(camera, refusal('camsNotList'))) }),
   v.transform(keptWindow),
 );
 
 const scheduleSchema = v.pipe(
-  jsonObject('not a JSON object'),
+  jsonObject(refusal('notObject')),
   jsonFields({
     windows: v.pipe(
-      v.array(v.unknown(), '"windows" is not a list'),
+      v.array(v.unknown(), refusal('windowsNotList')),
       // counted before any window is read
       v.check(
         (windows) => windows.length <= SCHEDULE_MAX_WINDOWS,
         (issue) =>
-          `${(issue.input as unknown[]).length} windows, more than ${SCHEDULE_MAX_WINDOWS}`,
+          refusal('tooManyWindows', {
+            count: (issue.input as unknown[]).length,
+            max: SCHEDULE_MAX_WINDOWS,
+          }),
       ),
       v.array(windowSchema),
     ),
@@ -175,12 +194,25 @@ const scheduleSchema = v.pipe(
   v.transform(({ windows }): Schedule | null => (windows.length === 0 ? null : { windows })),
 );
 
-/** A refusal as the operator reads it: the message, after the window it is about. */
-function refusalText({ message, path }: Fault): string {
-  if (path.length < 2) return message;
-  const at = `window ${Number(path[1]) + 1}`;
-  return path.length > 2 ? `${at}: ${message}` : `${at} ${message}`;
+/** The refusal a fault stands for: its message's code and values, and the window it is in. */
+function refusalOf({ message, path }: Fault): ScheduleRefusal {
+  let read: { code?: unknown; values?: RefusalValues } = {};
+  try {
+    read = JSON.parse(message) as typeof read;
+  } catch {
+    // every message here is a refusal's; one of the library's own would be a fault of ours
+  }
+  const code = typeof read.code === 'string' && isRefusalCode(read.code) ? read.code : 'notObject';
+  const values = { ...read.values };
+  if (path.length >= 2) values.window = Number(path[1]) + 1;
+  return { code, values };
 }
+
+const refused = (refusal: ScheduleRefusal): ScheduleReading => ({
+  ok: false,
+  reason: refusalWords(refusal),
+  refusal,
+});
 
 /**
  * Reads a schedule message whole: an empty payload or an empty list of windows is no schedule;
@@ -190,13 +222,11 @@ export function readSchedule(payload: string): ScheduleReading {
   if (payload.trim() === '') return { ok: true, schedule: null };
   const bytes = utf8Length(payload);
   if (bytes > SCHEDULE_MAX_BYTES)
-    return { ok: false, reason: `${bytes} bytes, more than ${SCHEDULE_MAX_BYTES}` };
+    return refused({ code: 'tooLarge', values: { count: bytes, max: SCHEDULE_MAX_BYTES } });
   const value = parseJson(payload);
-  if (value === undefined) return { ok: false, reason: 'not valid JSON' };
+  if (value === undefined) return refused({ code: 'notJson', values: {} });
   const reading = readWithSchema(scheduleSchema, value);
-  return reading.ok
-    ? { ok: true, schedule: reading.value }
-    : { ok: false, reason: refusalText(reading.fault) };
+  return reading.ok ? { ok: true, schedule: reading.value } : refused(refusalOf(reading.fault));
 }
 
 /**
@@ -206,7 +236,44 @@ export function readSchedule(payload: string): ScheduleReading {
  */
 export const NO_SCHEDULE = JSON.stringify({ windows: [] });
 
+/**
+ * The identity of a schedule message: a short hash of its text as it travels. A screen reports
+ * the one it accepted, and the sender and the console compare it with the one on the broker.
+ */
+export function scheduleId(payload: string): string {
+  return shortHash(payload);
+}
+
+/** The id of the schedule a screen holds after `payload`: none after an empty message. */
+export function heldScheduleId(payload: string): string | null {
+  // an empty message removed the retained one: no schedule, and no message to name
+  return payload.trim() === '' ? null : scheduleId(payload);
+}
+
 /** The message text of a schedule, as the sender and the console publish it. */
 export function scheduleText(schedule: Schedule | null): string {
   return schedule === null ? NO_SCHEDULE : JSON.stringify(schedule);
+}
+
+/** A mosque as far as its scheduled windows need it: the directory's cameras for it. */
+export interface ScheduledMosque {
+  id: string;
+  cams: readonly string[];
+}
+
+/**
+ * Refuses a schedule with a window that would show no camera: one that names no `cams`, for a
+ * mosque whose directory record has none (for "all", any such mosque of the directory). The
+ * display cannot tell, as it knows only its own record; the console and the sender know the
+ * directory and check before anything is sent.
+ */
+export function windowWithoutCamera(
+  schedule: Schedule | null,
+  mosques: readonly ScheduledMosque[],
+): ScheduleReading | null {
+  const without = mosques.filter((mosque) => mosque.cams.length === 0).map((mosque) => mosque.id);
+  if (schedule === null || without.length === 0) return null;
+  const index = schedule.windows.findIndex((window) => window.cams === undefined);
+  if (index < 0) return null;
+  return refused({ code: 'noCamera', values: { window: index + 1, mosques: without.join(', ') } });
 }

@@ -1,4 +1,10 @@
-import type { CameraState, PageLoad, ScheduleStatus, TakeoverReport } from '@/protocol/status';
+import {
+  NO_SCHEDULE_STATUS,
+  type CameraState,
+  type PageLoad,
+  type ScheduleStatus,
+  type TakeoverReport,
+} from '@/protocol/status';
 
 import type { PageTrouble } from './page_recovery';
 
@@ -65,13 +71,6 @@ export type DisplayAction =
   /** The display is back on the broker after another client took over its session. */
   | { type: 'sessionTakenOver'; at: string };
 
-const noSchedule: ScheduleStatus = {
-  active: false,
-  clockWrong: false,
-  refused: null,
-  subscriptionRefused: false,
-};
-
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
   isWeb: true,
@@ -82,7 +81,7 @@ export const initialDisplayFacts: DisplayFacts = {
   online: true,
   lastPageLoad: null,
   cameraReport: null,
-  schedule: noSchedule,
+  schedule: NO_SCHEDULE_STATUS,
   takenOver: null,
 };
 
