@@ -88,8 +88,8 @@ describe('a screen’s schedule in its report', () => {
     [
       'a subscription to its schedule that the broker refused',
       { ...NO_SCHEDULE_STATUS, subscriptionRefused: true },
-      'لا نافذة مجدولة الآن؛ رفض الوسيط اشتراكها في الجدول: لا يصلها جدول حتى تُصلَح صلاحيات حساب الشاشات',
-      null,
+      'لا نافذة مجدولة الآن؛ رفض الوسيط اشتراكها في الجدول: لا يصلها جدول حتى تُصلَح صلاحيات حساب الشاشات؛ لم يصلها جدول المسجد الحالي بعد',
+      'behind',
     ],
     [
       'a build that names no copy',
