@@ -5,54 +5,76 @@
  */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 
-import { readSchedule, type DayName, type ScheduleWindow } from '@/protocol/schedule';
+import { readSchedule, type Schedule, type ScheduleWindow } from '@/protocol/schedule';
 import { scheduleAt, type ScheduleMoment } from '@/protocol/schedule_time';
 
 import type { ConsoleActions } from './console_actions';
-import { DAY_TEXT, nextChangeText, SCHEDULE_TEXT, WEEK, windowText } from './schedule_texts';
+import {
+  daysFieldsOf,
+  DaysPicker,
+  emptyDays,
+  placeDraftOf,
+  PlacePicker,
+  placeOf,
+  timeDraftOf,
+  TimePicker,
+  windowTimeOf,
+  type DaysDraft,
+  type PlaceDraft,
+  type TimeDraft,
+} from './schedule_fields';
+import { nextChangeText, SCHEDULE_TEXT, windowText } from './schedule_texts';
 import type { Schedules } from './schedules';
 import { TEXT } from './texts';
 
 interface Draft {
-  kind: 'weekly' | 'dated';
-  days: DayName[];
-  date: string;
-  start: string;
-  end: string;
+  days: DaysDraft;
+  start: TimeDraft;
+  end: TimeDraft;
   nextDay: boolean;
+  kind: 'camera' | 'rest';
   cams: string;
 }
 
 const emptyDraft: Draft = {
-  kind: 'weekly',
-  days: ['fri'],
-  date: '',
-  start: '12:00',
-  end: '13:00',
+  days: emptyDays,
+  start: timeDraftOf('12:00'),
+  end: timeDraftOf('13:00'),
   nextDay: false,
+  kind: 'camera',
   cams: '',
 };
 
 function draftOf(window: ScheduleWindow): Draft {
+  let days: DaysDraft;
+  if (window.date) days = { ...emptyDays, kind: 'dated', date: window.date };
+  else if (window.hijri)
+    days = {
+      ...emptyDays,
+      kind: 'hijri',
+      hijriMonth: window.hijri.month,
+      hijriDays: (window.hijri.days ?? []).join(' '),
+      weekdays: window.weekdays ?? [],
+    };
+  else days = { ...emptyDays, days: window.days ?? [] };
   return {
-    kind: window.date ? 'dated' : 'weekly',
-    days: window.days ?? [],
-    date: window.date ?? '',
-    start: window.start,
-    end: window.end,
+    days,
+    start: timeDraftOf(window.start),
+    end: timeDraftOf(window.end),
     nextDay: window.nextDay === true,
+    kind: window.kind ?? 'camera',
     cams: (window.cams ?? []).join(' '),
   };
 }
 
 function windowOf(draft: Draft): Record<string, unknown> {
-  const cams = draft.cams.split(/\s+/).filter(Boolean);
+  const cams = draft.kind === 'rest' ? [] : draft.cams.split(/\s+/).filter(Boolean);
   return {
-    ...(draft.kind === 'weekly' ? { days: WEEK.filter((d) => draft.days.includes(d)) } : {}),
-    ...(draft.kind === 'dated' ? { date: draft.date.trim() } : {}),
-    start: draft.start.trim(),
-    end: draft.end.trim(),
+    ...daysFieldsOf(draft.days),
+    start: windowTimeOf(draft.start),
+    end: windowTimeOf(draft.end),
     ...(draft.nextDay ? { nextDay: true } : {}),
+    ...(draft.kind === 'rest' ? { kind: 'rest' } : {}),
     ...(cams.length > 0 ? { cams } : {}),
   };
 }
@@ -61,10 +83,10 @@ function windowOf(draft: Draft): Record<string, unknown> {
  * Where the windows stand now, looked at again when they change and at their next boundary, so
  * the next change shown stays true without a timer that polls.
  */
-function useScheduleMoment(windows: readonly ScheduleWindow[], since: number): ScheduleMoment {
+function useScheduleMoment(schedule: Schedule | null, since: number): ScheduleMoment {
   const [woken, setWoken] = useState(() => Date.now());
   const now = Math.max(woken, since);
-  const moment = useMemo(() => scheduleAt(windows, now), [windows, now]);
+  const moment = useMemo(() => scheduleAt([schedule], now), [schedule, now]);
   const at = moment.nextBoundary;
   useEffect(() => {
     if (at === null) return;
@@ -95,15 +117,22 @@ export function ScheduleSection({
     () => schedules.get(mosqueId),
   );
   const reading = held.reading;
-  const windows = (reading.ok && reading.schedule?.windows) || NO_WINDOWS;
-  const moment = useScheduleMoment(windows, held.at);
-  /** The window being edited: its place, or "new"; null while the form is closed. */
+  const schedule = reading.ok ? reading.schedule : null;
+  const windows = schedule?.windows ?? NO_WINDOWS;
+  const moment = useScheduleMoment(schedule, held.at);
+  /** The window being edited: its index, or "new"; null while the form is closed. */
   const [editing, setEditing] = useState<number | 'new' | null>(null);
   const [draft, setDraft] = useState<Draft>(emptyDraft);
+  const [place, setPlace] = useState<PlaceDraft>(() => placeDraftOf(undefined));
   const id = `schedule-${mosqueId}`;
+  const open = (index: number | 'new', window: Draft) => {
+    setDraft(window);
+    setPlace(placeDraftOf(schedule?.place));
+    setEditing(index);
+  };
 
-  const save = (next: unknown[]) => {
-    const checked = readSchedule(JSON.stringify({ windows: next }));
+  const save = (next: unknown[], nextPlace: unknown = schedule?.place) => {
+    const checked = readSchedule(JSON.stringify({ place: nextPlace, windows: next }));
     if (!checked.ok) {
       actions.say(SCHEDULE_TEXT.notSaved(checked.reason), 'error');
       return;
@@ -118,6 +147,7 @@ export function ScheduleSection({
       editing === 'new'
         ? [...windows, edited]
         : windows.map((window, i) => (i === editing ? edited : window)),
+      placeOf(place),
     );
   };
   const set = (change: Partial<Draft>) => setDraft((current) => ({ ...current, ...change }));
@@ -134,6 +164,15 @@ export function ScheduleSection({
         <p className="schedule-none">{SCHEDULE_TEXT.none}</p>
       ) : (
         <>
+          {schedule?.place && (
+            <p className="schedule-place-line">
+              {SCHEDULE_TEXT.placeLine(
+                schedule.place.lat,
+                schedule.place.lon,
+                schedule.place.method,
+              )}
+            </p>
+          )}
           <p className="schedule-next">
             {SCHEDULE_TEXT.next} {nextChangeText(moment)}
           </p>
@@ -145,10 +184,7 @@ export function ScheduleSection({
                   type="button"
                   className="secondary"
                   data-action="change-window"
-                  onClick={() => {
-                    setDraft(draftOf(window));
-                    setEditing(i);
-                  }}
+                  onClick={() => open(i, draftOf(window))}
                 >
                   {SCHEDULE_TEXT.change}
                 </button>
@@ -170,10 +206,7 @@ export function ScheduleSection({
           type="button"
           className="secondary"
           data-action="add-window"
-          onClick={() => {
-            setDraft(emptyDraft);
-            setEditing('new');
-          }}
+          onClick={() => open('new', emptyDraft)}
         >
           {SCHEDULE_TEXT.add}
         </button>
@@ -188,77 +221,20 @@ export function ScheduleSection({
             if (event.key === 'Escape') setEditing(null);
           }}
         >
-          <fieldset>
-            <legend>{SCHEDULE_TEXT.days}</legend>
-            <label>
-              <input
-                type="radio"
-                name={`${id}-kind`}
-                checked={draft.kind === 'weekly'}
-                onChange={() => set({ kind: 'weekly' })}
-              />
-              {SCHEDULE_TEXT.weekly}
-            </label>
-            {WEEK.map((day) => (
-              <label key={day}>
-                <input
-                  type="checkbox"
-                  data-day={day}
-                  disabled={draft.kind !== 'weekly'}
-                  checked={draft.days.includes(day)}
-                  onChange={(event) =>
-                    set({
-                      days: event.target.checked
-                        ? [...draft.days, day]
-                        : draft.days.filter((d) => d !== day),
-                    })
-                  }
-                />
-                {DAY_TEXT[day]}
-              </label>
-            ))}
-            <label>
-              <input
-                type="radio"
-                name={`${id}-kind`}
-                checked={draft.kind === 'dated'}
-                onChange={() => set({ kind: 'dated' })}
-              />
-              {SCHEDULE_TEXT.dated}
-            </label>
-            <input
-              aria-label={SCHEDULE_TEXT.date}
-              name="date"
-              dir="ltr"
-              placeholder="2027-03-30"
-              disabled={draft.kind !== 'dated'}
-              value={draft.date}
-              onChange={(event) => set({ date: event.target.value })}
-            />
-          </fieldset>
+          <DaysPicker id={id} value={draft.days} onChange={(days) => set({ days })} />
           <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
-          <label>
-            {SCHEDULE_TEXT.start}
-            <input
-              name="start"
-              dir="ltr"
-              placeholder="12:15"
-              inputMode="numeric"
-              value={draft.start}
-              onChange={(event) => set({ start: event.target.value })}
-            />
-          </label>
-          <label>
-            {SCHEDULE_TEXT.end}
-            <input
-              name="end"
-              dir="ltr"
-              placeholder="13:15"
-              inputMode="numeric"
-              value={draft.end}
-              onChange={(event) => set({ end: event.target.value })}
-            />
-          </label>
+          <TimePicker
+            name="start"
+            label={SCHEDULE_TEXT.start}
+            value={draft.start}
+            onChange={(start) => set({ start })}
+          />
+          <TimePicker
+            name="end"
+            label={SCHEDULE_TEXT.end}
+            value={draft.end}
+            onChange={(end) => set({ end })}
+          />
           <label>
             <input
               type="checkbox"
@@ -269,14 +245,27 @@ export function ScheduleSection({
             {SCHEDULE_TEXT.nextDay}
           </label>
           <label>
+            {SCHEDULE_TEXT.kind}
+            <select
+              name="kind"
+              value={draft.kind}
+              onChange={(event) => set({ kind: event.target.value as Draft['kind'] })}
+            >
+              <option value="camera">{SCHEDULE_TEXT.camera}</option>
+              <option value="rest">{SCHEDULE_TEXT.rest}</option>
+            </select>
+          </label>
+          <label>
             {SCHEDULE_TEXT.cams}
             <input
               name="cams"
               dir="ltr"
+              disabled={draft.kind === 'rest'}
               value={draft.cams}
               onChange={(event) => set({ cams: event.target.value })}
             />
           </label>
+          <PlacePicker value={place} onChange={setPlace} />
           <button type="submit">{TEXT.save}</button>
           <button type="button" className="secondary" onClick={() => setEditing(null)}>
             {TEXT.cancel}

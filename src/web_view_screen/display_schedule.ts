@@ -10,7 +10,7 @@ import {
   type KeptSchedule,
 } from '@/data/services/kept_schedule';
 import type { ScheduleSource } from '@/platform/types';
-import { readSchedule, type ScheduleWindow } from '@/protocol/schedule';
+import { readSchedule, type Schedule } from '@/protocol/schedule';
 import { scheduleAt } from '@/protocol/schedule_time';
 import type { ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
@@ -29,10 +29,7 @@ const earliestRightClock = Date.parse(`${buildDate}T00:00:00Z`);
 
 export class DisplaySchedule {
   private kept: KeptSchedule;
-  private readonly windows: Record<ScheduleSource, readonly ScheduleWindow[]> = {
-    own: [],
-    all: [],
-  };
+  private readonly schedules: Record<ScheduleSource, Schedule | null> = { own: null, all: null };
   private readonly refused: Record<ScheduleSource, string | null> = { own: null, all: null };
   /** The occurrence on screen now, entered or taken over by the operator. */
   private applied: string | null = null;
@@ -48,7 +45,7 @@ export class DisplaySchedule {
     for (const source of ['own', 'all'] as const) {
       const text = this.kept[source];
       const reading = text === null ? null : readSchedule(text);
-      if (reading?.ok) this.windows[source] = reading.schedule?.windows ?? [];
+      if (reading?.ok) this.schedules[source] = reading.schedule;
     }
   }
 
@@ -66,7 +63,7 @@ export class DisplaySchedule {
       this.refused[source] = reading.reason;
     } else {
       this.refused[source] = null;
-      this.windows[source] = reading.schedule?.windows ?? [];
+      this.schedules[source] = reading.schedule;
       // the broker sends the same retained schedule again on every reconnection
       if (this.kept[source] !== payload) this.keep({ ...this.kept, [source]: payload });
     }
@@ -105,7 +102,7 @@ export class DisplaySchedule {
     const clockWrong = now < earliestRightClock;
     let active = false;
     if (!clockWrong) {
-      const moment = scheduleAt([...this.windows.own, ...this.windows.all], now);
+      const moment = scheduleAt([this.schedules.own, this.schedules.all], now);
       const on = moment.active;
       active = on !== null;
       if (on && on.key !== this.applied) {
