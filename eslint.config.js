@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { layerZones } = require('./eslint.layers');
+const { layerZones, protocolRestrictedImports } = require('./eslint.layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,6 +29,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}', 'demo/**/*.{ts,tsx}', 'scripts/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/protocol/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', protocolRestrictedImports] },
   },
   {
     ignores: [

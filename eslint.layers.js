@@ -1,6 +1,9 @@
 /**
  * The layers of src/, each importing only from the ones below it:
- *   screens -> state and services -> platform -> protocol, util, l10n, config.
+ *   screens (src/display/, src/chooser/, the root)
+ *     -> state and services (src/display/state/, src/directory/, src/broker/)
+ *     -> platform and shared UI pieces (src/platform/, src/ui/)
+ *     -> protocol, util, l10n, config.
  * src/protocol/ takes nothing but src/util/, so that the console, the sender and the demo can
  * import both, and nothing else of src/. Stated as
  * `import/no-restricted-paths` zones: each zone names the files of a layer (`target`) and what
@@ -16,7 +19,14 @@ const BOTTOM = [
   './theme_colors.ts',
 ];
 
+const PLATFORM = ['./platform', ...BOTTOM];
+const SERVICES = ['./directory', './broker', ...PLATFORM];
+
 const zone = (target, except, message) => ({ target, from: './src', except, message });
+
+// The push twins fall back on the broker's session for their commands where the box has no push
+// service; they are the one place the platform reaches up into src/broker/.
+const PUSH_TWINS = ['./src/platform/push.ts', './src/platform/push.web.ts'];
 
 const layerZones = [
   zone(
@@ -29,11 +39,31 @@ const layerZones = [
     BOTTOM,
     'protocol, util, l10n and config import only each other.',
   ),
-  zone('./src/platform', ['./platform', ...BOTTOM], 'platform imports only the layer below it.'),
   zone(
-    './src/data',
-    ['./data', './platform', ...BOTTOM],
-    'services import only platform and below.',
+    './src/platform/!(push.ts|push.web.ts)',
+    PLATFORM,
+    'platform imports only the layer below it.',
+  ),
+  zone(
+    PUSH_TWINS,
+    [...PLATFORM, './broker/mqtt_session.ts'],
+    'platform imports only the layer below it.',
+  ),
+  zone('./src/ui', ['./ui', ...PLATFORM], 'shared UI pieces import only platform and below.'),
+  zone(
+    './src/directory',
+    ['./directory', ...PLATFORM],
+    'the directory client imports only platform and below.',
+  ),
+  zone(
+    './src/broker',
+    ['./broker', ...PLATFORM],
+    'the broker session imports only platform and below.',
+  ),
+  zone(
+    './src/display/state',
+    ['./display/state', ...SERVICES],
+    "the display's state imports no screen: only services, platform and below.",
   ),
   zone(
     [
@@ -50,4 +80,25 @@ const layerZones = [
   ),
 ];
 
-module.exports = { layerZones };
+/**
+ * src/protocol/ is shared with Node (the console, the sender, the demo): no React, React Native
+ * or Expo module may enter it.
+ */
+const protocolRestrictedImports = {
+  patterns: [
+    {
+      group: [
+        'react',
+        'react-native',
+        'react-native-*',
+        '@react-native*/*',
+        'expo',
+        'expo-*',
+        '@expo/*',
+      ],
+      message: 'src/protocol/ is plain TypeScript: no React Native.',
+    },
+  ],
+};
+
+module.exports = { layerZones, protocolRestrictedImports };

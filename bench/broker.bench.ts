@@ -28,7 +28,7 @@ import { connectPublisher, type Publisher } from '../scripts/publisher';
 import { DEMO_MQTT, type Login } from '../src/protocol/broker_settings';
 import { encodeCommandMessage as command } from '../src/protocol/command_message';
 import { commandTopic } from '../src/protocol/topics';
-import { createMqttTransport, type MqttTransport } from '../src/platform/push_mqtt_transport';
+import { createMqttTransport, type MqttTransport } from '../src/broker/mqtt_transport';
 import { exitOnMissedGoals, goal } from './goals';
 
 const PORT = Number(process.env.BENCH_DEMO_PORT ?? 18490);

@@ -11,7 +11,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { directoryBodyText } from '@/data/services/network_helper';
+import { directoryBodyText } from '@/directory/directory_client';
 import { debugLog } from '@/util/debug_log';
 
 import { exitOnMissedGoals, goal } from './goals';

@@ -7,7 +7,7 @@
  */
 import { connect } from 'mqtt';
 
-import { createMqttTransport } from '../src/platform/push_mqtt_transport';
+import { createMqttTransport } from '../src/broker/mqtt_transport';
 import { mqttSettingsFromEnv } from '../src/protocol/broker_settings';
 
 async function main(): Promise<void> {

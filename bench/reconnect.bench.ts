@@ -18,7 +18,7 @@
  * Goals, with the jitter on, when the platform reports the network back: every display shows its
  * page again within a minute; a healthy fleet sends nothing and holds no timer.
  */
-import { PageRecovery } from '../src/web_view_screen/page_recovery';
+import { PageRecovery } from '../src/display/state/page_recovery';
 import { FleetClock, seededRandom } from './fleet_clock';
 import { exitOnMissedGoals, goal } from './goals';
 

@@ -1,5 +1,5 @@
 /** Shared by the benchmarks: a directory of the size a national listing reaches, and a timer. */
-import type { MosqueRecord } from '@/data/services/mosque_record';
+import type { MosqueRecord } from '@/directory/mosque_record';
 
 const arabicNames = [
   'النور',

@@ -6,8 +6,8 @@
  * and notifies twice; the "filtered List: " line, whose text form of the result grows with the
  * number of hits, is built after the next frame and so is not in it.
  */
-import { AppState, filterMosques } from '@/data/services/app_state';
-import { readMosqueView, readMosqueViews } from '@/data/services/mosque_record';
+import { AppState, filterMosques } from '@/directory/mosque_list';
+import { readMosqueView, readMosqueViews } from '@/directory/mosque_record';
 import { foldForSearch } from '@/util/search_text';
 
 import { exitOnMissedGoals, goal } from './goals';

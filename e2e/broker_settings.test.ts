@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { connect, connectAsync, type MqttClient } from 'mqtt';
 
-import { createMqttTransport, type MqttTransport } from '@/platform/push_mqtt_transport';
+import { createMqttTransport, type MqttTransport } from '@/broker/mqtt_transport';
 import { DEMO_MQTT, type Login } from '@/protocol/broker_settings';
 import { commandTopic, statusFilter, statusTopic } from '@/protocol/topics';
 

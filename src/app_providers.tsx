@@ -3,7 +3,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStateScope } from '@/data/app_state_scope';
+import { AppStateScope } from '@/directory/mosque_list_scope';
 import { S } from '@/l10n/l10n';
 import type { Locale } from '@/l10n/locale';
 import { Localizations } from '@/l10n/localizations';

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 
 import { showStartupFailure, runApp } from '@/app_host';
-import { LocalStorage } from '@/data/services/local_storage';
+import { LocalStorage } from '@/platform/preferences';
 import { DefaultFirebaseOptions } from '@/firebase_options';
-import { MyApp } from '@/my_app';
+import { MyApp } from '@/root';
 import { push } from '@/platform/push';
 import { RecoveringBoundary } from '@/recovering_boundary';
 import { step, type StartupError } from '@/startup_step';

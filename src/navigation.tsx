@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import type { StoredChoice } from '@/data/services/chosen_mosque';
+import type { StoredChoice } from '@/directory/chosen_mosque';
 
 /** Every change of screen enters by this linear fade. */
 export const SCREEN_FADE_MS = 200;

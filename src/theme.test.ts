@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { paperTheme } from '@/choose_mosque/chooser_theme';
+import { paperTheme } from '@/chooser/chooser_theme';
 import { appTheme } from '@/theme';
 import { themeColors } from '@/theme_colors';
 

@@ -8,7 +8,7 @@ import { themeColors } from '@/theme_colors';
 /**
  * The app's look as plain values: Material 3, light only, from the seed colour, in Cairo. Every
  * screen draws with these; the UI kit's provider, built from them, belongs to the chooser alone
- * (choose_mosque/chooser_theme.tsx), so the display path never loads the kit. A test holds the
+ * (chooser/chooser_theme.tsx), so the display path never loads the kit. A test holds the
  * values the kit defines equal to the kit's own.
  */
 

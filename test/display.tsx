@@ -5,11 +5,11 @@ import { asyncStorageFake } from './fakes/async_storage';
 import { firebaseFake } from './fakes/firebase';
 import { renderScreen } from './render';
 
-import { readChoice } from '@/data/services/chosen_mosque';
-import { LocalStorage } from '@/data/services/local_storage';
+import { readChoice } from '@/directory/chosen_mosque';
+import { LocalStorage } from '@/platform/preferences';
 import type { StorageKey } from '@/protocol/storage_keys';
 import type { PushMessage } from '@/platform/types';
-import { WebViewScreen } from '@/web_view_screen';
+import { WebViewScreen } from '@/display/display_screen';
 
 export const PAGE_LINK = 'http://127.0.0.1:8090/masjid/5/';
 export const CAM_A = 'http://127.0.0.1:8090/cams/cam1.webm';

@@ -39,9 +39,9 @@ jest.mock('expo-video', () => require('./fakes/video').expoVideoModule);
 jest.mock('expo-keep-awake', () => require('./fakes/keep_awake').keepAwakeModule);
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo').netInfoModule);
 // the display's status would open a broker connection; the fake keeps what it would publish
-jest.mock('@/platform/status_channel', () => require('./fakes/status_channel').statusChannelModule);
+jest.mock('@/broker/status_channel', () => require('./fakes/status_channel').statusChannelModule);
 jest.mock(
-  '@/platform/schedule_channel',
+  '@/broker/schedule_channel',
   () => require('./fakes/schedule_channel').scheduleChannelModule,
 );
 

@@ -1,11 +1,11 @@
 /**
- * The app's MQTT transport (src/platform/push_mqtt_transport.ts) through MQTT.js against the
+ * The app's MQTT transport (src/broker/mqtt_transport.ts) through MQTT.js against the
  * demo broker: what reaches the display, what is dropped, and how it comes back after losing
  * the broker. Its retry timers run on a fake clock, so the pauses can be read off exactly.
  */
 import { connect, type IClientOptions } from 'mqtt';
 
-import { createMqttTransport, type MqttTransport } from '@/platform/push_mqtt_transport';
+import { createMqttTransport, type MqttTransport } from '@/broker/mqtt_transport';
 import type { PushMessage } from '@/platform/types';
 import { NO_SCHEDULE } from '@/protocol/schedule';
 import { scheduleTopic } from '@/protocol/topics';

@@ -8,9 +8,9 @@
  * of the app competes with the page's first load. `npm run boot-page` writes it into
  * public/index.html, and beside it as a file for where inline scripts are refused.
  */
-import { storedIsWeb } from '@/data/services/stored_record';
+import { storedIsWeb } from '@/directory/stored_record';
 import { newPageFrame, pageProblem, watchFrame } from '@/platform/page_frame.web';
-import { checkLoadableLink } from '@/platform/uri';
+import { checkLoadableLink } from '@/util/web_address';
 import {
   BOOT_FRAME_ID,
   BOOT_SCRIPT_ID,
@@ -21,7 +21,7 @@ import {
   START_DEADLINE_MS,
 } from '@/protocol/boot_page';
 import { StorageKeys } from '@/protocol/storage_keys';
-import { allowNavigation } from '@/web_view_screen/navigation_filter';
+import { allowNavigation } from '@/display/state/navigation_filter';
 
 /** The stored link when the display will show it as its page; null when the app decides. */
 function pageToOpen(): string | null {

@@ -13,7 +13,7 @@ import { debugLog } from '@/util/debug_log';
 import { errorText } from '@/util/error_text';
 import { reportUnhandled } from '@/util/unhandled';
 
-import { mqttConfigured, mqttPush } from './push_mqtt';
+import { mqttConfigured, mqttPush } from '@/broker/mqtt_session';
 import type { FirebaseOptions, PushApi, PushMessage, Subscription } from './types';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];

@@ -1,4 +1,4 @@
-import { mqttPush } from './push_mqtt';
+import { mqttPush } from '@/broker/mqtt_session';
 import type { PushApi } from './types';
 
 /** The browser takes its commands from the MQTT broker; it has no push service to set up. */

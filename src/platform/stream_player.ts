@@ -2,7 +2,7 @@ import type { VideoPlayer } from 'expo-video';
 import { useEffect, useState } from 'react';
 
 import type { StreamPlayer, StreamStatus } from './types';
-import { checkStreamAddress } from './uri';
+import { checkStreamAddress } from '@/util/web_address';
 
 /**
  * An expo-video player behind the screens' interface. Each twin decides how an address is handed

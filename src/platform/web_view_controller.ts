@@ -1,5 +1,5 @@
 import type { WebViewController } from './types';
-import { checkLoadableLink } from './uri';
+import { checkLoadableLink } from '@/util/web_address';
 
 /** One load the controller asks of its view; `taken` settles the caller's promise. */
 export interface LoadRequest {

@@ -2,7 +2,7 @@
  * The directory's records as every reader of the directory sees them: the chooser, the display
  * and the operator's console read a record into its view with these functions, so that they agree
  * on which mosques can be shown and chosen. Only the page link, which needs the app's settings,
- * is left to src/data/services/mosque_record.ts.
+ * is left to src/directory/mosque_record.ts.
  */
 import { readIsWeb, type MosqueRecord } from '@/protocol/record_fields';
 import { foldForSearch } from '@/util/search_text';

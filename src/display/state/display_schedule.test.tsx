@@ -1,0 +1,351 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  CAM_A,
+  CAM_B,
+  deliver,
+  LABELS,
+  PAGE_MOSQUE,
+  pressBack,
+  pressEntry,
+  settle,
+  showDisplay,
+  storedRecord,
+} from '../../../test/display';
+import { asyncStorageFake } from '../../../test/fakes/async_storage';
+import { netInfoFake } from '../../../test/fakes/netinfo';
+import { scheduleChannelFake } from '../../../test/fakes/schedule_channel';
+import { statusChannelFake } from '../../../test/fakes/status_channel';
+import { videoFake } from '../../../test/fakes/video';
+import { captureConsole } from '../../../test/log';
+
+import { LocalStorage } from '@/platform/preferences';
+import { readKeptSchedule, writeKeptSchedule } from '@/display/state/kept_schedule';
+import type { ScheduleSource } from '@/platform/types';
+import { readDisplayStatus, type ScheduleStatus } from '@/protocol/status';
+import { DeviceKeys } from '@/protocol/storage_keys';
+
+let output: ReturnType<typeof captureConsole>;
+beforeEach(async () => {
+  output = captureConsole();
+  // the copy a previous test kept in memory is for another run
+  await LocalStorage.init();
+  writeKeptSchedule({ mosqueId: '', own: null, all: null, overridden: null });
+  asyncStorageFake.reset();
+});
+afterEach(() => {
+  output.restore();
+  jest.useRealTimers();
+});
+
+/** A camera mosque: its record's cameras are what a window without cameras shows. */
+const MOSQUE = { ...PAGE_MOSQUE, mosque_data: storedRecord({ is_web: true, cams: [CAM_A] }) };
+const DAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+/**
+ * A local time in the week of Friday 5 March 2027, "fri 12:15" (or the week after, "fri 12:15
+ * +7"), in whatever zone the machine runs: the display keeps its schedule in its own local time.
+ */
+function local(text: string): number {
+  const [day, time, later] = text.split(' ');
+  const [hours, minutes] = time!.split(':').map(Number);
+  const date = 5 + DAYS.indexOf(day!) - 5 + Number(later ?? 0);
+  return new Date(2027, 2, date, hours, minutes).getTime();
+}
+
+const sermon = { days: ['fri'], start: '12:15', end: '13:15', cams: [CAM_B] };
+const schedule = (...windows: unknown[]) => JSON.stringify({ windows });
+
+type Step =
+  | ['at', string]
+  | ['schedule', string, ScheduleSource?]
+  | ['command', 'play_cam' | 'stop_cam', string?]
+  | ['menu camera']
+  | ['restart']
+  | ['shows', string];
+
+/** What the screen shows: the camera with the address its player plays, or the page. */
+function shown(): string {
+  if (!screen.queryByTestId('camera-screen')) return 'page';
+  const playing = videoFake.players.filter((player) => !player.released);
+  return `camera ${playing.map((player) => player.sources.at(-1)).join()}`;
+}
+
+function lastStatus(): ScheduleStatus | null {
+  const last = statusChannelFake.published.at(-1);
+  return last === undefined ? null : (readDisplayStatus(last)?.schedule ?? null);
+}
+
+async function run(steps: Step[], startAt: string, seen: string[]) {
+  jest.useFakeTimers({ now: local(startAt), doNotFake: ['queueMicrotask', 'nextTick'] });
+  let view = await showDisplay(MOSQUE);
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'at':
+        await act(async () => {
+          jest.advanceTimersByTime(local(step[1]) - Date.now());
+        });
+        break;
+      case 'schedule':
+        await act(async () => scheduleChannelFake.deliver(step[2] ?? 'own', step[1]));
+        break;
+      case 'command':
+        await deliver({
+          data: { command: step[1], id: '5', ...(step[2] ? { cams: step[2] } : {}) },
+        });
+        break;
+      case 'menu camera':
+        await pressBack();
+        await pressEntry(LABELS.changeCamera);
+        break;
+      case 'restart':
+        view.unmount();
+        await settle();
+        await LocalStorage.init();
+        view = await showDisplay({});
+        break;
+      case 'shows':
+        seen.push(`${new Date(Date.now()).toTimeString().slice(0, 5)} ${shown()}`);
+        expect(shown()).toBe(step[1]);
+        break;
+    }
+  }
+}
+
+describe('the camera schedule on the display', () => {
+  it.each<[string, string, Step[]]>([
+    [
+      'a weekly window switches to its camera at its start and back at its end',
+      'fri 12:00',
+      [
+        ['schedule', schedule(sermon)],
+        ['shows', 'page'],
+        ['at', 'fri 12:14'],
+        ['shows', 'page'],
+        ['at', 'fri 12:15'],
+        ['shows', `camera ${CAM_B}`],
+        ['at', 'fri 13:14'],
+        ['shows', `camera ${CAM_B}`],
+        ['at', 'fri 13:15'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      "a dated window without cameras shows the mosque record's",
+      'thu 23:00',
+      [
+        ['schedule', schedule({ date: '2027-03-05', start: '06:30', end: '08:00' })],
+        ['at', 'fri 06:30'],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'fri 08:00'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'a window across midnight ends on the next day',
+      'fri 20:00',
+      [
+        ['schedule', schedule({ days: ['fri'], start: '21:00', end: '01:00', nextDay: true })],
+        ['at', 'fri 21:00'],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'sat 00:59'],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'sat 01:00'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'the schedule for every mosque applies beside the mosque’s own',
+      'fri 12:00',
+      [
+        ['schedule', schedule({ days: ['fri'], start: '12:30', end: '12:45' }), 'all'],
+        ['at', 'fri 12:30'],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'fri 12:45'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'a schedule that arrives inside a window enters it at once',
+      'fri 12:40',
+      [
+        ['schedule', schedule(sermon)],
+        ['shows', `camera ${CAM_B}`],
+      ],
+    ],
+    [
+      'a restart inside a window enters it at once from the kept copy',
+      'fri 12:00',
+      [
+        ['schedule', schedule(sermon)],
+        ['restart'],
+        ['at', 'fri 12:40'],
+        ['restart'],
+        ['shows', `camera ${CAM_B}`],
+        ['at', 'fri 13:15'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'a stop_cam inside a window wins until its end, also over the schedule sent again',
+      'fri 12:00',
+      [
+        ['schedule', schedule(sermon)],
+        ['at', 'fri 12:20'],
+        ['command', 'stop_cam'],
+        ['shows', 'page'],
+        // the broker sends the retained schedule again on every reconnection
+        ['schedule', schedule(sermon)],
+        ['restart'],
+        ['shows', 'page'],
+        ['at', 'fri 13:15'],
+        ['shows', 'page'],
+        // next week's window is the schedule's again
+        ['at', 'fri 12:15 +7'],
+        ['shows', `camera ${CAM_B}`],
+      ],
+    ],
+    [
+      "the menu's camera entry inside a window wins until its end",
+      'fri 12:20',
+      [
+        ['schedule', schedule(sermon)],
+        ['menu camera'],
+        ['shows', 'page'],
+        ['schedule', schedule(sermon)],
+        ['restart'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'a play_cam inside a window plays its camera, and the end of the window brings the page',
+      'fri 12:00',
+      [
+        ['schedule', schedule(sermon)],
+        ['at', 'fri 12:20'],
+        ['command', 'play_cam', JSON.stringify([CAM_A])],
+        ['shows', `camera ${CAM_A}`],
+        ['schedule', schedule(sermon)],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'fri 13:15'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'a schedule replaced while its window is on',
+      'fri 12:20',
+      [
+        ['schedule', schedule(sermon)],
+        ['shows', `camera ${CAM_B}`],
+        ['schedule', schedule({ ...sermon, cams: [CAM_A] })],
+        ['shows', `camera ${CAM_A}`],
+        ['schedule', schedule({ ...sermon, start: '14:00', end: '15:00' })],
+        ['shows', 'page'],
+        ['at', 'fri 14:00'],
+        ['shows', `camera ${CAM_B}`],
+        ['schedule', ''],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'a refused schedule leaves the one before in force',
+      'fri 12:00',
+      [
+        ['schedule', schedule(sermon)],
+        ['schedule', schedule({ ...sermon, start: '12:20' }, { ...sermon, days: ['friday'] })],
+        ['at', 'fri 12:15'],
+        ['shows', `camera ${CAM_B}`],
+      ],
+    ],
+  ])('%s', async (_, startAt, steps) => {
+    await run(steps, startAt, []);
+  });
+
+  it('says in the status and the log when a schedule is refused, and when a window is on', async () => {
+    await run(
+      [
+        ['schedule', '{"windows": [{"days": ["fri"], "start": "13:00", "end": "12:00"}]}'],
+        ['schedule', schedule(sermon)],
+        ['at', 'fri 12:15'],
+        ['schedule', 'not json'],
+      ],
+      'fri 12:00',
+      [],
+    );
+    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: 'not valid JSON' });
+    expect(output.lines.filter((line) => line.startsWith('schedule refused: '))).toEqual([
+      'schedule refused: own: window 1: the end is not after the start',
+      'schedule refused: own: not valid JSON',
+    ]);
+  });
+
+  it('enters and leaves with the log lines of play_cam and stop_cam, from the schedule', async () => {
+    await run(
+      [
+        ['schedule', schedule(sermon)],
+        ['at', 'fri 12:15'],
+        ['at', 'fri 13:15'],
+      ],
+      'fri 12:00',
+      [],
+    );
+    const cams = JSON.stringify([CAM_B]);
+    expect(output.lines.filter((line) => line.startsWith('Message data: {'))).toEqual([
+      `Message data: {command: play_cam, cams: ${cams}, id: 5, origin: schedule}`,
+      'Message data: {command: stop_cam, id: 5, origin: schedule}',
+    ]);
+  });
+
+  it('applies nothing on a clock before the build, and says so until the clock is set', async () => {
+    const windowNow = { days: DAYS, start: '00:00', end: '23:59' };
+    jest.useFakeTimers({
+      now: Date.UTC(2020, 0, 1, 12),
+      doNotFake: ['queueMicrotask', 'nextTick'],
+    });
+    await showDisplay(MOSQUE);
+    await act(async () => scheduleChannelFake.deliver('own', schedule(windowNow)));
+    expect(shown()).toBe('page');
+    expect(lastStatus()).toEqual({ active: false, clockWrong: true, refused: null });
+    // a time server set the clock once the network came back
+    jest.setSystemTime(local('fri 12:00'));
+    await act(async () => netInfoFake.set(false));
+    await act(async () => netInfoFake.set(true));
+    expect(shown()).toBe(`camera ${CAM_A}`);
+    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: null });
+  });
+
+  it('waits for the next boundary with one timer, and nothing runs until then', async () => {
+    jest.useFakeTimers({ now: local('mon 09:00'), doNotFake: ['queueMicrotask', 'nextTick'] });
+    await showDisplay(MOSQUE);
+    await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
+    await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    await act(async () => {
+      jest.advanceTimersByTime(local('fri 12:15') - Date.now() - 1);
+    });
+    expect(timers).not.toHaveBeenCalled();
+    expect(shown()).toBe('page');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(shown()).toBe(`camera ${CAM_B}`);
+    // the only timer now is the one for the window's end
+    expect(timers.mock.calls.map(([, wait]) => wait)).toEqual([60 * 60_000]);
+  });
+});
+
+describe('the kept schedule', () => {
+  it('is kept across the change of mosque only for the same mosque', async () => {
+    await LocalStorage.init();
+    const kept = { mosqueId: '5', own: schedule(sermon), all: null, overridden: null };
+    writeKeptSchedule(kept);
+    // the change of mosque empties the whole store
+    await LocalStorage.getInstance().clear();
+    expect(readKeptSchedule('6')).toBeNull();
+    expect(LocalStorage.getInstance().getString(DeviceKeys.cameraSchedule)).toBeNull();
+    expect(readKeptSchedule('5')).toEqual(kept);
+    expect(LocalStorage.getInstance().getString(DeviceKeys.cameraSchedule)).toBe(
+      JSON.stringify(kept),
+    );
+  });
+});

@@ -1,0 +1,249 @@
+import { act } from '@testing-library/react-native';
+
+import {
+  CAM_A,
+  deliver,
+  PAGE_MOSQUE,
+  settle,
+  showDisplay,
+  storedRecord,
+} from '../../../test/display';
+import { statusChannelFake } from '../../../test/fakes/status_channel';
+import { videoFake } from '../../../test/fakes/video';
+import { webViewFake } from '../../../test/fakes/web_view';
+
+import { displayReducer, initialDisplayFacts } from './display_reducer';
+import { displayStatus } from './display_status';
+import { reportStatus } from './status_reporter';
+import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
+import { createStore } from '@/util/store';
+
+const context = {
+  clientId: 'md-0123',
+  mosqueId: '5',
+  mosqueName: 'مسجد التقوى',
+  version: '1.0.0',
+  platform: 'web' as const,
+  screen: { width: 1280, height: 720 },
+};
+
+const published = (): DisplayStatus[] =>
+  statusChannelFake.published.map((text) => readDisplayStatus(text)!);
+
+describe('the status message', () => {
+  const started = { type: 'started', isWeb: true, cams: [] } as const;
+  const onCamera = { type: 'started', isWeb: false, cams: [CAM_A, 'http://b/'] } as const;
+  const failed = {
+    type: 'pageLoadEnded',
+    at: '2026-12-20T06:00:00.000Z',
+    error: 'net::ERR_FAILED',
+  };
+  const trouble = { type: 'pageTroubleChanged', trouble: { nextAttemptAt: 1, pageKept: false } };
+  const camera = (state: string, error: string | null = null) => ({ url: CAM_A, state, error });
+
+  it.each<[string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>]>([
+    ['page mode, before the first load', [{ ...started, cams: [CAM_A] }], {}],
+    [
+      'camera mode, before the view has said anything',
+      [onCamera],
+      { mode: 'camera', camera: camera('starting') },
+    ],
+    [
+      'a playing camera',
+      [onCamera, { type: 'cameraReported', url: CAM_A, state: 'playing', error: null }],
+      { mode: 'camera', camera: camera('playing') },
+    ],
+    [
+      'a camera waiting for a retry',
+      [onCamera, { type: 'cameraReported', url: CAM_A, state: 'retrying', error: 'HTTP 404' }],
+      { mode: 'camera', camera: camera('retrying', 'HTTP 404') },
+    ],
+    [
+      "an old view's report, once another address is first",
+      [
+        onCamera,
+        { type: 'cameraReported', url: CAM_A, state: 'playing', error: null },
+        { type: 'cameraCommanded', cams: ['http://b/'] },
+      ],
+      { mode: 'camera', camera: { url: 'http://b/', state: 'starting', error: null } },
+    ],
+    [
+      'a camera shown again after the page',
+      [
+        onCamera,
+        { type: 'cameraReported', url: CAM_A, state: 'playing', error: null },
+        { type: 'modeToggled' },
+        { type: 'modeToggled' },
+      ],
+      { mode: 'camera', camera: camera('starting') },
+    ],
+    [
+      'camera mode without a camera shows the page',
+      [{ ...started, isWeb: false }],
+      { mode: 'page', camera: null },
+    ],
+    [
+      'a loaded page',
+      [started, { ...failed, error: null }],
+      {
+        page: { state: 'shown', error: null },
+        lastPageLoad: { at: failed.at, ok: true, error: null },
+      },
+    ],
+    [
+      'a failing page',
+      [started, failed, trouble],
+      {
+        page: { state: 'failing', error: 'net::ERR_FAILED' },
+        lastPageLoad: { at: failed.at, ok: false, error: 'net::ERR_FAILED' },
+      },
+    ],
+    [
+      'a device without network',
+      [started, failed, trouble, { type: 'connectivityReported', online: false }],
+      {
+        page: { state: 'offline', error: 'net::ERR_FAILED' },
+        lastPageLoad: { at: failed.at, ok: false, error: 'net::ERR_FAILED' },
+      },
+    ],
+    [
+      'a refused schedule on a wrong clock',
+      [
+        { type: 'started', isWeb: true, cams: [] },
+        {
+          type: 'scheduleReported',
+          schedule: { active: false, clockWrong: true, refused: 'not valid JSON' },
+        },
+      ],
+      { schedule: { active: false, clockWrong: true, refused: 'not valid JSON' } },
+    ],
+  ] as [string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>][])(
+    '%s',
+    (_name, actions, expected) => {
+      const facts = actions.reduce(displayReducer, initialDisplayFacts);
+      const status = displayStatus(facts, context);
+      expect(status).toEqual({
+        online: true,
+        clientId: 'md-0123',
+        mosqueId: '5',
+        mosqueName: 'مسجد التقوى',
+        mode: 'page',
+        camera: null,
+        page: { state: 'loading', error: null },
+        lastPageLoad: null,
+        version: '1.0.0',
+        platform: 'web',
+        screen: { width: 1280, height: 720 },
+        schedule: { active: false, clockWrong: false, refused: null },
+        ...expected,
+      });
+      // what the console reads back is what was sent
+      expect(readDisplayStatus(JSON.stringify(status))).toEqual(status);
+    },
+  );
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['no mode', JSON.stringify({ ...displayStatus(initialDisplayFacts, context), mode: 'x' })],
+    ['a bad screen', JSON.stringify({ ...displayStatus(initialDisplayFacts, context), screen: 1 })],
+    [
+      'a bad page load',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), lastPageLoad: { at: 1 } }),
+    ],
+    [
+      'a camera as a bare address',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), camera: CAM_A }),
+    ],
+    [
+      'no page report',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), page: undefined }),
+    ],
+    [
+      'a bad schedule',
+      JSON.stringify({ ...displayStatus(initialDisplayFacts, context), schedule: { active: 1 } }),
+    ],
+  ])('is refused when it is %s', (_name, payload) => {
+    expect(readDisplayStatus(payload)).toBeNull();
+  });
+});
+
+describe('status reporting', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('publishes at start and on each change that alters the status, with its offline will', () => {
+    const facts = createStore(displayReducer, initialDisplayFacts);
+    facts.dispatch({ type: 'started', isWeb: true, cams: [CAM_A] });
+    const stop = reportStatus(facts, () => context, {
+      publish: (status, will) => {
+        statusChannelFake.published.push(status);
+        statusChannelFake.lastWill = will;
+      },
+      clientId: () => context.clientId,
+    });
+    expect(published().map((status) => status.mode)).toEqual(['page']);
+    // a new camera player or a missed reload is not something the operator sees
+    facts.dispatch({ type: 'modeToggled' });
+    facts.dispatch({ type: 'cameraRestarted' });
+    facts.dispatch({ type: 'modeToggled' });
+    facts.dispatch({ type: 'staleReloadTaken' });
+    expect(published().map((status) => status.mode)).toEqual(['page', 'camera', 'page']);
+    expect(readDisplayStatus(statusChannelFake.lastWill!)).toEqual({
+      ...published()[2],
+      online: false,
+    });
+    stop();
+    facts.dispatch({ type: 'modeToggled' });
+    expect(published()).toHaveLength(3);
+  });
+
+  it("tells the display's changes, its page loads among them, and nothing as time passes", async () => {
+    jest.useFakeTimers();
+    await showDisplay({
+      ...PAGE_MOSQUE,
+      mosque_data: storedRecord({ is_web: true, cams: [CAM_A] }),
+    });
+    // the page's load ends a moment later
+    await act(async () => void jest.advanceTimersByTime(1_000));
+    // at start, then once the page has loaded
+    expect(published()).toEqual([
+      expect.objectContaining({ online: true, mosqueId: '5', mosqueName: 'مسجد التقوى' }),
+      expect.objectContaining({ lastPageLoad: expect.objectContaining({ ok: true, error: null }) }),
+    ]);
+    expect(published()[0]).toMatchObject({ mode: 'page', clientId: 'md-test-client' });
+
+    await act(async () => void jest.advanceTimersByTime(60 * 60 * 1000));
+    expect(published()).toHaveLength(2);
+
+    await deliver({ data: { command: 'play_cam', id: '5', cams: JSON.stringify([CAM_A]) } });
+    await deliver({ data: { command: 'play_cam', id: '6', cams: JSON.stringify([CAM_A]) } });
+    await act(async () => void jest.advanceTimersByTime(60 * 60 * 1000));
+    expect(published().map(({ mode, camera }) => [mode, camera])).toEqual([
+      ['page', null],
+      ['page', null],
+      ['camera', { url: CAM_A, state: 'starting', error: null }],
+    ]);
+
+    // the player's own word on the stream, as the wall shows it
+    const player = videoFake.players.at(-1)!;
+    act(() => player.emit('statusChange', { status: 'error', error: { message: 'HTTP 404' } }));
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(
+      published()
+        .slice(-2)
+        .map(({ camera }) => camera),
+    ).toEqual([
+      { url: CAM_A, state: 'retrying', error: 'HTTP 404' },
+      { url: CAM_A, state: 'playing', error: null },
+    ]);
+
+    webViewFake.answer = 'offline';
+    await deliver({ data: { command: 'stop_cam', id: '5' } });
+    await deliver({ data: { command: 'refresh', id: '5' } });
+    await settle();
+    expect(published().at(-1)).toMatchObject({
+      mode: 'page',
+      lastPageLoad: { ok: false, error: expect.any(String) },
+    });
+  });
+});
