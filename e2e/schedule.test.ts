@@ -61,11 +61,16 @@ function nextMinute(): number {
 
 /** Writes mosque `id`'s schedule through the sender CLI: one dated window of one minute. */
 async function sendWindow(id: string, start: number, url: string, login: Login): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'schedule-e2e-'));
-  const file = path.join(dir, 'windows.json');
   const from = wall(start);
   const windows = [{ date: from.date, start: from.time, end: wall(start + 60_000).time }];
-  writeFileSync(file, JSON.stringify({ windows }));
+  await sendSchedule(id, { windows }, url, login);
+}
+
+/** Writes mosque `id`'s schedule through the sender CLI, from a file as an operator would. */
+async function sendSchedule(id: string, schedule: object, url: string, login: Login) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'schedule-e2e-'));
+  const file = path.join(dir, 'windows.json');
+  writeFileSync(file, JSON.stringify(schedule));
   try {
     const run = await runSender(['schedule', '--id', id, '--file', file], url, login);
     assert.equal(run.code, 0, run.out);
@@ -81,6 +86,7 @@ type Display = { context: BrowserContext; page: Page; log: ReturnType<typeof col
 
 const session = demoSession();
 
+/** Opens mosque `id`'s display, its clock set `LEAD_S - 5` seconds before `start`. */
 async function openDisplay(
   id: string,
   start: number,
@@ -116,15 +122,13 @@ const scheduleLines = (display: Display) =>
   );
 
 /** From the window's start to its end on the display's clock, no command sent. */
-async function throughTheWindow(display: Display, start: number) {
+async function throughTheWindow(display: Display, start: number, end = start + 60_000) {
   await waitUntil(() => showsCamera(display.page), 'the camera at the window start', 30_000);
-  assert.ok(
-    (await display.page.evaluate(() => Date.now())) < start + 60_000,
-    'still inside the window',
-  );
+  const shownAt = await display.page.evaluate(() => Date.now());
+  assert.ok(shownAt >= start && shownAt < end, 'the camera inside the window');
   // on to a few seconds before the end, which the display's own timer then reaches
   const now = await display.page.evaluate(() => Date.now());
-  await display.page.clock.fastForward(Math.max(0, start + 57_000 - now));
+  await display.page.clock.fastForward(Math.max(0, end - 3_000 - now));
   await waitUntil(() => showsPage(display.page), 'the page at the window end', 30_000);
   assert.deepEqual(
     scheduleLines(display).map((line) => line.replace(/cams: \[.*?\], /, '')),
@@ -151,6 +155,23 @@ describe('a camera schedule on the demo network', () => {
     await display.page.screenshot({
       path: path.resolve(__dirname, 'artifacts', 'schedule-end.png'),
     });
+  });
+
+  it('opens and closes a Friday window from Dhuhr - 20 to Dhuhr + 50 with no command sent', async () => {
+    // Dhuhr in Riyadh on Friday 5 March 2027 is at 12:05 by Umm al-Qura (adhan's figure), so the
+    // window is 11:45 to 12:55 there
+    const place = { lat: 24.7136, lon: 46.6753, method: 'UmmAlQura' };
+    const sermon = {
+      days: ['fri'],
+      start: { prayer: 'dhuhr', offset: -20 },
+      end: { prayer: 'dhuhr', offset: 50 },
+    };
+    await sendSchedule('3', { place, windows: [sermon] }, session.server.mqttUrl, sender());
+    const start = Date.parse('2027-03-05T08:45:00Z');
+    await display?.context.close();
+    display = await openDisplay('3', start);
+    assert.equal(await showsPage(display.page), true);
+    await throughTheWindow(display, start, Date.parse('2027-03-05T09:55:00Z'));
   });
 
   it('shows the next change in the console, and adds a window from the keyboard', async () => {

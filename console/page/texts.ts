@@ -94,6 +94,8 @@ const PAGE_STATES: Record<PageState, string> = {
 
 /** Which part of the wall shows an error where the operator expects the page or the camera. */
 export function troublePart(status: DisplayStatus): 'camera' | 'page' | null {
+  // a resting wall shows neither, so neither can be in trouble
+  if (status.mode === 'rest') return null;
   if (status.camera !== null)
     return status.camera.state === 'retrying' || status.camera.state === 'failed' ? 'camera' : null;
   return status.page.state === 'failing' || status.page.state === 'offline' ? 'page' : null;
@@ -133,16 +135,17 @@ export function screenScheduleText(schedule: {
   return parts.join('؛ ');
 }
 
+function modeText(status: DisplayStatus): string {
+  const camera = status.camera;
+  if (status.mode === 'rest') return 'راحة مجدولة: شاشة سوداء صامتة';
+  if (camera === null) return 'صفحة المسجد';
+  return `الكاميرا ${ltr(camera.url)}، ${withError(CAMERA_STATES[camera.state], camera.error)}`;
+}
+
 /** The lines shown for one screen, label then value. */
 export function describeScreen(status: DisplayStatus): [string, string][] {
-  const camera = status.camera;
   return [
-    [
-      'الوضع:',
-      camera === null
-        ? 'صفحة المسجد'
-        : `الكاميرا ${ltr(camera.url)}، ${withError(CAMERA_STATES[camera.state], camera.error)}`,
-    ],
+    ['الوضع:', modeText(status)],
     ['الصفحة:', withError(PAGE_STATES[status.page.state], status.page.error)],
     ['آخر تحميل للصفحة:', pageLoadText(status)],
     ['الإصدار:', status.version],

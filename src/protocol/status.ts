@@ -12,7 +12,7 @@ export interface PageLoad {
   error: string | null;
 }
 
-export type DisplayMode = 'page' | 'camera';
+export type DisplayMode = 'page' | 'camera' | 'rest';
 
 /**
  * The camera stream on screen: "starting" until the player first reports, "playing", "retrying"
@@ -124,7 +124,7 @@ const readStatus = record<DisplayStatus>({
   clientId: text,
   mosqueId: text,
   mosqueName: text,
-  mode: oneOf('page', 'camera'),
+  mode: oneOf('page', 'camera', 'rest'),
   camera: orNull(
     record<CameraReport>({
       url: text,

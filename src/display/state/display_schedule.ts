@@ -19,6 +19,8 @@ import { debugLog } from '@/util/debug_log';
 export interface ScheduleTarget {
   /** A window began: its cameras, or null for the mosque record's own. */
   windowStarted(cams: readonly string[] | null): void;
+  /** A rest window began: the wall goes dark until a window's end or a command. */
+  restStarted(): void;
   windowEnded(): void;
   statusChanged(status: ScheduleStatus): void;
 }
@@ -107,7 +109,10 @@ export class DisplaySchedule {
       active = on !== null;
       if (on && on.key !== this.applied) {
         this.applied = on.key;
-        if (this.kept.overridden !== on.key) this.target.windowStarted(on.window.cams ?? null);
+        if (this.kept.overridden === on.key) {
+          // the operator's say holds until this window ends
+        } else if (on.window.kind === 'rest') this.target.restStarted();
+        else this.target.windowStarted(on.window.cams ?? null);
       } else if (!on && this.applied !== null) {
         this.applied = null;
         if (this.kept.overridden !== null) this.keep({ ...this.kept, overridden: null });

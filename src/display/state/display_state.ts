@@ -121,12 +121,21 @@ export class DisplayState implements CommandTarget {
     return showsCamera(this.facts.getSnapshot());
   }
 
-  /** Changes what the display shows; after removal nothing changes. */
+  get resting(): boolean {
+    return this.facts.getSnapshot().resting;
+  }
+
+  /**
+   * Changes what the display shows; after removal nothing changes. The page view is gone while
+   * the wall rests, so the page is loaded anew when the rest ends.
+   */
   dispatch(action: DisplayAction): void {
     if (!this.isMounted) return;
     // the menu's camera entry is the operator's say, as a camera command is
     if (action.type === 'modeToggled') this.schedule?.operatorCommanded();
+    const wasResting = this.resting;
     this.facts.dispatch(action);
+    if (wasResting && !this.resting) this.reloadReported();
   }
 
   /**
@@ -177,7 +186,8 @@ export class DisplayState implements CommandTarget {
 
   /**
    * Keeps the display to its mosque's camera schedule: a window's start and end are carried out
-   * as a "play_cam" and a "stop_cam" for this mosque, logged as messages from the schedule.
+   * as a "play_cam" and a "stop_cam" for this mosque, logged as messages from the schedule. A
+   * rest window's start darkens the wall; its end is a "stop_cam" too.
    */
   private startSchedule(): void {
     if (this.mosqueId === '') return;
@@ -189,6 +199,10 @@ export class DisplayState implements CommandTarget {
     const schedule = new DisplaySchedule(this.mosqueId, {
       windowStarted: (cams) =>
         fromSchedule({ command: 'play_cam', cams: JSON.stringify(cams ?? this.recordCams) }),
+      restStarted: () => {
+        debugLog('schedule: rest');
+        this.dispatch({ type: 'restStarted' });
+      },
       windowEnded: () => fromSchedule({ command: 'stop_cam' }),
       statusChanged: (status) => this.dispatch({ type: 'scheduleReported', schedule: status }),
     });
