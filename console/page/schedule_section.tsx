@@ -80,14 +80,26 @@ function windowOf(draft: Draft): Record<string, unknown> {
 }
 
 /**
- * Where the windows stand now, looked at again when they change and at their next boundary, so
- * the next change shown stays true without a timer that polls.
+ * Where the windows stand now, together and each on its own, looked at again when they change
+ * and at their next boundary, so what is shown stays true without a timer that polls.
  */
-function useScheduleMoment(schedule: Schedule | null, since: number): ScheduleMoment {
+function useScheduleMoments(
+  schedule: Schedule | null,
+  since: number,
+): { moment: ScheduleMoment; windowMoments: ScheduleMoment[] } {
   const [woken, setWoken] = useState(() => Date.now());
   const now = Math.max(woken, since);
-  const moment = useMemo(() => scheduleAt([schedule], now), [schedule, now]);
-  const at = moment.nextBoundary;
+  const moments = useMemo(
+    () => ({
+      moment: scheduleAt([schedule], now),
+      // each window on its own, for its own next occurrence
+      windowMoments: (schedule?.windows ?? []).map((window) =>
+        scheduleAt([{ ...schedule!, windows: [window] }], now),
+      ),
+    }),
+    [schedule, now],
+  );
+  const at = moments.moment.nextBoundary;
   useEffect(() => {
     if (at === null) return;
     const timer = setTimeout(
@@ -96,7 +108,7 @@ function useScheduleMoment(schedule: Schedule | null, since: number): ScheduleMo
     );
     return () => clearTimeout(timer);
   }, [at]);
-  return moment;
+  return moments;
 }
 
 const NO_WINDOWS: readonly ScheduleWindow[] = [];
@@ -119,7 +131,7 @@ export function ScheduleSection({
   const reading = held.reading;
   const schedule = reading.ok ? reading.schedule : null;
   const windows = schedule?.windows ?? NO_WINDOWS;
-  const moment = useScheduleMoment(schedule, held.at);
+  const { moment, windowMoments } = useScheduleMoments(schedule, held.at);
   /** The window being edited: its index, or "new"; null while the form is closed. */
   const [editing, setEditing] = useState<number | 'new' | null>(null);
   const [draft, setDraft] = useState<Draft>(emptyDraft);
@@ -179,7 +191,12 @@ export function ScheduleSection({
           <ul className="schedule-windows">
             {windows.map((window, i) => (
               <li key={i} className="schedule-window">
-                <span>{windowText(window)}</span>
+                <span>{windowText(window)}</span>{' '}
+                {windowMoments[i] && (
+                  <span className="schedule-window-next">
+                    {SCHEDULE_TEXT.windowNext} {nextChangeText(windowMoments[i])}
+                  </span>
+                )}
                 <button
                   type="button"
                   className="secondary"

@@ -130,6 +130,7 @@ export const SCHEDULE_TEXT = {
   allTitle: 'جدول الكاميرا لكل المساجد',
   none: 'لا جدول.',
   next: 'التغيير التالي:',
+  windowNext: '— موعدها القادم:',
   refused: (reason: string) => `الجدول على الوسيط مرفوض كله، لا تطبّقه الشاشات: ${ltr(reason)}`,
   add: 'إضافة نافذة',
   change: 'تعديل',
