@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import { readSchedule, type Schedule, type ScheduleWindow } from '@/protocol/schedule';
+import type { Place } from '@/protocol/schedule_place';
 import { scheduleAt, type ScheduleMoment } from '@/protocol/schedule_time';
 
 import type { ConsoleActions } from './console_actions';
@@ -176,46 +177,16 @@ export function ScheduleSection({
         <p className="schedule-none">{SCHEDULE_TEXT.none}</p>
       ) : (
         <>
-          {schedule?.place && (
-            <p className="schedule-place-line">
-              {SCHEDULE_TEXT.placeLine(
-                schedule.place.lat,
-                schedule.place.lon,
-                schedule.place.method,
-              )}
-            </p>
-          )}
+          {schedule?.place && <PlaceLine place={schedule.place} />}
           <p className="schedule-next">
             {SCHEDULE_TEXT.next} {nextChangeText(moment)}
           </p>
-          <ul className="schedule-windows">
-            {windows.map((window, i) => (
-              <li key={i} className="schedule-window">
-                <span>{windowText(window)}</span>{' '}
-                {windowMoments[i] && (
-                  <span className="schedule-window-next">
-                    {SCHEDULE_TEXT.windowNext} {nextChangeText(windowMoments[i])}
-                  </span>
-                )}
-                <button
-                  type="button"
-                  className="secondary"
-                  data-action="change-window"
-                  onClick={() => open(i, draftOf(window))}
-                >
-                  {SCHEDULE_TEXT.change}
-                </button>
-                <button
-                  type="button"
-                  className="danger"
-                  data-action="remove-window"
-                  onClick={() => save(windows.filter((_, j) => j !== i))}
-                >
-                  {SCHEDULE_TEXT.remove}
-                </button>
-              </li>
-            ))}
-          </ul>
+          <WindowList
+            windows={windows}
+            moments={windowMoments}
+            onChange={(i) => open(i, draftOf(windows[i]!))}
+            onRemove={(i) => save(windows.filter((_, j) => j !== i))}
+          />
         </>
       )}
       {editing === null ? (
@@ -228,67 +199,151 @@ export function ScheduleSection({
           {SCHEDULE_TEXT.add}
         </button>
       ) : (
-        <form
-          className="inline-form schedule-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') setEditing(null);
-          }}
-        >
-          <DaysPicker id={id} value={draft.days} onChange={(days) => set({ days })} />
-          <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
-          <TimePicker
-            name="start"
-            label={SCHEDULE_TEXT.start}
-            value={draft.start}
-            onChange={(start) => set({ start })}
-          />
-          <TimePicker
-            name="end"
-            label={SCHEDULE_TEXT.end}
-            value={draft.end}
-            onChange={(end) => set({ end })}
-          />
-          <label>
-            <input
-              type="checkbox"
-              name="nextDay"
-              checked={draft.nextDay}
-              onChange={(event) => set({ nextDay: event.target.checked })}
-            />
-            {SCHEDULE_TEXT.nextDay}
-          </label>
-          <label>
-            {SCHEDULE_TEXT.kind}
-            <select
-              name="kind"
-              value={draft.kind}
-              onChange={(event) => set({ kind: event.target.value as Draft['kind'] })}
-            >
-              <option value="camera">{SCHEDULE_TEXT.camera}</option>
-              <option value="rest">{SCHEDULE_TEXT.rest}</option>
-            </select>
-          </label>
-          <label>
-            {SCHEDULE_TEXT.cams}
-            <input
-              name="cams"
-              dir="ltr"
-              disabled={draft.kind === 'rest'}
-              value={draft.cams}
-              onChange={(event) => set({ cams: event.target.value })}
-            />
-          </label>
-          <PlacePicker value={place} onChange={setPlace} />
-          <button type="submit">{TEXT.save}</button>
-          <button type="button" className="secondary" onClick={() => setEditing(null)}>
-            {TEXT.cancel}
-          </button>
-        </form>
+        <WindowForm
+          id={id}
+          draft={draft}
+          set={set}
+          place={place}
+          setPlace={setPlace}
+          onSubmit={submit}
+          onCancel={() => setEditing(null)}
+        />
       )}
     </div>
+  );
+}
+
+function PlaceLine({ place }: { place: Place }): ReactElement {
+  return (
+    <p className="schedule-place-line">
+      {SCHEDULE_TEXT.placeLine(place.lat, place.lon, place.method)}
+    </p>
+  );
+}
+
+/** The windows, each with its own next occurrence and its buttons to change and to remove it. */
+function WindowList({
+  windows,
+  moments,
+  onChange,
+  onRemove,
+}: {
+  windows: readonly ScheduleWindow[];
+  moments: readonly ScheduleMoment[];
+  onChange(index: number): void;
+  onRemove(index: number): void;
+}): ReactElement {
+  return (
+    <ul className="schedule-windows">
+      {windows.map((window, i) => (
+        <li key={i} className="schedule-window">
+          <span>{windowText(window)}</span>{' '}
+          {moments[i] && (
+            <span className="schedule-window-next">
+              {SCHEDULE_TEXT.windowNext} {nextChangeText(moments[i])}
+            </span>
+          )}
+          <button
+            type="button"
+            className="secondary"
+            data-action="change-window"
+            onClick={() => onChange(i)}
+          >
+            {SCHEDULE_TEXT.change}
+          </button>
+          <button
+            type="button"
+            className="danger"
+            data-action="remove-window"
+            onClick={() => onRemove(i)}
+          >
+            {SCHEDULE_TEXT.remove}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The form of the window being added or changed, with the whole schedule's place. */
+function WindowForm({
+  id,
+  draft,
+  set,
+  place,
+  setPlace,
+  onSubmit,
+  onCancel,
+}: {
+  /** The section's element id, which names its radio group. */
+  id: string;
+  draft: Draft;
+  set(change: Partial<Draft>): void;
+  place: PlaceDraft;
+  setPlace(place: PlaceDraft): void;
+  onSubmit(): void;
+  onCancel(): void;
+}): ReactElement {
+  return (
+    <form
+      className="inline-form schedule-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onCancel();
+      }}
+    >
+      <DaysPicker id={id} value={draft.days} onChange={(days) => set({ days })} />
+      <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
+      <TimePicker
+        name="start"
+        label={SCHEDULE_TEXT.start}
+        value={draft.start}
+        onChange={(start) => set({ start })}
+      />
+      <TimePicker
+        name="end"
+        label={SCHEDULE_TEXT.end}
+        value={draft.end}
+        onChange={(end) => set({ end })}
+      />
+      <label>
+        <input
+          type="checkbox"
+          name="nextDay"
+          checked={draft.nextDay}
+          onChange={(event) => set({ nextDay: event.target.checked })}
+        />
+        {SCHEDULE_TEXT.nextDay}
+      </label>
+      <label>
+        {SCHEDULE_TEXT.kind}
+        <select
+          name="kind"
+          value={draft.kind}
+          onChange={(event) => set({ kind: event.target.value as Draft['kind'] })}
+        >
+          <option value="camera">{SCHEDULE_TEXT.camera}</option>
+          <option value="rest">{SCHEDULE_TEXT.rest}</option>
+        </select>
+      </label>
+      <label>
+        {SCHEDULE_TEXT.cams}
+        <input
+          name="cams"
+          dir="ltr"
+          disabled={draft.kind === 'rest'}
+          value={draft.cams}
+          onChange={(event) => set({ cams: event.target.value })}
+        />
+      </label>
+      <PlacePicker value={place} onChange={setPlace} />
+      <button type="submit">{TEXT.save}</button>
+      <button type="button" className="secondary" onClick={onCancel}>
+        {TEXT.cancel}
+      </button>
+    </form>
   );
 }

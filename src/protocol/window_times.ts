@@ -28,7 +28,7 @@ export const isPrayerTime = (time: WindowTime): time is PrayerTime => typeof tim
 export function readWindowTime(value: unknown, field: string): Checked<WindowTime> {
   if (!isJsonObject(value)) {
     return minutesOfDay(value) === null
-      ? refused(`"${field}" is not a time (HH:MM) nor a prayer time`)
+      ? refused(`"${field}" is not a time (HH:MM)`)
       : accepted(value as string);
   }
   const unknownKey = Object.keys(value).find((key) => !PRAYER_TIME_KEYS.has(key));
