@@ -1,16 +1,19 @@
 /**
  * A town's displays coming back at once: 10,000 displays, each driven by the display's own page
  * recovery and retry schedule on one fake clock, lose the page server and get it back at the same
- * moment. Printed, with the jitter and without it (every pause at its nominal length): the peak of
+ * moment, either with the network (the platform reports it back) or alone, with no event at all.
+ * Printed, with the jitter and without it (every pause at its nominal length): the peak of
  * requests per second at the page server, and the time from the return until 99 % and until all
- * displays show their page again. Then a healthy fleet for an hour: the requests it sends (it
- * must send none).
+ * displays show their page again; for the outage itself, the shortest and longest pause between
+ * two requests of one display once its page has failed for a minute. Then a healthy fleet for an
+ * hour: the requests it sends (it must send none).
  *
- * A load costs the page server what it costs on each platform. Android's web view asks for the
- * page once. The web build first asks the server whether it answers well (a frame of another
- * origin shows nothing of its own failure), and only then sends its frame there: two requests,
- * or one when that first answer is a refusal. The frame's request is counted against the server's
- * capacity like any other; its outcome is taken as the check's, since the app cannot see it.
+ * While its page fails a display asks the server with one HEAD request (a browser sends a second
+ * once the server answers, to read its status), and loads the page only once it is answered well. A load costs the page server what it costs on each platform.
+ * Android's web view asks for the page once. The web build first asks the server whether it
+ * answers well (a frame of another origin shows nothing of its own failure), and only then sends
+ * its frame there: two requests. The frame's request is counted against the server's capacity
+ * like any other; its outcome is taken as the check's, since the app cannot see it.
  *
  * The page server answers at most `CAPACITY_PER_SECOND` requests in each second and refuses the
  * rest with 503, as an overloaded server does; a refused display goes on with its schedule.
@@ -35,6 +38,14 @@ type Cause = 'network' | 'server';
 type Platform = 'android' | 'web';
 /** Requests one load sends to the page server once its first one has been answered well. */
 const REQUESTS_PER_LOAD: Record<Platform, number> = { android: 1, web: 2 };
+/**
+ * HEAD requests one probe sends to a server that answers: a browser first asks opaquely (all
+ * it can ask of a server that is down), then reads the status.
+ */
+const REQUESTS_PER_ANSWERED_PROBE: Record<Platform, number> = { android: 1, web: 2 };
+/** Once a page has failed this long, a display asks at most once in 30-60 s. */
+const SETTLED_OUTAGE_MS = 60_000;
+const PAUSE_GOAL_MS = { min: 30_000, max: 60_000 };
 
 interface Outcome {
   peakPerSecond: number;
@@ -42,6 +53,8 @@ interface Outcome {
   /** From the return until 99 % show their page; null when they never do within the run. */
   ms99: number | null;
   msAll: number | null;
+  /** The shortest and longest pause between two requests of one display during the outage. */
+  pauseMs: { min: number; max: number };
 }
 
 /**
@@ -57,6 +70,20 @@ function outage(cause: Cause, platform: Platform, jitter: boolean): Outcome {
   let requestsAfterReturn = 0;
   let showing = 0;
   const shownAt: number[] = [];
+  const pauseMs = { min: Infinity, max: 0 };
+  const outageEnd = OUTAGE_MS;
+  /** The time of each display's last request during the outage. */
+  const lastAsked = new Map<number, number>();
+  /** A display's request leaves it, whether or not it reaches the server. */
+  const sent = (display: number) => {
+    const now = clock.now();
+    const last = lastAsked.get(display);
+    if (last !== undefined && last >= SETTLED_OUTAGE_MS && now < outageEnd) {
+      pauseMs.min = Math.min(pauseMs.min, now - last);
+      pauseMs.max = Math.max(pauseMs.max, now - last);
+    }
+    lastAsked.set(display, now);
+  };
   /** One request reaches the page server; whether it is served. */
   const ask = (): boolean => {
     const second = Math.floor(clock.now() / 1_000);
@@ -66,11 +93,24 @@ function outage(cause: Cause, platform: Platform, jitter: boolean): Outcome {
     return serverUp && count <= CAPACITY_PER_SECOND;
   };
 
-  const displays = Array.from({ length: DISPLAYS }, () => {
+  const displays = Array.from({ length: DISPLAYS }, (_, index) => {
     let shows = false;
     const recovery: PageRecovery = new PageRecovery(
       {
+        probePage: (answer) => {
+          sent(index);
+          if (!networkUp) {
+            clock.setTimeout(() => answer({ reason: 'offline', status: null }), 10);
+            return;
+          }
+          let served = ask();
+          for (let more = 1; serverUp && more < REQUESTS_PER_ANSWERED_PROBE[platform]; more++)
+            served = ask() && served;
+          const status = serverUp ? 503 : null;
+          clock.setTimeout(() => answer(served ? null : { reason: 'refused', status }), ANSWER_MS);
+        },
         reloadPage: () => {
+          sent(index);
           if (!networkUp) {
             // The view fails at once without a network; nothing reaches the server.
             clock.setTimeout(() => recovery.loadFailed(false, null), 10);
@@ -126,6 +166,7 @@ function outage(cause: Cause, platform: Platform, jitter: boolean): Outcome {
     requestsAfterReturn,
     ms99: at(0.99),
     msAll: at(1),
+    pauseMs,
   };
 }
 
@@ -139,6 +180,9 @@ function healthyFleet(): { requests: number; timers: number } {
       new PageRecovery(
         {
           reloadPage: () => {
+            requests += 1;
+          },
+          probePage: () => {
             requests += 1;
           },
           restartCamera: () => undefined,
@@ -164,7 +208,8 @@ console.log(
     `(503 beyond), outage of ${OUTAGE_MS / 60_000} min, then everything back at once`,
 );
 console.log(
-  'scenario                       platform jitter  peak req/s  requests  99 % back  all back',
+  'scenario                       platform jitter  peak req/s  requests  99 % back  all back' +
+    '  pauses in the outage',
 );
 for (const cause of ['network', 'server'] as const) {
   for (const platform of ['android', 'web'] as const) {
@@ -173,17 +218,19 @@ for (const cause of ['network', 'server'] as const) {
       const result = outage(cause, platform, jitter);
       const label =
         cause === 'network' ? 'network back (platform event)' : 'page server back (no event)';
-      // Without an event nothing tells a display that the server is back: it finds out on its
-      // schedule, whose pauses had grown to minutes during the outage.
-      const verdict =
-        cause === 'network' && jitter
-          ? ` ${goal(result.msAll !== null && result.msAll < ALL_BACK_GOAL_MS, 'goal: all back < 60 s', `${platform}, network back`)}`
-          : '';
+      // Without an event nothing tells a display that the server is back: it finds out from its
+      // next small request, at most 50 s after the last one.
+      const { min, max } = result.pauseMs;
+      const verdict = jitter
+        ? ` ${goal(result.msAll !== null && result.msAll < ALL_BACK_GOAL_MS, 'goal: all back < 60 s', `${platform}, ${cause} back`)}` +
+          ` ${goal(min >= PAUSE_GOAL_MS.min && max <= PAUSE_GOAL_MS.max, 'goal: 30-60 s', `${platform}, ${cause} pauses`)}`
+        : '';
+      const pauses = `${seconds(min)}-${seconds(max)}`;
       console.log(
         `${label.padEnd(31)}${platform.padEnd(9)}${(jitter ? 'on' : 'off').padEnd(6)}` +
           `${String(result.peakPerSecond).padStart(11)}${String(result.requestsAfterReturn).padStart(10)}` +
           `${seconds(result.ms99).padStart(11)}${seconds(result.msAll).padStart(10)}` +
-          `${verdict}   (simulated in ${Math.round(performance.now() - started)} ms)`,
+          `${pauses.padStart(22)}${verdict}   (simulated in ${Math.round(performance.now() - started)} ms)`,
       );
     }
   }

@@ -188,3 +188,28 @@ export function runSender(
     );
   });
 }
+
+/**
+ * Carries a page's broker WebSocket to the broker at `url()`, as `bridge` does, until `away()`:
+ * from then the links are cut and every new one is closed at once, as when the broker is
+ * unreachable, with no network event in the browser.
+ */
+export function awayBridge(url: () => string) {
+  let gone = false;
+  const open = new Set<WebSocketRoute>();
+  return {
+    route(socket: WebSocketRoute): void {
+      if (gone) {
+        void socket.close().catch(() => undefined);
+        return;
+      }
+      open.add(socket);
+      socket.onClose(() => open.delete(socket));
+      bridge(socket, url());
+    },
+    away(): void {
+      gone = true;
+      for (const socket of open) void socket.close().catch(() => undefined);
+    },
+  };
+}

@@ -65,7 +65,9 @@ describe('the web build heals by itself', () => {
       await page.frameLocator('iframe').locator('#mosque-name').waitFor({ timeout: 60_000 });
       await offlineScreen(page).waitFor({ state: 'detached', timeout: 5_000 });
       const settled = { ...traffic };
-      assert.ok(settled.check <= 5, `at most 5 checks during the outage, saw ${settled.check}`);
+      // the first check, then at 5 s, 15 s and 35 s a HEAD that finds the server answering and
+      // one that reads its status, and the check of the load that follows the good answer
+      assert.ok(settled.check <= 8, `at most 8 checks during the outage, saw ${settled.check}`);
       assert.equal(settled.frame, 2);
       await page.waitForTimeout(3_000);
       assert.deepEqual(traffic, settled, 'nothing more is asked once the page shows');
@@ -120,6 +122,59 @@ describe('the web build heals by itself', () => {
       down = false;
       await page.frameLocator('iframe').locator('#mosque-name').waitFor({ timeout: 20_000 });
       await offlineScreen(page).waitFor({ state: 'detached', timeout: 5_000 });
+    } finally {
+      fault(null);
+      await page.close();
+    }
+  });
+
+  it('shows a page whose server was down for 10 minutes within 60 s of its return', async () => {
+    const path = '/masjid/6/';
+    let down = true;
+    fault((req, _res, pathname) => {
+      if (!down || pathname !== path) return false;
+      req.socket.destroy();
+      return true;
+    });
+    const page = await session.browser.newPage();
+    // the display's clock, moved on by the test: ten minutes pass in a few seconds
+    await page.clock.install({ time: Date.now() });
+    await page.clock.resume();
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === path && request.method() === 'HEAD') {
+        void page.evaluate(() => Date.now()).then((at) => asked.push(at));
+      }
+    });
+    const clock = () => page.evaluate(() => Date.now());
+    const shown = async () =>
+      (await page.frameLocator('iframe').locator('#mosque-name').count()) > 0 &&
+      (await offlineScreen(page).count()) === 0;
+    /** Moves the display's clock on in steps of 2 s, up to `ms`, until `done`. */
+    const moveOn = async (ms: number, done: () => Promise<boolean> = async () => false) => {
+      for (let moved = 0; moved < ms && !(await done()); moved += 2_000) {
+        await page.clock.fastForward(2_000);
+        await page.waitForTimeout(50);
+      }
+      return done();
+    };
+    try {
+      await openApp(page, storedMosque(6, 'مسجد الضحى'));
+      await offlineScreen(page).waitFor({ timeout: 15_000 });
+      const failedAt = await clock();
+      await moveOn(10 * 60_000);
+      assert.equal(await shown(), false);
+      // after the first minute, at most one small request in 30 s
+      const settled = asked.filter((at) => at >= failedAt + 60_000);
+      const pauses = settled.slice(1).map((at, i) => at - settled[i]!);
+      assert.ok(settled.length >= 10 && settled.length <= 19, `${settled.length} requests`);
+      assert.ok(Math.min(...pauses) >= 29_000, `pauses of ${pauses.join(', ')} ms`);
+
+      down = false;
+      const back = await clock();
+      assert.equal(await moveOn(60_000, shown), true, 'the page within 60 s of its return');
+      const took = (await clock()) - back;
+      assert.ok(took <= 62_000, `the page ${took} ms after its server came back`);
     } finally {
       fault(null);
       await page.close();

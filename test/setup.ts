@@ -6,6 +6,7 @@ import { asyncStorageFake } from './fakes/async_storage';
 import { firebaseFake } from './fakes/firebase';
 import { keepAwakeFake } from './fakes/keep_awake';
 import { netInfoFake } from './fakes/netinfo';
+import { pageProbeFake } from './fakes/page_probe';
 import { scheduleChannelFake } from './fakes/schedule_channel';
 import { statusChannelFake } from './fakes/status_channel';
 import { systemUiFake } from './fakes/system_ui';
@@ -40,6 +41,8 @@ jest.mock('expo-keep-awake', () => require('./fakes/keep_awake').keepAwakeModule
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo').netInfoModule);
 // the display's status would open a broker connection; the fake keeps what it would publish
 jest.mock('@/broker/status_channel', () => require('./fakes/status_channel').statusChannelModule);
+// the page server probe would ask the network; the fake answers as the web view fake's does
+jest.mock('@/platform/page_probe', () => require('./fakes/page_probe').pageProbeModule);
 jest.mock(
   '@/broker/schedule_channel',
   () => require('./fakes/schedule_channel').scheduleChannelModule,
@@ -50,6 +53,7 @@ beforeEach(() => {
   firebaseFake.reset();
   keepAwakeFake.reset();
   netInfoFake.reset();
+  pageProbeFake.reset();
   scheduleChannelFake.reset();
   statusChannelFake.reset();
   systemUiFake.reset();

@@ -154,6 +154,15 @@ export interface WebViewController {
 }
 
 /** Why a load of the page failed, as the view could tell. */
+/**
+ * A small question to the page server while its page fails: whether it answers well, with no
+ * page fetched. The page is loaded in full only once it does.
+ */
+export interface PageProbeApi {
+  /** Null when the server at `link` answers well, else why not. Never rejects. */
+  check(link: string): Promise<PageFailure | null>;
+}
+
 export interface PageFailure {
   /** The engine's or the server's words, for the log and the status report. */
   reason: string;

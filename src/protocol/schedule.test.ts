@@ -1,6 +1,12 @@
 import { local, zone } from '../../test/zones';
 
-import { readSchedule, scheduleText, NO_SCHEDULE } from './schedule';
+import {
+  readSchedule,
+  scheduleText,
+  NO_SCHEDULE,
+  SCHEDULE_MAX_BYTES,
+  SCHEDULE_MAX_WINDOWS,
+} from './schedule';
 import { scheduleAt } from './schedule_time';
 import type { Zone } from './wall_clock';
 
@@ -59,6 +65,34 @@ describe('readSchedule', () => {
     const reading = readSchedule(payload);
     expect(reading.ok).toBe(false);
     expect(!reading.ok && reading.reason).toMatch(reason);
+  });
+});
+
+describe('readSchedule limits', () => {
+  const windows = (count: number) => Array.from({ length: count }, () => friday);
+
+  it('takes the most windows it allows, and refuses one more', () => {
+    expect(readSchedule(JSON.stringify({ windows: windows(SCHEDULE_MAX_WINDOWS) })).ok).toBe(true);
+    const reading = readSchedule(JSON.stringify({ windows: windows(SCHEDULE_MAX_WINDOWS + 1) }));
+    expect(reading).toEqual({ ok: false, reason: `201 windows, more than 200` });
+  });
+
+  it('refuses a message over the size limit before reading it, counting UTF-8 bytes', () => {
+    const base = JSON.stringify({ windows: [friday] });
+    // Arabic letters take two bytes each: the message is under the limit in characters only
+    const pad = ' '.repeat(SCHEDULE_MAX_BYTES - base.length);
+    expect(readSchedule(base + pad).ok).toBe(true);
+    const reading = readSchedule(`${base}${' '.repeat(10)}${'م'.repeat(SCHEDULE_MAX_BYTES / 2)}`);
+    expect(reading.ok).toBe(false);
+    expect(!reading.ok && reading.reason).toMatch(/^\d+ bytes, more than 16384$/);
+  });
+
+  it('quotes only a short excerpt of a hostile camera of 5,000 quotes', () => {
+    const hostile = { ...friday, cams: ['"'.repeat(5_000)] };
+    const reading = readSchedule(JSON.stringify({ windows: [hostile] }));
+    expect(reading.ok).toBe(false);
+    expect(!reading.ok && reading.reason).toMatch(/^window 1: camera "\\"\\".*… is not an http/);
+    expect(!reading.ok && JSON.stringify(reading.reason).length).toBeLessThan(200);
   });
 });
 

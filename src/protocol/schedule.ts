@@ -27,6 +27,7 @@
  * same day. No `cams` (or an empty list) means the mosque record's own cameras. A `"rest"`
  * window keeps the wall dark instead of showing a camera.
  */
+import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { isWebAddress } from '@/util/web_address';
 
 import { DAY_NAMES, dateParts, minutesOfDay, type DayName } from './calendar_fields';
@@ -58,6 +59,13 @@ export interface Schedule {
 export type ScheduleReading =
   { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
 
+/**
+ * A schedule larger than a broker passes, or with more windows than a week can use, is refused
+ * before it is read: every display works through all its windows at each boundary.
+ */
+export const SCHEDULE_MAX_BYTES = 16 * 1024;
+export const SCHEDULE_MAX_WINDOWS = 200;
+
 const WINDOW_KEYS = new Set([
   'days',
   'date',
@@ -81,7 +89,8 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
     throw new Refusal(`${at} is not an object`);
   const w = value as Record<string, unknown>;
   const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined) throw new Refusal(`${at} has an unknown key "${unknownKey}"`);
+  if (unknownKey !== undefined)
+    throw new Refusal(`${at} has an unknown key ${quotedExcerpt(unknownKey)}`);
   // written back in this order: what the day is, then when, then what to show
   const window = {} as ScheduleWindow;
   const given = (['days', 'date', 'hijri'] as const).filter((key) => w[key] !== undefined);
@@ -92,7 +101,7 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
       throw new Refusal(`${at}: "${key}" is not a list of days`);
     for (const day of days) {
       if (!DAY_NAMES.includes(day as DayName))
-        throw new Refusal(`${at}: unknown day ${JSON.stringify(day)}`);
+        throw new Refusal(`${at}: unknown day ${quotedExcerpt(day)}`);
     }
     return [...new Set(days as DayName[])];
   };
@@ -100,7 +109,7 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
     window.days = dayList('days');
   } else if (w.date !== undefined) {
     if (dateParts(w.date) === null)
-      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${JSON.stringify(w.date)}`);
+      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${quotedExcerpt(w.date)}`);
     window.date = w.date as string;
   } else {
     window.hijri = checked(readHijriDays(w.hijri), at);
@@ -122,7 +131,7 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
   if (w.nextDay) window.nextDay = true;
   if (w.kind !== undefined) {
     if (!WINDOW_KINDS.includes(w.kind as WindowKind))
-      throw new Refusal(`${at}: "kind" is not "camera" or "rest": ${JSON.stringify(w.kind)}`);
+      throw new Refusal(`${at}: "kind" is not "camera" or "rest": ${quotedExcerpt(w.kind)}`);
     window.kind = w.kind as WindowKind;
   }
   if (window.kind === 'rest' && Array.isArray(w.cams) && w.cams.length > 0)
@@ -131,7 +140,7 @@ function readWindow(value: unknown, at: string): ScheduleWindow {
     if (!Array.isArray(w.cams)) throw new Refusal(`${at}: "cams" is not a list`);
     for (const cam of w.cams) {
       if (typeof cam !== 'string' || !isWebAddress(cam))
-        throw new Refusal(`${at}: camera ${JSON.stringify(cam)} is not an http(s) address`);
+        throw new Refusal(`${at}: camera ${quotedExcerpt(cam)} is not an http(s) address`);
     }
     if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
   }
@@ -151,6 +160,8 @@ function readScheduleValue(value: unknown, now: number, zone: Zone): Schedule | 
   const { windows, place: placeValue } = value as Record<string, unknown>;
   const place = placeValue === undefined ? undefined : checked(readPlace(placeValue));
   if (!Array.isArray(windows)) throw new Refusal('"windows" is not a list');
+  if (windows.length > SCHEDULE_MAX_WINDOWS)
+    throw new Refusal(`${windows.length} windows, more than ${SCHEDULE_MAX_WINDOWS}`);
   const read = windows.map((window, i) => readWindow(window, `window ${i + 1}`));
   read.forEach((window, i) => {
     if (!usesPlace(window)) return;
@@ -177,6 +188,9 @@ export function readSchedule(
   zone: Zone = systemZone,
 ): ScheduleReading {
   if (payload.trim() === '') return { ok: true, schedule: null };
+  const bytes = utf8Length(payload);
+  if (bytes > SCHEDULE_MAX_BYTES)
+    return { ok: false, reason: `${bytes} bytes, more than ${SCHEDULE_MAX_BYTES}` };
   let value: unknown;
   try {
     value = JSON.parse(payload);

@@ -4,7 +4,7 @@
  * "hijriAdjust": 0}`. `method` is one of the `adhan` library's calculation methods by its own
  * name; `madhab` (for Asr) defaults to shafi and `hijriAdjust` to 0.
  */
-import { accepted, isJsonObject, refused, type Checked } from './checked';
+import { accepted, givenText, isJsonObject, refused, type Checked } from './checked';
 
 export const METHOD_NAMES = [
   'MuslimWorldLeague',
@@ -50,26 +50,23 @@ export function readPlace(value: unknown): Checked<Place> {
   const refuse = (why: string) => refused<Place>(`"place": ${why}`);
   if (!isJsonObject(value)) return refuse('is not an object');
   const unknownKey = Object.keys(value).find((key) => !PLACE_KEYS.has(key));
-  if (unknownKey !== undefined) return refuse(`unknown key "${unknownKey}"`);
+  if (unknownKey !== undefined) return refuse(`unknown key ${givenText(unknownKey)}`);
   const { lat, lon, method, madhab, hijriAdjust } = value;
-  if (!inRange(lat, 90))
-    return refuse(`"lat" ${JSON.stringify(lat) ?? 'missing'} is not a latitude from -90 to 90`);
+  if (!inRange(lat, 90)) return refuse(`"lat" ${givenText(lat)} is not a latitude from -90 to 90`);
   if (!inRange(lon, 180))
-    return refuse(`"lon" ${JSON.stringify(lon) ?? 'missing'} is not a longitude from -180 to 180`);
+    return refuse(`"lon" ${givenText(lon)} is not a longitude from -180 to 180`);
   if (!METHOD_NAMES.includes(method as MethodName))
-    return refuse(
-      `unknown method ${JSON.stringify(method) ?? '(none)'}; one of ${METHOD_NAMES.join(', ')}`,
-    );
+    return refuse(`unknown method ${givenText(method)}; one of ${METHOD_NAMES.join(', ')}`);
   const place: Place = { lat, lon, method: method as MethodName };
   if (madhab !== undefined) {
     if (!MADHABS.includes(madhab as Madhab))
-      return refuse(`unknown madhab ${JSON.stringify(madhab)}; "shafi" or "hanafi"`);
+      return refuse(`unknown madhab ${givenText(madhab)}; "shafi" or "hanafi"`);
     place.madhab = madhab as Madhab;
   }
   if (hijriAdjust !== undefined) {
     if (!Number.isInteger(hijriAdjust) || !inRange(hijriAdjust, HIJRI_ADJUST_LIMIT))
       return refuse(
-        `"hijriAdjust" ${JSON.stringify(hijriAdjust)} is not a whole number of days from -2 to 2`,
+        `"hijriAdjust" ${givenText(hijriAdjust)} is not a whole number of days from -2 to 2`,
       );
     place.hijriAdjust = hijriAdjust as number;
   }

@@ -25,6 +25,8 @@ export interface Occurrence {
 export interface ScheduleMoment {
   /** The window on now; of overlapping ones, the one that started last. */
   active: Occurrence | null;
+  /** Every window on now, overlapping ones included. */
+  on: Occurrence[];
   /** The next window to start. */
   upcoming: Occurrence | null;
   /** The next instant at which `active` can change; null when nothing is ahead. */
@@ -92,6 +94,7 @@ export function scheduleAt(
   zone: Zone = systemZone,
 ): ScheduleMoment {
   let active: Occurrence | null = null;
+  const on: Occurrence[] = [];
   let upcoming: Occurrence | null = null;
   let nextBoundary: number | null = null;
   const sooner = (at: number) => {
@@ -103,6 +106,7 @@ export function scheduleAt(
         sooner(one.start);
         sooner(one.end);
         if (one.start <= now && now < one.end) {
+          on.push(one);
           if (active === null || one.start > active.start) active = one;
         } else if (one.start > now && (upcoming === null || one.start < upcoming.start)) {
           upcoming = one;
@@ -110,5 +114,5 @@ export function scheduleAt(
       }
     }
   }
-  return { active, upcoming, nextBoundary };
+  return { active, on, upcoming, nextBoundary };
 }

@@ -3,7 +3,7 @@
  * (`"hijri": {"month": 9, "days": [1, 2]}`, every day of the month without `days`), which
  * `weekdays` may narrow to some days of the week (the Fridays of Ramadan).
  */
-import { accepted, isJsonObject, refused, type Checked } from './checked';
+import { accepted, givenText, isJsonObject, refused, type Checked } from './checked';
 import { DAY_NAMES, dateParts, type DayName } from './calendar_fields';
 import { hijriDateOf } from './hijri_date';
 import type { Place } from './schedule_place';
@@ -36,18 +36,17 @@ const isWhole = (value: unknown, low: number, high: number): value is number =>
 export function readHijriDays(value: unknown): Checked<HijriDays> {
   if (!isJsonObject(value)) return refused('"hijri" is not an object');
   const unknownKey = Object.keys(value).find((key) => !HIJRI_KEYS.has(key));
-  if (unknownKey !== undefined) return refused(`"hijri" has an unknown key "${unknownKey}"`);
+  if (unknownKey !== undefined)
+    return refused(`"hijri" has an unknown key ${givenText(unknownKey)}`);
   if (!isWhole(value.month, 1, 12))
-    return refused(
-      `"hijri": month ${JSON.stringify(value.month) ?? '(none)'} is not a month from 1 to 12`,
-    );
+    return refused(`"hijri": month ${givenText(value.month)} is not a month from 1 to 12`);
   const read: HijriDays = { month: value.month };
   if (value.days !== undefined) {
     if (!Array.isArray(value.days) || value.days.length === 0)
       return refused('"hijri": "days" is not a list of days of the month');
     const outside = value.days.find((day) => !isWhole(day, 1, 30));
     if (outside !== undefined)
-      return refused(`"hijri": day ${JSON.stringify(outside)} is not a day from 1 to 30`);
+      return refused(`"hijri": day ${givenText(outside)} is not a day from 1 to 30`);
     read.days = [...new Set(value.days as number[])];
   }
   return accepted(read);

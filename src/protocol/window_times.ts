@@ -3,7 +3,7 @@
  * prayers, `{"prayer": "dhuhr", "offset": -20}` (minutes, -720 to 720), at the schedule's place
  * on the local date the time belongs to.
  */
-import { accepted, isJsonObject, refused, type Checked } from './checked';
+import { accepted, givenText, isJsonObject, refused, type Checked } from './checked';
 import { minutesOfDay } from './calendar_fields';
 import { PRAYER_NAMES, prayerTimesOn, type PrayerName } from './prayer_times';
 import type { Place } from './schedule_place';
@@ -32,15 +32,16 @@ export function readWindowTime(value: unknown, field: string): Checked<WindowTim
       : accepted(value as string);
   }
   const unknownKey = Object.keys(value).find((key) => !PRAYER_TIME_KEYS.has(key));
-  if (unknownKey !== undefined) return refused(`"${field}" has an unknown key "${unknownKey}"`);
+  if (unknownKey !== undefined)
+    return refused(`"${field}" has an unknown key ${givenText(unknownKey)}`);
   const { prayer, offset } = value;
   if (!PRAYER_NAMES.includes(prayer as PrayerName))
     return refused(
-      `"${field}": unknown prayer ${JSON.stringify(prayer) ?? '(none)'}; one of ${PRAYER_NAMES.join(', ')}`,
+      `"${field}": unknown prayer ${givenText(prayer)}; one of ${PRAYER_NAMES.join(', ')}`,
     );
   if (!Number.isInteger(offset) || Math.abs(offset as number) > OFFSET_LIMIT)
     return refused(
-      `"${field}": offset ${JSON.stringify(offset) ?? '(none)'} is not a whole number of minutes from -${OFFSET_LIMIT} to ${OFFSET_LIMIT}`,
+      `"${field}": offset ${givenText(offset)} is not a whole number of minutes from -${OFFSET_LIMIT} to ${OFFSET_LIMIT}`,
     );
   return accepted({ prayer: prayer as PrayerName, offset: offset as number });
 }

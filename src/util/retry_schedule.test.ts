@@ -12,7 +12,7 @@ const highest = () => 0.999999;
 
 describe('retryDelay', () => {
   it.each<[string, RetrySchedule, number[]]>([
-    ['page', PAGE_RETRY, [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000]],
+    ['page', PAGE_RETRY, [5_000, 10_000, 20_000, 40_000, 40_000, 40_000]],
     ['camera', CAMERA_RETRY, [2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000]],
   ])('grows the %s pause from its first to its cap', (_name, schedule, nominal) => {
     nominal.forEach((expected, index) => {
@@ -20,14 +20,22 @@ describe('retryDelay', () => {
     });
   });
 
-  it.each([1, 2, 5, 7, 30])('keeps the jitter within ±20 %% after %i failures', (failures) => {
+  it.each([1, 2, 5, 7, 30])('keeps the jitter within ±25 %% after %i failures', (failures) => {
     const nominal = retryDelay(PAGE_RETRY, failures, middle);
-    expect(retryDelay(PAGE_RETRY, failures, lowest)).toBe(Math.round(nominal * 0.8));
-    expect(retryDelay(PAGE_RETRY, failures, highest)).toBe(Math.round(nominal * 1.2));
+    expect(retryDelay(PAGE_RETRY, failures, lowest)).toBe(Math.round(nominal * 0.75));
+    expect(retryDelay(PAGE_RETRY, failures, highest)).toBe(Math.round(nominal * 1.25));
     for (let i = 0; i < 200; i += 1) {
       const delay = retryDelay(PAGE_RETRY, failures, Math.random);
-      expect(delay).toBeGreaterThanOrEqual(nominal * 0.8);
-      expect(delay).toBeLessThanOrEqual(nominal * 1.2);
+      expect(delay).toBeGreaterThanOrEqual(nominal * 0.75);
+      expect(delay).toBeLessThanOrEqual(nominal * 1.25);
+    }
+  });
+
+  it('keeps a failing page at one try every 30 s to 50 s, whatever the jitter', () => {
+    for (const random of [lowest, middle, highest]) {
+      const delay = retryDelay(PAGE_RETRY, 30, random);
+      expect(delay).toBeGreaterThanOrEqual(30_000);
+      expect(delay).toBeLessThanOrEqual(50_000);
     }
   });
 });
@@ -108,8 +116,8 @@ describe('Retrier', () => {
   it('waits the short first pause again after a restart, and keeps counting the failures', () => {
     const { attempt, retry } = retrier();
     for (let failure = 0; failure < 8; failure++) retry.failed();
-    // Eight failures in a row have reached the five-minute cap.
-    expect(retry.nextAttemptAt).toBe(Date.now() + 300_000);
+    // Eight failures in a row have reached the cap.
+    expect(retry.nextAttemptAt).toBe(Date.now() + 40_000);
     retry.restartSoon(5_000);
     jest.advanceTimersByTime(5_000);
     expect(attempt).toHaveBeenCalledTimes(1);

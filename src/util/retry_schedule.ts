@@ -15,12 +15,16 @@ export interface RetrySchedule {
   readonly jitter: number;
 }
 
-/** A page that failed to load: 5 s, growing to 5 min. */
+/**
+ * A page that failed to load: 5 s, growing to 40 s (30 s to 50 s with the jitter), so that the
+ * page is back within a minute of its server, however long the outage. Past the first try each
+ * attempt is a small question to the server, and the page is loaded only once it answers.
+ */
 export const PAGE_RETRY: RetrySchedule = {
   firstDelayMs: 5_000,
-  maxDelayMs: 300_000,
+  maxDelayMs: 40_000,
   factor: 2,
-  jitter: 0.2,
+  jitter: 0.25,
 };
 
 /** A camera stream that failed: 2 s, growing to 1 min. */

@@ -34,7 +34,7 @@ beforeEach(async () => {
   output = captureConsole();
   // the copy a previous test kept in memory is for another run
   await LocalStorage.init();
-  writeKeptSchedule({ mosqueId: '', own: null, all: null, overridden: null });
+  writeKeptSchedule({ mosqueId: '', own: null, all: null, overridden: [] });
   asyncStorageFake.reset();
 });
 afterEach(() => {
@@ -245,6 +245,59 @@ describe('the camera schedule on the display', () => {
       ],
     ],
     [
+      'a stop_cam inside overlapping windows holds until the last of them ends',
+      'fri 12:00',
+      [
+        ['schedule', schedule({ days: ['fri'], start: '12:00', end: '14:00' }, sermon)],
+        ['at', 'fri 12:20'],
+        ['shows', `camera ${CAM_B}`],
+        ['command', 'stop_cam'],
+        ['at', 'fri 13:15'],
+        ['shows', 'page'],
+        ['restart'],
+        ['at', 'fri 13:59'],
+        ['shows', 'page'],
+        ['at', 'fri 14:00'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'a window that starts after the command is the schedule’s again',
+      'fri 12:00',
+      [
+        [
+          'schedule',
+          schedule(
+            { days: ['fri'], start: '12:00', end: '14:00' },
+            { ...sermon, start: '13:00', end: '13:30' },
+          ),
+        ],
+        ['at', 'fri 12:20'],
+        ['command', 'stop_cam'],
+        ['shows', 'page'],
+        ['at', 'fri 13:00'],
+        ['shows', `camera ${CAM_B}`],
+        // the window that was on at the command stays the operator's once the later one ends
+        ['at', 'fri 13:30'],
+        ['shows', 'page'],
+        ['at', 'fri 13:59'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      'without a command, the longer window comes back once the shorter one ends',
+      'fri 12:00',
+      [
+        ['schedule', schedule({ days: ['fri'], start: '12:00', end: '14:00' }, sermon)],
+        ['at', 'fri 12:20'],
+        ['shows', `camera ${CAM_B}`],
+        ['at', 'fri 13:15'],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'fri 14:00'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
       'a schedule replaced while its window is on',
       'fri 12:20',
       [
@@ -400,6 +453,36 @@ describe('the camera schedule on the display', () => {
     expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: null });
   });
 
+  it('notices within a minute a clock set into a window, with no network event', async () => {
+    jest.useFakeTimers({ now: local('fri 09:00'), doNotFake: ['queueMicrotask', 'nextTick'] });
+    await showDisplay(MOSQUE);
+    await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
+    // a time server moves the clock on: the timer for 12:15 still waits three hours
+    jest.setSystemTime(local('fri 12:30'));
+    await act(async () => void jest.advanceTimersByTime(59_000));
+    expect(shown()).toBe('page');
+    await act(async () => void jest.advanceTimersByTime(1_000));
+    expect(shown()).toBe(`camera ${CAM_B}`);
+    // and set back out of it
+    jest.setSystemTime(local('fri 10:00'));
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    expect(shown()).toBe('page');
+  });
+
+  it('clears a wrong clock within a minute of its being set, with no network event', async () => {
+    jest.useFakeTimers({
+      now: Date.UTC(2020, 0, 1, 12),
+      doNotFake: ['queueMicrotask', 'nextTick'],
+    });
+    await showDisplay(MOSQUE);
+    await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
+    expect(lastStatus()).toEqual({ active: false, clockWrong: true, refused: null });
+    jest.setSystemTime(local('fri 12:30'));
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: null });
+    expect(shown()).toBe(`camera ${CAM_B}`);
+  });
+
   it('waits for the next boundary with one timer, and nothing runs until then', async () => {
     jest.useFakeTimers({ now: local('mon 09:00'), doNotFake: ['queueMicrotask', 'nextTick'] });
     await showDisplay(MOSQUE);
@@ -471,9 +554,16 @@ describe('the resting wall', () => {
 });
 
 describe('the kept schedule', () => {
+  it('reads the copy an earlier version kept, which names one taken-over window', async () => {
+    await LocalStorage.init();
+    const older = { mosqueId: '5', own: schedule(sermon), all: null, overridden: 'a window' };
+    await LocalStorage.getInstance().setString(DeviceKeys.cameraSchedule, JSON.stringify(older));
+    expect(readKeptSchedule('5')).toEqual({ ...older, overridden: ['a window'] });
+  });
+
   it('is kept across the change of mosque only for the same mosque', async () => {
     await LocalStorage.init();
-    const kept = { mosqueId: '5', own: schedule(sermon), all: null, overridden: null };
+    const kept = { mosqueId: '5', own: schedule(sermon), all: null, overridden: [] };
     writeKeptSchedule(kept);
     // the change of mosque empties the whole store
     await LocalStorage.getInstance().clear();

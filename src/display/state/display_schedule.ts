@@ -1,7 +1,8 @@
 /**
  * Keeps the display to its mosque's camera schedules: the mosque's own and the one for every
  * mosque, as last received and kept on the device, applied with the device's own clock also
- * while the broker is away. One timer waits for the next boundary; nothing polls.
+ * while the broker is away. One timer waits for the next boundary, and a check once a minute
+ * notices the clock being set; nothing asks the network.
  */
 import { buildDate } from '@/config';
 import {
@@ -11,9 +12,19 @@ import {
 } from '@/display/state/kept_schedule';
 import type { ScheduleSource } from '@/platform/types';
 import { readSchedule, type Schedule } from '@/protocol/schedule';
-import { scheduleAt } from '@/protocol/schedule_time';
+import { scheduleAt, type Occurrence } from '@/protocol/schedule_time';
 import type { ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
+
+import { watchClock } from './clock_watch';
+import {
+  followWindows,
+  NO_HOLD,
+  operatorTookOver,
+  sameHold,
+  sameKeys,
+  type WindowHold,
+} from './window_hold';
 
 /** What the schedule does to the display: the same as a "play_cam" or a "stop_cam" would. */
 export interface ScheduleTarget {
@@ -33,8 +44,11 @@ export class DisplaySchedule {
   private kept: KeptSchedule;
   private readonly schedules: Record<ScheduleSource, Schedule | null> = { own: null, all: null };
   private readonly refused: Record<ScheduleSource, string | null> = { own: null, all: null };
-  /** The occurrence on screen now, entered or taken over by the operator. */
-  private applied: string | null = null;
+  /** The occurrence on screen now, and those the operator took over. */
+  private hold: WindowHold;
+  /** The windows on at the last look at the clock. */
+  private on: readonly Occurrence[] = [];
+  private stopClockWatch: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private status: ScheduleStatus = { active: false, clockWrong: false, refused: null };
   private stopped = false;
@@ -43,7 +57,8 @@ export class DisplaySchedule {
     mosqueId: string,
     private readonly target: ScheduleTarget,
   ) {
-    this.kept = readKeptSchedule(mosqueId) ?? { mosqueId, own: null, all: null, overridden: null };
+    this.kept = readKeptSchedule(mosqueId) ?? { mosqueId, own: null, all: null, overridden: [] };
+    this.hold = { ...NO_HOLD, overridden: this.kept.overridden };
     for (const source of ['own', 'all'] as const) {
       const text = this.kept[source];
       const reading = text === null ? null : readSchedule(text);
@@ -53,6 +68,10 @@ export class DisplaySchedule {
 
   /** Applies the kept schedules at once: a start inside a window enters it. */
   start(): void {
+    // a clock known to be wrong is looked at each time, whether or not it was seen to move
+    this.stopClockWatch = watchClock((jumped) => {
+      if (jumped || this.status.clockWrong) this.recheck();
+    });
     this.apply();
   }
 
@@ -73,12 +92,11 @@ export class DisplaySchedule {
   }
 
   /**
-   * The operator steered the display (a camera command, the menu's camera entry): the window on
-   * now is left to them until it ends, also across a restart.
+   * The operator steered the display (a camera command, the menu's camera entry): the windows on
+   * now are left to them until the last of them ends, also across a restart.
    */
   operatorCommanded(): void {
-    if (this.applied !== null && this.kept.overridden !== this.applied)
-      this.keep({ ...this.kept, overridden: this.applied });
+    this.holdAs(operatorTookOver(this.hold, this.on));
   }
 
   /** Looks at the clock again, as after the network came back and the clock may have been set. */
@@ -88,8 +106,18 @@ export class DisplaySchedule {
 
   stop(): void {
     this.stopped = true;
+    this.stopClockWatch?.();
+    this.stopClockWatch = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /** Where the say stands now; what the operator took over is kept across a restart. */
+  private holdAs(hold: WindowHold): void {
+    if (sameHold(hold, this.hold)) return;
+    this.hold = hold;
+    if (!sameKeys(this.kept.overridden, hold.overridden))
+      this.keep({ ...this.kept, overridden: hold.overridden });
   }
 
   private keep(kept: KeptSchedule): void {
@@ -105,19 +133,16 @@ export class DisplaySchedule {
     let active = false;
     if (!clockWrong) {
       const moment = scheduleAt([this.schedules.own, this.schedules.all], now);
-      const on = moment.active;
-      active = on !== null;
-      if (on && on.key !== this.applied) {
-        this.applied = on.key;
-        if (this.kept.overridden === on.key) {
-          // the operator's say holds until this window ends
-        } else if (on.window.kind === 'rest') this.target.restStarted();
-        else this.target.windowStarted(on.window.cams ?? null);
-      } else if (!on && this.applied !== null) {
-        this.applied = null;
-        if (this.kept.overridden !== null) this.keep({ ...this.kept, overridden: null });
-        this.target.windowEnded();
+      this.on = moment.on;
+      active = moment.on.length > 0;
+      const { hold, step } = followWindows(this.hold, moment.on);
+      this.holdAs(hold);
+      if (step.kind === 'enter') {
+        const { window } = step.occurrence;
+        if (window.kind === 'rest') this.target.restStarted();
+        else this.target.windowStarted(window.cams ?? null);
       }
+      if (step.kind === 'leave') this.target.windowEnded();
       if (moment.nextBoundary !== null) {
         const wait = Math.min(moment.nextBoundary - now, LONGEST_WAIT_MS);
         this.timer = setTimeout(() => this.apply(), wait);

@@ -3,6 +3,7 @@ import { readMosqueView, type MosqueView } from '@/directory/mosque_record';
 import { decodeStoredRecord, storedIsWeb } from '@/directory/stored_record';
 import { scheduleChannel } from '@/broker/schedule_channel';
 import { deviceContext, statusChannel } from '@/broker/status_channel';
+import { pageProbe } from '@/platform/page_probe';
 import { systemUi } from '@/platform/system_ui';
 import type { PageFailure, PushMessage, Subscription, WebViewController } from '@/platform/types';
 import { webView } from '@/platform/web_view';
@@ -69,6 +70,7 @@ export class DisplayState implements CommandTarget {
   private readonly rendererRecoveries = new RecoveryBudget();
   private readonly recovery = new PageRecovery({
     reloadPage: () => this.reloadReported(),
+    probePage: (answer) => pageProbe.check(this.link).then(answer).catch(reportUnhandled),
     restartCamera: () => this.dispatch({ type: 'cameraRestarted' }),
     showsCamera: () => this.showsCamera,
     pageTroubleChanged: (trouble) => this.dispatch({ type: 'pageTroubleChanged', trouble }),

@@ -15,6 +15,7 @@ import { webViewFake } from '../../../test/fakes/web_view';
 import { displayReducer, initialDisplayFacts } from './display_reducer';
 import { displayStatus } from './display_status';
 import { reportStatus } from './status_reporter';
+import { STATUS_MAX_BYTES } from './status_size';
 import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
 import { createStore } from '@/util/store';
 
@@ -168,6 +169,8 @@ describe('the status message', () => {
   });
 });
 
+const LOAD_AT = '2026-12-20T06:00:00.000Z';
+
 describe('status reporting', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -195,6 +198,53 @@ describe('status reporting', () => {
     stop();
     facts.dispatch({ type: 'modeToggled' });
     expect(published()).toHaveLength(3);
+  });
+
+  it('keeps the status and its will under the limit when its texts are hostile', () => {
+    const facts = createStore(displayReducer, initialDisplayFacts);
+    const quotes = '"'.repeat(6_000);
+    const longCam = `https://cam.example/${'a'.repeat(9_000)}`;
+    facts.dispatch({ type: 'started', isWeb: false, cams: [longCam] });
+    facts.dispatch({ type: 'pageLoadEnded', at: LOAD_AT, error: quotes });
+    facts.dispatch({
+      type: 'scheduleReported',
+      schedule: { active: false, clockWrong: false, refused: `\u0001${quotes}` },
+    });
+    const stop = reportStatus(facts, () => context, {
+      publish: (status, will) => {
+        statusChannelFake.published.push(status);
+        statusChannelFake.lastWill = will;
+      },
+      clientId: () => context.clientId,
+    });
+    stop();
+    const text = statusChannelFake.published.at(-1)!;
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(STATUS_MAX_BYTES);
+    expect(Buffer.byteLength(statusChannelFake.lastWill!)).toBeLessThanOrEqual(STATUS_MAX_BYTES);
+    // still a status the console reads, saying what it said, only shorter
+    const status = readDisplayStatus(text)!;
+    expect(status).toMatchObject({
+      mode: 'camera',
+      clientId: 'md-0123',
+      mosqueName: 'مسجد التقوى',
+    });
+    expect(status.camera!.url).toMatch(/^https:\/\/cam\.example\/a+…$/);
+    expect(status.lastPageLoad!.error).toMatch(/^"+…$/);
+    expect(status.schedule!.refused).toMatch(/^\u0001"+…$/);
+  });
+
+  it.each([
+    ['a usual status', 'net::ERR_FAILED', 'net::ERR_FAILED'],
+    ['an error that fits with the rest', 'e'.repeat(4_000), 'e'.repeat(4_000)],
+  ])('publishes %s as it is', (_name, error, expected) => {
+    const facts = createStore(displayReducer, initialDisplayFacts);
+    facts.dispatch({ type: 'started', isWeb: true, cams: [] });
+    facts.dispatch({ type: 'pageLoadEnded', at: LOAD_AT, error });
+    reportStatus(facts, () => context, {
+      publish: (status) => statusChannelFake.published.push(status),
+      clientId: () => context.clientId,
+    })();
+    expect(published().at(-1)!.lastPageLoad!.error).toBe(expected);
   });
 
   it("tells the display's changes, its page loads among them, and nothing as time passes", async () => {

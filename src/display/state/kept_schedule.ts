@@ -13,25 +13,33 @@ export interface KeptSchedule {
   own: string | null;
   /** The schedule message for every mosque; null when none came. */
   all: string | null;
-  /** The window an operator's command took over, which the schedule leaves alone until it ends. */
-  overridden: string | null;
+  /** The windows an operator's command took over, which the schedule leaves alone until they end. */
+  overridden: readonly string[];
 }
 
 const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
 
+/** A copy kept by an earlier version names one window, or none. */
+function overriddenOf(value: unknown): string[] | null {
+  if (value === null) return [];
+  if (typeof value === 'string') return [value];
+  const keys = Array.isArray(value) ? (value as unknown[]) : null;
+  return keys?.every((key) => typeof key === 'string') ? (keys as string[]) : null;
+}
+
 function decode(text: string | null): KeptSchedule | null {
   if (text === null) return null;
   try {
-    const value = JSON.parse(text) as Partial<KeptSchedule> | null;
+    const value = JSON.parse(text) as Record<string, unknown> | null;
+    if (typeof value !== 'object' || value === null) return null;
+    const overridden = overriddenOf(value.overridden);
     if (
-      typeof value === 'object' &&
-      value !== null &&
       typeof value.mosqueId === 'string' &&
       isTextOrNull(value.own) &&
       isTextOrNull(value.all) &&
-      isTextOrNull(value.overridden)
+      overridden !== null
     )
-      return value as KeptSchedule;
+      return { ...(value as unknown as KeptSchedule), overridden };
   } catch {
     // an unreadable copy is no copy: the broker sends the schedules again
   }

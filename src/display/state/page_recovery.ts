@@ -1,3 +1,4 @@
+import type { PageFailure } from '@/platform/types';
 import {
   ONLINE_SPREAD_MS,
   PAGE_RETRY,
@@ -13,6 +14,8 @@ import { OutageWatch } from './recovery';
 export interface PageRecoveryHost {
   /** Loads the stored link anew. */
   reloadPage(): void;
+  /** Asks the page server whether it answers well, without loading the page; calls `answer`. */
+  probePage(answer: (failure: PageFailure | null) => void): void;
   /** Gives the camera view a new player; the hidden page is loaded when it is shown again. */
   restartCamera(): void;
   showsCamera(): boolean;
@@ -34,11 +37,13 @@ export interface PageTrouble {
 
 /**
  * Heals the display without a person: a page load that failed is tried again on a growing,
- * jittered pause (5 s to 5 min) until one succeeds, and when the platform reports the network
- * back after an outage, the page (or in camera mode the stream) is loaded again within a few
- * seconds, at random, so that a town's displays do not all ask in the same second, and the page's
- * schedule starts again from its short end. While the
- * page shows and nothing fails, it keeps no timer and sends nothing.
+ * jittered pause (5 s to 40 s) until one succeeds, each try first asking the server with one
+ * small request and loading the page only once it answers well (no event tells of a server's
+ * return, so a fleet asks it cheaply). When the platform reports the network back after an
+ * outage, the page (or in camera mode the stream) is loaded again within a few seconds, at
+ * random, with no question first, so that a town's displays do not all ask in the same second,
+ * and the page's schedule starts again from its short end. While the page shows and nothing
+ * fails, it keeps no timer and sends nothing.
  */
 export class PageRecovery {
   private readonly pageRetry: Retrier;
@@ -46,6 +51,10 @@ export class PageRecovery {
   private readonly outage = new OutageWatch();
   private pageKept = false;
   private serverStatus: number | null = null;
+  /** Counts the probes asked, so that only the answer to the latest one counts. */
+  private probes = 0;
+  /** The network came back: what kept the page away is gone, and the next try loads it. */
+  private loadNext = false;
 
   constructor(
     private readonly host: PageRecoveryHost,
@@ -89,6 +98,7 @@ export class PageRecovery {
     if (this.host.showsCamera()) {
       this.cameraComeback.retrySoon(ONLINE_SPREAD_MS);
     } else {
+      this.loadNext = true;
       this.pageRetry.restartSoon(ONLINE_SPREAD_MS);
       if (this.failing) this.report(this.pageRetry.nextAttemptAt);
     }
@@ -96,13 +106,30 @@ export class PageRecovery {
 
   /** Drops every planned attempt: the display is going. */
   stop(): void {
+    this.probes += 1;
     this.pageRetry.cancel();
     this.cameraComeback.cancel();
   }
 
   private retryPage(): void {
+    const loadNow = this.loadNext || !this.failing;
+    this.loadNext = false;
     if (this.failing) this.report(null);
-    this.host.reloadPage();
+    if (loadNow) {
+      this.host.reloadPage();
+      return;
+    }
+    const probe = ++this.probes;
+    this.host.probePage((failure) => {
+      // a newer attempt, a load that worked meanwhile, or the display gone
+      if (probe !== this.probes || !this.failing || this.pageRetry.nextAttemptAt !== null) return;
+      if (failure === null) {
+        this.host.reloadPage();
+        return;
+      }
+      this.serverStatus = failure.status;
+      this.report(this.pageRetry.failed());
+    });
   }
 
   private report(nextAttemptAt: number | null): void {

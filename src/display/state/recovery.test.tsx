@@ -13,6 +13,7 @@ import {
 } from '../../../test/display';
 import { keepAwakeFake } from '../../../test/fakes/keep_awake';
 import { netInfoFake } from '../../../test/fakes/netinfo';
+import { pageProbeFake } from '../../../test/fakes/page_probe';
 import { videoFake } from '../../../test/fakes/video';
 import { webViewFake } from '../../../test/fakes/web_view';
 import { captureConsole } from '../../../test/log';
@@ -36,6 +37,7 @@ afterEach(() => {
 });
 
 const pageLoads = () => webViewFake.requests.filter((request) => request.endsWith(PAGE_LINK));
+const probed = () => pageProbeFake.requests;
 
 describe('the display keeps the screen on', () => {
   it('holds the screen awake while shown and lets it sleep on the chooser', async () => {
@@ -191,7 +193,7 @@ describe('the display heals a page that fails to load', () => {
     ],
     ['a server answering 503', 503, true, 'خادم الصفحة يرد بخطأ (503)', 'HTTP 503'],
   ])(
-    'with %s: its own screen, then tries after 5 s, 10 s, 20 s until the page loads',
+    'with %s: its own screen, then asks the server after 5 s, 10 s, 20 s, 40 s, and loads once it answers',
     async (_name, answer, online, waitingLine, reason) => {
       webViewFake.answer = answer;
       if (!online) netInfoFake.set(false);
@@ -206,22 +208,56 @@ describe('the display heals a page that fails to load', () => {
       expect(within(offline).getByTestId('offline-clock')).toHaveTextContent(/^\u200F\d\d:\d\d$/);
       expect(output.lines).toContain(`page load failed: ${reason}`);
 
-      for (const pause of [5_000, 10_000, 20_000]) {
-        const loads = pageLoads().length;
+      // a small question each time, and no load of the page while it goes unanswered
+      for (const pause of [5_000, 10_000, 20_000, 40_000, 40_000]) {
+        const probes = probed().length;
         await wait(pause - 1);
-        expect(pageLoads()).toHaveLength(loads);
+        expect(probed()).toHaveLength(probes);
         await wait(1);
-        expect(pageLoads()).toHaveLength(loads + 1);
+        expect(probed()).toHaveLength(probes + 1);
         expect(screen.getByTestId('offline-screen')).toBeOnTheScreen();
       }
+      expect(probed()).toEqual(Array(5).fill(`HEAD ${PAGE_LINK}`));
+      expect(pageLoads()).toHaveLength(1);
 
       webViewFake.answer = 'page';
       await wait(40_000);
       await wait(SETTLED_MS);
       expect(screen.queryByTestId('offline-screen')).toBeNull();
+      expect(pageLoads()).toHaveLength(2);
       const loads = pageLoads().length;
       await wait(3_600_000);
       expect(pageLoads()).toHaveLength(loads);
+      expect(probed()).toHaveLength(6);
+    },
+  );
+
+  it.each([
+    ['the shortest pauses', 0],
+    ['the longest pauses', 0.999],
+  ])(
+    'after an outage of an hour, with %s, asks at most once in 30 s and shows the page within a minute of its return',
+    async (_name, random) => {
+      jest.spyOn(Math, 'random').mockReturnValue(random);
+      webViewFake.answer = 'refused';
+      await showDisplay(PAGE_MOSQUE);
+      const asked: number[] = [];
+      const before = probed().length;
+      for (let second = 0; second < 3_600; second += 1) {
+        await wait(1_000);
+        if (probed().length > before + asked.length) asked.push(second);
+      }
+      const pauses = asked.slice(1).map((at, i) => at - asked[i]!);
+      // past the first minute of failures
+      expect(Math.min(...pauses.filter((_, i) => asked[i]! >= 60))).toBeGreaterThanOrEqual(30);
+      expect(Math.max(...pauses)).toBeLessThanOrEqual(50);
+
+      webViewFake.answer = 'page';
+      const loads = pageLoads().length;
+      await wait(60_000 - SETTLED_MS);
+      await wait(SETTLED_MS);
+      expect(pageLoads()).toHaveLength(loads + 1);
+      expect(screen.queryByTestId('offline-screen')).toBeNull();
     },
   );
 

@@ -9,6 +9,7 @@ import type { Store } from '@/util/store';
 
 import type { DisplayAction, DisplayFacts } from './display_reducer';
 import { displayStatus } from './display_status';
+import { fittedStatus } from './status_size';
 
 /** Starts reporting; the returned function stops it. */
 export function reportStatus(
@@ -18,7 +19,7 @@ export function reportStatus(
 ): () => void {
   let published: string | null = null;
   const publish = () => {
-    const status = displayStatus(facts.getSnapshot(), context());
+    const status = fittedStatus(displayStatus(facts.getSnapshot(), context()));
     const text = JSON.stringify(status);
     // facts that the status does not carry (the camera generation, a missed reload) change
     // nothing on the broker
