@@ -290,7 +290,7 @@ describe('the exported Android bundle on a stand-in device', () => {
     const app = start({
       stored: {
         ...STORED_CHOICE,
-        camera_schedule: JSON.stringify({ mosqueId: '7', own, all: null, overridden: null }),
+        camera_schedule: JSON.stringify({ mosqueId: '7', own, all: null, overridden: [] }),
       },
       permissionDialogAnswered: true,
       islamicCalendars: false,
@@ -307,6 +307,27 @@ describe('the exported Android bundle on a stand-in device', () => {
       ),
       lines.join('\n'),
     );
+    assert.deepEqual(app.native.exceptions, []);
+  });
+
+  it('rests the wall in a rest window: no web view and no player', async () => {
+    const allWeek = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+    const windows = [
+      { days: allWeek, start: '00:00', end: '23:59', kind: 'rest' },
+      { days: allWeek, start: '23:59', end: '00:00', nextDay: true, kind: 'rest' },
+    ];
+    const own = JSON.stringify({ windows });
+    const app = start({
+      stored: {
+        ...STORED_CHOICE,
+        camera_schedule: JSON.stringify({ mosqueId: '7', own, all: null, overridden: [] }),
+      },
+      permissionDialogAnswered: true,
+    });
+    await waitUntil(() => app.native.fabric.byTestId('rest-screen').length > 0, 'the rest');
+    assert.equal(webViews(app).length, 0);
+    assert.equal(app.native.fabric.find((node) => /ExpoVideo/.test(node.viewName)).length, 0);
+    assert.ok(app.native.logs.some((entry) => entry.text === 'schedule: rest'));
     assert.deepEqual(app.native.exceptions, []);
   });
 
