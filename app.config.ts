@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { withWallDisplay } = require('./plugins/with_wall_display');
 const { withPushServiceFile } = require('./plugins/with_push_service_file');
 const { withReleaseSigning } = require('./plugins/with_release_signing');
+const { withUnshrunkRelease } = require('./plugins/with_unshrunk_release');
 const {
   cameraClearTextHosts,
   clearTextBrokerWarning,
@@ -63,12 +64,14 @@ export function versionCode(text: string): number {
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withClearText(
-    withReleaseSigning(
-      withPushServiceFile(
-        withWallDisplay(appConfig(config), { banner: './assets/tv_banner.png' }),
-        {
-          file: googleServicesFile,
-        },
+    withUnshrunkRelease(
+      withReleaseSigning(
+        withPushServiceFile(
+          withWallDisplay(appConfig(config), { banner: './assets/tv_banner.png' }),
+          {
+            file: googleServicesFile,
+          },
+        ),
       ),
     ),
     { hosts: clearTextHosts() },

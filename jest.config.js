@@ -1,6 +1,12 @@
-/** Jest runs two projects: the app on the Android preset, and the Node-side demo network. */
+/**
+ * Jest runs three projects: the app on the Android preset, the web's page-side code in a DOM, and
+ * the Node-side demo network.
+ */
 const appTransformIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|expo|@expo|@expo-google-fonts|@material|@exodus|react-native-paper|react-native-webview|react-native-safe-area-context))';
+
+/** Tests of the web's page-side code that need a DOM (their docblock names jsdom). */
+const domTests = ['/src/platform/boot_frame.web.test.ts'];
 
 module.exports = {
   // A test's first render pulls in and transforms most of React Native; on a cold cache and a busy
@@ -14,6 +20,15 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [appTransformIgnore],
+      testPathIgnorePatterns: ['/node_modules/', ...domTests],
+    },
+    {
+      // React Native's test set-up redefines `window`, which a DOM does not allow.
+      displayName: 'dom',
+      testEnvironment: 'jsdom',
+      roots: ['<rootDir>/src'],
+      testMatch: domTests.map((test) => `<rootDir>${test}`),
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
       displayName: 'demo',

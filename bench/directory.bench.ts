@@ -3,13 +3,11 @@
  * decoding, the `result: ` log line, JSON) against the bare minimum, JSON.parse of a lenient
  * TextDecoder's text, on the same bytes in the same run. Goal: at most 1.5 times the bare minimum.
  *
- * Both are measured twice: with Node's TextDecoder, as browsers have one natively, and with the
- * script-level TextDecoder that Expo's runtime puts in place of the global one on Android. That
- * second run is V8 running Expo's code; on Hermes the absolute figures will be higher.
+ * Measured with Node's TextDecoder, as browsers have one natively. On Android the decoder is
+ * Hermes' own since Expo's runtime stopped installing a script-level one (SDK 58), so no second,
+ * script-level run stands in for it; on Hermes the absolute figures will be higher.
  */
 import { closeSync, openSync, writeSync } from 'node:fs';
-
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { directoryBodyText } from '@/directory/directory_client';
 import { debugLog } from '@/util/debug_log';
@@ -45,14 +43,9 @@ const plain = () => JSON.parse(new TextDecoder().decode(bytes)) as unknown[];
 console.log(
   `body: ${records} records, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB of UTF-8; median of ${runs} rounds`,
 );
-const nodeDecoder = globalThis.TextDecoder;
 const consoleLog = console.log;
 console.log = writeLine;
-for (const [decoderName, decoder] of [
-  ["Node's TextDecoder", nodeDecoder],
-  ["Expo's TextDecoder (Android)", ExpoTextDecoder as unknown as typeof TextDecoder],
-] as const) {
-  globalThis.TextDecoder = decoder;
+for (const decoderName of ["Node's TextDecoder"] as const) {
   if (readDirectory(null).length !== records || plain().length !== records) {
     throw new Error('the sample body did not read back as the sample');
   }
@@ -77,7 +70,6 @@ for (const [decoderName, decoder] of [
     );
   }
 }
-globalThis.TextDecoder = nodeDecoder;
 console.log = consoleLog;
 closeSync(sink);
 exitOnMissedGoals();

@@ -277,6 +277,9 @@ describe('the interface for an Arabic reader with a remote control', () => {
       mosque_data: JSON.stringify({ app_masjid_id: 1, is_web: true, cams: [] }),
     });
     await page.frameLocator('iframe').getByText('مسجد النور').first().waitFor();
+    // The page can be up in the boot page's frame before the app, which hands the focus back
+    // after a tap, has drawn the display.
+    await page.getByTestId('web-view-screen').waitFor();
     assert.notEqual(
       new URL(session.server.pageBaseUrl).origin,
       new URL(page.url()).origin,

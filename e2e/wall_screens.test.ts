@@ -170,6 +170,9 @@ describe('the wall screens, read from across the hall', () => {
       const page = await session.browser.newPage({ viewport });
       await openApp(page, stored(1));
       await ui.mosqueName(page).waitFor();
+      // The page may be on screen in the boot page's frame before the app has drawn the display
+      // that listens for the key.
+      await ui.display(page).waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('display-menu').waitFor();
       const texts = await assertAtLeast(
@@ -234,6 +237,9 @@ describe('the wall screens, read from across the hall', () => {
       const log = collectConsole(page);
       await openApp(page, stored(1));
       await ui.mosqueName(page).waitFor();
+      // The page may be on screen in the boot page's frame before the app has drawn the display
+      // that listens for the key.
+      await ui.display(page).waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('display-menu').waitFor();
       await waitUntil(

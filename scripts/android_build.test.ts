@@ -315,6 +315,12 @@ describe('Android build', () => {
         assert.match(gradle, new RegExp(`System\\.getenv\\('${variable}'\\)`));
       }
     });
+
+    it('builds releases unshrunk: R8 stays off until a shrunk build has run on a box', () => {
+      const properties = readFileSync(path.join(projectRoot, 'android/gradle.properties'), 'utf8');
+      const minify = properties.match(/^android\.enableMinifyInReleaseBuilds=.*$/gm);
+      assert.deepEqual(minify, ['android.enableMinifyInReleaseBuilds=false']);
+    });
   });
 
   describe('clear text', () => {

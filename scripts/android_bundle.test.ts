@@ -66,14 +66,18 @@ function exportBundle(settings: Record<string, string>): string {
   return path.join(out, bundle);
 }
 
-/** The public app config that expo-constants' build step writes into the APK, made the same way. */
+/**
+ * The public app config that expo-constants' build step writes into the APK, made the same way:
+ * its Gradle task's arguments for a release variant (no fingerprint, production mode).
+ */
 function embeddedAppConfig(settings: Record<string, string>): string {
   const out = mkdtempSync(path.join(tmpdir(), 'mosque-display-app-config-'));
   const script = path.join(
     path.dirname(require.resolve('expo-constants/package.json')),
-    'scripts/build/getAppConfig.js',
+    'scripts/getAppConfig.js',
   );
-  const result = spawnSync(process.execPath, [script, projectRoot, out], {
+  const args = [script, projectRoot, out, 'android', 'false', 'production'];
+  const result = spawnSync(process.execPath, args, {
     cwd: projectRoot,
     env: childEnv(settings),
     encoding: 'utf8',
@@ -205,7 +209,7 @@ describe('the exported Android bundle on a stand-in device', () => {
       );
       // The entries live in the modal's own window, out of reach of the page's focus.
       const [modal, ...otherModals] = app.native.fabric.find(
-        (node) => node.viewName === 'RCTModalHostView',
+        (node) => node.viewName === 'ModalHostView',
       );
       assert.equal(otherModals.length, 0);
       assert.equal(modal!.props.visible, true);

@@ -64,11 +64,8 @@ export function libraryModules(host: Host): Record<string, ModuleTable> {
           details: { isConnectionExpensive: false },
         }),
     },
-    // react-native-webview
-    RNCWebViewModule: {
-      isFileUploadSupported: () => Promise.resolve(false),
-      shouldStartLoadWithLockIdentifier: none,
-    },
+    // react-native-webview (since 14 the JS side no longer asks about file uploads)
+    RNCWebViewModule: { shouldStartLoadWithLockIdentifier: none },
     // react-native-safe-area-context
     RNCSafeAreaContext: {
       getConstants: () => ({
@@ -111,6 +108,8 @@ export function libraryModules(host: Host): Record<string, ModuleTable> {
         isAutoInitEnabled: true,
         isDeliveryMetricsExportToBigQueryEnabled: false,
         isNotificationDelegationEnabled: false,
+        // Off unless firebase.json opts in; this project's has no such setting.
+        isInstallationIdEnabled: false,
       }),
       requestPermission: permission(host),
       hasPermission: () => Promise.resolve(1),

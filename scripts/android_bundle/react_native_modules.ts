@@ -29,6 +29,15 @@ function featureFlagDefaults(): ModuleTable {
   return flags;
 }
 
+/** The React Native version the bundle was built from, which the native side reports as its own. */
+function reactNativeVersion() {
+  const manifest = JSON.parse(
+    readFileSync(require.resolve('react-native/package.json'), 'utf8'),
+  ) as { version: string };
+  const [major, minor, patch] = manifest.version.split(/[.-]/).map(Number);
+  return { major, minor, patch, prerelease: null };
+}
+
 /** React Native's own Android modules, each with the few answers that start-up needs. */
 export function reactNativeModules(host: Host): Record<string, ModuleTable> {
   const requestPermission = permission(host);
@@ -37,7 +46,7 @@ export function reactNativeModules(host: Host): Record<string, ModuleTable> {
       getConstants: () => ({
         isTesting: false,
         isDisableAnimations: false,
-        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        reactNativeVersion: reactNativeVersion(),
         Version: 34,
         Release: '14',
         Serial: 'unknown',
@@ -116,6 +125,30 @@ export function reactNativeModules(host: Host): Record<string, ModuleTable> {
         onSuccess(0, 0, 0, 0),
       // Animated values set on a view go to it directly; nothing here draws them.
       setNativeProps: none,
+    },
+    // Since 0.88 the global `performance` is React Native's own, over this module; its clock is
+    // the host's, and no entry is ever buffered or observed.
+    NativePerformanceCxx: {
+      now: () => performance.now(),
+      timeOrigin: () => performance.timeOrigin,
+      reportMark: none,
+      reportMeasure: none,
+      getMarkTime: () => null,
+      clearMarks: none,
+      clearMeasures: none,
+      getEntries: () => [],
+      getEntriesByName: () => [],
+      getEntriesByType: () => [],
+      getEventCounts: () => [],
+      getSimpleMemoryInfo: () => ({}),
+      getReactNativeStartupTiming: () => ({}),
+      createObserver: () => ({}),
+      getDroppedEntriesCount: () => 0,
+      observe: none,
+      disconnect: none,
+      takeRecords: () => [],
+      getSupportedPerformanceEntryTypes: () => [],
+      clearEventCountsForTesting: none,
     },
     NativeMicrotasksCxx: { queueMicrotask: (callback: () => void) => queueMicrotask(callback) },
     NativeIdleCallbacksCxx: {

@@ -5,7 +5,8 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItemInfo,
-  type TextInput,
+  type TextInputInstance,
+  type ViewInstance,
 } from 'react-native';
 
 import { MosqueTile } from '@/chooser/mosque_tile';
@@ -51,18 +52,18 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   const list = appState.mosquesList;
   const select = useMosqueSelection(appState);
   const [initialFocusTaken, setInitialFocusTaken] = useState(false);
-  const tiles = useRef(new Map<number, View>());
+  const tiles = useRef(new Map<number, ViewInstance>());
   // An empty grid after a search means no match; after a reload, that the directory failed or
   // lists no mosque.
   const [lastWasFilter, setLastWasFilter] = useState(false);
   const s = S.of();
-  const searchInput = useRef<TextInput>(null);
+  const searchInput = useRef<TextInputInstance>(null);
   // A new column count draws the list and its search field anew; the typed text stays.
   const [searchText, setSearchText] = useState('');
   // The list as it was when a search was submitted: the first list after it gets the focus.
   const focusAfterSearch = useRef<readonly MosqueView[] | null>(null);
 
-  const register = useCallback((index: number, view: View | null) => {
+  const register = useCallback((index: number, view: ViewInstance | null) => {
     if (view) tiles.current.set(index, view);
     else tiles.current.delete(index);
   }, []);

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { neighbourIndex } from '@/chooser/grid_navigation';
@@ -27,7 +27,7 @@ interface MosqueTileProps {
   onSelect(index: number): void;
   onInitialFocus(): void;
   /** Keeps the tile's view so that the arrow keys can hand it the focus. */
-  register(index: number, view: View | null): void;
+  register(index: number, view: ViewInstance | null): void;
   /** Gives the tile at `index` the focus; false when it is not in the page. */
   focusTile(index: number): boolean;
   /** ArrowUp on the top row: the search field above takes the focus. */
@@ -72,7 +72,7 @@ export const MosqueTile = memo(function MosqueTile({
   }, [takesInitialFocus, onInitialFocus]);
 
   const attach = useCallback(
-    (view: View | null) => {
+    (view: ViewInstance | null) => {
       initialFocusRef.current = view;
       register(index, view);
     },

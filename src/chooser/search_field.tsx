@@ -1,5 +1,5 @@
 import { memo, type ReactElement, type RefObject } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { searchIcon } from '@/chooser/search_icons';
@@ -22,7 +22,7 @@ interface SearchFieldProps {
   onReload(): void;
   /** ArrowDown in the field: the grid below takes the focus; false when it has no tile. */
   focusGrid(): boolean;
-  inputRef: RefObject<NativeTextInput | null>;
+  inputRef: RefObject<TextInputInstance | null>;
   /** The typed text's and the hint's size, which follows the screen. */
   textSize: number;
 }

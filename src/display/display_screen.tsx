@@ -51,7 +51,8 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
     [display],
   );
 
-  useEffect(
+  // Before the first paint, so that a key pressed once the display is on screen is heard.
+  useLayoutEffect(
     () =>
       backAction.subscribe(() => {
         // Where the dialog does not take the back action itself, it closes the open menu.

@@ -2,9 +2,12 @@ import type { ArrowKey, ArrowKeysApi } from './types';
 
 const ARROW_KEYS: readonly string[] = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'];
 
+/**
+ * React DOM's key event, read through its DOM event: React Native's view props type the handler
+ * with a native event that carries the key there, and the DOM event has it there too.
+ */
 interface KeyEvent {
-  key: string;
-  shiftKey?: boolean;
+  nativeEvent: { key: string; shiftKey?: boolean };
   currentTarget: unknown;
   preventDefault(): void;
 }
@@ -13,11 +16,12 @@ interface KeyEvent {
 export const arrowKeys = {
   arrowKeyProps: (onArrow: (key: ArrowKey, rightToLeft: boolean) => boolean) => ({
     onKeyDown: (event: KeyEvent) => {
-      if (!ARROW_KEYS.includes(event.key)) return;
+      const { key } = event.nativeEvent;
+      if (!ARROW_KEYS.includes(key)) return;
       const element = event.currentTarget as Element;
       const rightToLeft = getComputedStyle(element).direction === 'rtl';
       // A key that moved the focus must not also scroll the page under it.
-      if (onArrow(event.key as ArrowKey, rightToLeft)) event.preventDefault();
+      if (onArrow(key as ArrowKey, rightToLeft)) event.preventDefault();
     },
   }),
   // The toolkit's text input keeps its key-down handler and hands every key on as a key press.
@@ -32,9 +36,10 @@ export const arrowKeys = {
   // Tab is kept in the column here too: the toolkit's modal traps it only once its fade-in ends.
   columnArrowKeyProps: () => ({
     onKeyDown: (event: KeyEvent) => {
-      const tab = event.key === 'Tab';
-      const forward = tab ? !event.shiftKey : event.key === 'ArrowDown';
-      if (!tab && !forward && event.key !== 'ArrowUp') return;
+      const { key, shiftKey } = event.nativeEvent;
+      const tab = key === 'Tab';
+      const forward = tab ? !shiftKey : key === 'ArrowDown';
+      if (!tab && !forward && key !== 'ArrowUp') return;
       const column = event.currentTarget as Element;
       const entries = Array.from(column.querySelectorAll<HTMLElement>(FOCUSABLE));
       const current = entries.findIndex((entry) => entry.contains(document.activeElement));

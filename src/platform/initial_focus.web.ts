@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 /** The browser has no preferred-focus flag: the element is focused once it is in the page. */
 export function useInitialFocus(enabled = true) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     if (enabled) (ref.current as unknown as HTMLElement | null)?.focus?.();
   }, [enabled]);

@@ -2,8 +2,8 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { KeepAwakeApi } from './types';
 
-// expo-keep-awake holds the screen on Android and takes a screen wake lock in browsers, so one
-// file serves both platforms.
+// expo-keep-awake holds the screen on Android, which never refuses; browsers may refuse the
+// screen wake lock it asks for there, which the web twin allows for.
 export const keepAwake = {
   activate: (tag) => activateKeepAwakeAsync(tag),
   release: (tag) => deactivateKeepAwake(tag),

@@ -1,6 +1,13 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type RefAttributes,
+} from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { PageFailure, WebViewApi, WebViewHostProps } from './types';
 import { PageController, pageControllerOf } from './web_view_controller';
@@ -141,7 +148,7 @@ function WebViewHost({
   };
 
   return (
-    <WebView
+    <PageView
       key={generation}
       ref={viewRef}
       source={source}
@@ -191,6 +198,15 @@ function WebViewHost({
     />
   );
 }
+
+/**
+ * The library's props take in React Native's view props, which since 0.88 carry a `ref` to a host
+ * element; crossed with the ref of the library's class component, the props come out as `never`.
+ * Its ref is the class instance, as before.
+ */
+const PageView = WebView as unknown as ComponentType<
+  Omit<WebViewProps, 'ref'> & RefAttributes<WebView>
+>;
 
 const noLoadingOverlay = (): ReactElement => <></>;
 

@@ -13,7 +13,7 @@ type ArabicCharset = 'windows-1256' | 'ISO-8859-6';
  * The Arabic legacy sets under every label the Encoding Standard gives them (the ones browsers
  * know), which take in IANA's names and aliases, plus IANA's cswindows1256. The decoder package's
  * own label lookup cannot be loaded on Android: on import it asks the runtime's TextDecoder for
- * UTF-16, and Expo's there knows UTF-8 only.
+ * UTF-16, and Hermes' there knows UTF-8 only.
  */
 const arabicLabels: Record<ArabicCharset, readonly string[]> = {
   'windows-1256': ['windows-1256', 'cp1256', 'x-cp1256', 'cswindows1256'],
@@ -136,8 +136,8 @@ function decodeArabic(bytes: Uint8Array, charset: ArabicCharset): string {
 }
 
 /**
- * Browsers and Node provide a TextDecoder that honours `fatal`; on Android, Expo's runtime installs
- * one of its own that does too. One leading byte-order mark is dropped here rather than left to
+ * Browsers, Node and Hermes (the engine's own decoder on Android) provide a TextDecoder that
+ * honours `fatal`. One leading byte-order mark is dropped here rather than left to
  * the decoder, the same on every runtime: editors write it, and JSON text may begin with it.
  */
 function decodeUtf8(bytes: Uint8Array): string {
@@ -149,7 +149,7 @@ const BYTE_ORDER_MARK = '\ufeff';
 
 /**
  * Written out rather than left to TextDecoder: its "iso-8859-1" label means windows-1252, which
- * maps 0x80–0x9F elsewhere, and Expo's Android TextDecoder knows UTF-8 only.
+ * maps 0x80–0x9F elsewhere, and Hermes' TextDecoder knows UTF-8 only.
  */
 function decodeLatin1(bytes: Uint8Array): string {
   // Hermes caps the argument count of a call; slices of this size stay well below it.

@@ -19,9 +19,11 @@ export const navigationBarModule = {
   },
 };
 
-export const statusBarModule = {
-  StatusBar: () => null,
-  setStatusBarHidden: (hidden: boolean) => {
+/** The status bar component, with its static calls as the package gives them. */
+const StatusBar = Object.assign(() => null, {
+  setHidden: (hidden: boolean) => {
     systemUiFake.calls.push(`statusBar:${hidden ? 'hidden' : 'shown'}`);
   },
-};
+});
+
+export const statusBarModule = { StatusBar };
