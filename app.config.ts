@@ -11,6 +11,7 @@ const {
   configuredClearTextHosts,
   withClearText,
 } = require('./plugins/with_clear_text');
+const { stopReleaseWithoutSettings } = require('./plugins/release_settings');
 const { version } = require('./package.json') as { version: string };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -62,8 +63,10 @@ export function versionCode(text: string): number {
   return major * 10_000 + minor * 100 + patch;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withClearText(
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // a release with the demo's settings would be a box that never reaches anything
+  stopReleaseWithoutSettings(process.env, process.argv);
+  return withClearText(
     withUnshrunkRelease(
       withReleaseSigning(
         withPushServiceFile(
@@ -76,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ),
     { hosts: clearTextHosts() },
   );
+};
 
 /** The template's permissions that a wall display never uses. */
 const UNUSED_PERMISSIONS = [

@@ -13,7 +13,9 @@ function pushServiceFileProblem(file, packageName) {
   if (!file) {
     return (
       'GOOGLE_SERVICES_JSON is not set. An Android build needs the push service client file ' +
-      '(google-services.json from the Firebase project); without it the app fails at every start.'
+      '(google-services.json from the Firebase project): on Android it alone sets the push ' +
+      'service up, and without it no box, not even one with Google Play services, could take ' +
+      'its commands from the push service; every box would depend on the broker alone.'
     );
   }
   let clients;
@@ -37,7 +39,9 @@ function pushServiceFileProblem(file, packageName) {
 
 /**
  * Refuses to generate the native project without a push service client file that matches the
- * app's package: such a build compiles, and then fails at every start.
+ * app's package. Without one the app still starts, and takes its commands from the broker, but a
+ * deployment means its boxes with Google Play services to use the push service; and Gradle's
+ * step for the file fails on one with no client for the package.
  * @type {import('expo/config-plugins').ConfigPlugin<{ file: string | undefined }>}
  */
 const withPushServiceFile = (config, { file }) =>

@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
+import { DEMO_MQTT } from '@/protocol/broker_settings';
+
 /**
  * Proves the Android side without an SDK: the JavaScript bundle compiles to Hermes bytecode,
  * and prebuild generates a native project packaged for wall screens. The push-service client
@@ -146,6 +148,28 @@ const SECOND_SETTINGS = {
  */
 const HERMES_BUNDLE_CEILING_BYTES = 2.9 * 2 ** 20;
 
+/** Exports for `platform` once per name, so that several checks can read the same export. */
+const exports = new Map<string, string>();
+function exportOnce(platform: 'android' | 'web', name: string, settings: Record<string, string>) {
+  const dir = path.join(work, `${platform}-${name}`);
+  if (!exports.has(dir)) {
+    expo(['export', '--platform', platform, '--output-dir', dir], settings);
+    exports.set(dir, name);
+  }
+  return dir;
+}
+
+/**
+ * What only the sender may know: its demo password and the names of its settings (its broker
+ * account, the push service's server credentials). A display build holds none of them.
+ */
+const SENDER_SECRETS = [
+  DEMO_MQTT.sender.password,
+  'MQTT_SEND_USERNAME',
+  'MQTT_SEND_PASSWORD',
+  'GOOGLE_APPLICATION_CREDENTIALS',
+];
+
 describe('Android build', () => {
   describe('an export made after another with other settings', () => {
     // No cache is cleared between the two: the plain commands of the README must be right.
@@ -154,10 +178,8 @@ describe('Android build', () => {
       ['web', ['.js']],
     ] as const) {
       it(`carries its own addresses, not the earlier ones (${platform})`, (context) => {
-        const first = path.join(work, `${platform}-first`);
-        const second = path.join(work, `${platform}-second`);
-        expo(['export', '--platform', platform, '--output-dir', first], FIRST_SETTINGS);
-        expo(['export', '--platform', platform, '--output-dir', second], SECOND_SETTINGS);
+        const first = exportOnce(platform, 'first', FIRST_SETTINGS);
+        const second = exportOnce(platform, 'second', SECOND_SETTINGS);
 
         assert.ok(
           exportedText(first, extensions).includes(FIRST_SETTINGS.EXPO_PUBLIC_DIRECTORY_URL),
@@ -177,7 +199,128 @@ describe('Android build', () => {
     }
   });
 
-  describe('prebuild refuses a build that would fail at every start', () => {
+  describe('a display build carries nothing of the sender', () => {
+    // The web export's every file: the boot script in index.html and beside it, and the bundles.
+    for (const [platform, extensions] of [
+      ['android', ['.hbc']],
+      ['web', ['.js', '.html']],
+    ] as const) {
+      it(`neither its demo password nor its settings' names (${platform})`, () => {
+        const shipped = exportedText(exportOnce(platform, 'second', SECOND_SETTINGS), extensions);
+        // the search reads what the bundle holds: the build's own directory is there
+        assert.ok(shipped.includes(SECOND_SETTINGS.EXPO_PUBLIC_DIRECTORY_URL));
+        for (const secret of SENDER_SECRETS) assert.ok(!shipped.includes(secret), secret);
+      });
+    }
+  });
+
+  describe('a release build', () => {
+    /** A deployment's own settings, with none of the demo's left. */
+    const RELEASE_SETTINGS = {
+      EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.masajid.test/api/get_all.php',
+      EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.masajid.test/masjid/',
+      EXPO_PUBLIC_MQTT_URL: 'wss://broker.masajid.test/mqtt',
+      EXPO_PUBLIC_MQTT_USERNAME: 'screens',
+      EXPO_PUBLIC_MQTT_PASSWORD: 'screens-login',
+      EXPO_PUBLIC_BUILD_DATE: '2027-01-03',
+    };
+    /** None of them, whatever the machine running the tests has set. */
+    const NO_SETTINGS = Object.fromEntries(
+      Object.keys(RELEASE_SETTINGS).map((name) => [name, undefined]),
+    );
+    /** The lines a release without them prints, one for each setting. */
+    const REFUSALS = [
+      /^EXPO_PUBLIC_DIRECTORY_URL is not set/m,
+      /^EXPO_PUBLIC_PAGE_BASE_URL is not set/m,
+      /^EXPO_PUBLIC_MQTT_URL is not set/m,
+      /^EXPO_PUBLIC_MQTT_USERNAME and EXPO_PUBLIC_MQTT_PASSWORD are not set/m,
+      /^EXPO_PUBLIC_BUILD_DATE is not set/m,
+    ];
+    const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
+    const release = {
+      MOSQUE_DISPLAY_RELEASE: '1',
+      GOOGLE_SERVICES_JSON: placeholderGoogleServices(),
+    };
+
+    function webRelease(outDir: string, env: Record<string, string | undefined>) {
+      const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+      for (const [name, value] of Object.entries(childEnv))
+        if (value === undefined) delete childEnv[name];
+      const result = spawnSync('npm', ['run', '--silent', 'release:web', '--', outDir], {
+        cwd: projectRoot,
+        env: childEnv,
+        encoding: 'utf8',
+      });
+      return { status: result.status, output: `${result.stdout}\n${result.stderr}` };
+    }
+
+    it('prebuild stops without the settings, one line for each', () => {
+      const output = expoRefuses(prebuildArgs, { ...release, ...NO_SETTINGS });
+      for (const line of REFUSALS) assert.match(output, line);
+    });
+
+    it('prebuild stops on a loopback address, naming the setting', () => {
+      const output = expoRefuses(prebuildArgs, {
+        ...release,
+        ...RELEASE_SETTINGS,
+        EXPO_PUBLIC_PAGE_BASE_URL: 'http://127.0.0.1:8091/masjid/',
+      });
+      assert.match(
+        output,
+        /^EXPO_PUBLIC_PAGE_BASE_URL \(http:\/\/127\.0\.0\.1:8091\/masjid\/\) points at a loopback address/m,
+      );
+      assert.doesNotMatch(output, /^EXPO_PUBLIC_DIRECTORY_URL/m);
+    });
+
+    describe('prebuild with them', () => {
+      let manifest: string;
+      before(() => {
+        manifest = prebuild({ ...release, ...RELEASE_SETTINGS });
+      });
+
+      it('goes ahead, and allows no clear text at all', () => {
+        assert.doesNotMatch(manifest, networkConfigAttribute);
+        assert.doesNotMatch(manifest, /usesCleartextTraffic/);
+      });
+
+      it("makes the package and home activity that the box guide's adb commands name", () => {
+        const guide = readFileSync(path.join(projectRoot, 'docs/installing_on_a_box.md'), 'utf8');
+        const gradle = readFileSync(path.join(projectRoot, 'android/app/build.gradle'), 'utf8');
+        const applicationId = /applicationId ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+        const homeActivities = [...guide.matchAll(/set-home-activity ([\w.]+)\/([\w.]+)/g)];
+        const packages = [
+          ...homeActivities.map((match) => match[1]!),
+          ...[...guide.matchAll(/adb uninstall ([\w.]+)/g)].map((match) => match[1]!),
+        ];
+        assert.ok(homeActivities.length > 0 && packages.length > 1, 'the guide names no package');
+        for (const name of packages) assert.equal(name, applicationId);
+        for (const [, , activity] of homeActivities) {
+          const name = activity!.replace(/\./g, '\\.');
+          const declared = new RegExp(`<activity android:name="${name}"[\\s\\S]*?</activity>`);
+          assert.match(declared.exec(manifest)?.[0] ?? '', /android\.intent\.category\.HOME/);
+        }
+      });
+    });
+
+    it('the web release stops without the settings, one line for each, before building', () => {
+      const outDir = path.join(work, 'web-release-refused');
+      const { status, output } = webRelease(outDir, NO_SETTINGS);
+      assert.notEqual(status, 0, output);
+      for (const line of REFUSALS) assert.match(output, line);
+      assert.ok(!existsSync(outDir), 'an export was written');
+    });
+
+    it('the web release is built with them', () => {
+      const outDir = path.join(work, 'web-release');
+      const { status, output } = webRelease(outDir, RELEASE_SETTINGS);
+      assert.equal(status, 0, output);
+      const shipped = exportedText(outDir, ['.js']);
+      for (const value of Object.values(RELEASE_SETTINGS))
+        assert.ok(shipped.includes(value), value);
+    });
+  });
+
+  describe('prebuild refuses a build without a fitting push service client file', () => {
     const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
 
     it('without the push service client file, naming GOOGLE_SERVICES_JSON', () => {

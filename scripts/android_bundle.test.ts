@@ -127,6 +127,12 @@ async function retainedStatuses(server: DemoServer): Promise<DisplayStatus[]> {
 /** A value made in the bundle's own realm, as a plain value of this one. */
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
+/** The texts drawn inside `node`, as Fabric's raw text views carry them. */
+function textsIn(node: ViewNode): string[] {
+  const own = typeof node.props.text === 'string' ? [node.props.text] : [];
+  return [...own, ...node.children.flatMap(textsIn)];
+}
+
 const webViews = (app: RunningApp) =>
   app.native.fabric.find((node) => node.viewName === 'RNCWebView');
 
@@ -272,6 +278,10 @@ describe('the exported Android bundle on a stand-in device', () => {
         () => app.native.fabric.byTestId('offline-screen').length > 0,
         'the waiting screen',
       );
+      // It names the page, which had loaded, as the cause, not its server.
+      const shown = textsIn(app.native.fabric.byTestId('offline-screen')[0]!);
+      assert.ok(shown.includes('توقفت الصفحة عن العمل'), shown.join(' | '));
+      assert.ok(!shown.includes('تعذّر الوصول إلى خادم الصفحة'), shown.join(' | '));
       const lines = app.native.logs.map((entry) => entry.text);
       assert.ok(lines.includes(`web view renderer gone again, not reloading: ${LINK}`));
       assert.deepEqual(app.native.exceptions, []);

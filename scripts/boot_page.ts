@@ -36,7 +36,7 @@ export async function bootPageScript(): Promise<string> {
     minify: true,
     legalComments: 'none',
     tsconfig: path.join(ROOT, 'tsconfig.json'),
-    // the build settings the filter's module reads are not needed here, and nothing sets them
+    // it reads no build setting: a module that began to would find none here
     define: { 'process.env': '{}' },
     logLevel: 'silent',
   });

@@ -4,7 +4,7 @@
  */
 import type { TopicMessage } from 'firebase-admin/messaging';
 
-import { DEMO_BROKER_URL } from '@/protocol/broker_settings';
+import { DEMO_BROKER_URL } from '@/protocol/display_login';
 import {
   encodeCommandMessage,
   type CommandNotification as Notification,

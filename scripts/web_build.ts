@@ -13,9 +13,12 @@ export interface WebBuildSettings {
 
 const projectRoot = path.resolve(__dirname, '..');
 
+/** Expo's CLI asks nothing and fetches nothing. */
+const EXPORT_ENV = { CI: '1', EXPO_OFFLINE: '1' };
+
 /** Runs `expo export --platform web` into `outDir` with the given build settings. */
 export function exportWebBuild(outDir: string, settings: WebBuildSettings = {}): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   if (settings.directoryUrl) env.EXPO_PUBLIC_DIRECTORY_URL = settings.directoryUrl;
   if (settings.pageBaseUrl) env.EXPO_PUBLIC_PAGE_BASE_URL = settings.pageBaseUrl;
   if (settings.mqttUrl) env.EXPO_PUBLIC_MQTT_URL = settings.mqttUrl;
@@ -24,9 +27,18 @@ export function exportWebBuild(outDir: string, settings: WebBuildSettings = {}):
   if (settings.mqttTopicPrefix) env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX = settings.mqttTopicPrefix;
   // a clock earlier than this is wrong: the display then applies no camera schedule
   env.EXPO_PUBLIC_BUILD_DATE ??= new Date().toISOString().slice(0, 10);
+  return runWebExport(outDir, env);
+}
+
+/** Runs `expo export --platform web` into `outDir` with the given environment, Expo kept offline. */
+export function runWebExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', args, {
+      cwd: projectRoot,
+      env: { ...env, ...EXPORT_ENV },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

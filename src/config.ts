@@ -3,7 +3,7 @@
  * time. Each default points at the demo network so that a plain build runs on one machine.
  */
 
-import { DEMO_BROKER_URL, DEMO_MQTT } from '@/protocol/broker_settings';
+import { DEMO_BROKER_URL, DEMO_DISPLAY_LOGIN } from '@/protocol/display_login';
 import { DEFAULT_TOPIC_PREFIX, PUSH_TOPIC } from '@/protocol/topics';
 
 /** The mosque directory endpoint, answering a JSON array of mosque records. */
@@ -25,9 +25,9 @@ export const mqttUrl: string = process.env.EXPO_PUBLIC_MQTT_URL ?? DEMO_BROKER_U
 
 /** The displays' broker account. It may only subscribe, and ships in every build: no secret. */
 export const mqttUsername: string =
-  process.env.EXPO_PUBLIC_MQTT_USERNAME || DEMO_MQTT.display.username;
+  process.env.EXPO_PUBLIC_MQTT_USERNAME || DEMO_DISPLAY_LOGIN.username;
 export const mqttPassword: string =
-  process.env.EXPO_PUBLIC_MQTT_PASSWORD || DEMO_MQTT.display.password;
+  process.env.EXPO_PUBLIC_MQTT_PASSWORD || DEMO_DISPLAY_LOGIN.password;
 
 /**
  * The client id a box with a broker account of its own goes by: its username, so that the
@@ -39,23 +39,6 @@ export const mqttClientId: string = process.env.EXPO_PUBLIC_MQTT_CLIENT_ID ?? ''
 /** The broker topics are `<prefix>/<topic>`, so one broker can serve several deployments. */
 export const mqttTopicPrefix: string =
   process.env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_TOPIC_PREFIX;
-
-/** Navigations from the mosque page into this site are refused, so the display never leaves. */
-export const blockedNavigationPrefix = 'https://www.youtube.com/';
-
-/**
- * The same site under its other names, refused beside the prefix over http and https, each host
- * with its subdomains: the site itself (youtube.com, m., www.), its short links, its privacy-mode
- * embeds, its children's edition and its player on Google's API host. Only that one host of
- * googleapis.com: its other hosts serve fonts and libraries that mosque pages load.
- */
-export const blockedNavigationHosts: readonly string[] = [
-  'youtube.com',
-  'youtu.be',
-  'youtube-nocookie.com',
-  'youtubekids.com',
-  'youtube.googleapis.com',
-];
 
 /** The push topic every display listens on. */
 export const pushTopic = PUSH_TOPIC;

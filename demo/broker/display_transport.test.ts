@@ -3,7 +3,7 @@
  * demo broker: what reaches the display, what is dropped, and how it comes back after losing
  * the broker. Its retry timers run on a fake clock, so the pauses can be read off exactly.
  */
-import { connect, type IClientOptions } from 'mqtt';
+import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 
 import { createMqttTransport, type MqttTransport } from '@/broker/mqtt_transport';
 import type { PushMessage } from '@/platform/types';
@@ -272,5 +272,60 @@ describe('the display transport, its start and its will', () => {
     await until(() => wills.length === 2, 5_000);
     expect(wills).toEqual(['first', 'second']);
     await transport.end();
+  });
+});
+
+describe('the display transport and a change of mosque while the broker is away', () => {
+  test("lets go of the old mosque's schedule once back, so the broker grants the new one", async () => {
+    const server = await startDemoServer({ port: 0 });
+    const sender = await connectPublisher(server.mqttUrl, server.mqtt.sender, 600);
+    const topic = (id: string) => scheduleTopic(server.mqtt.topicPrefix, id);
+    const time = fakeClock();
+    const reports: unknown[] = [];
+    const connections: MqttClient[] = [];
+    const transport = createMqttTransport({
+      url: server.mqttUrl,
+      ...server.mqtt.display,
+      topicPrefix: server.mqtt.topicPrefix,
+      clientId: () => 'md-moved-mosque',
+      report: (error) => reports.push(error),
+      clock: time.clock,
+      random: () => 0.5,
+      startPauseMs: 0,
+      loadConnect: async () => (url: string, options: IClientOptions) => {
+        const made = connect(url, options);
+        connections.push(made);
+        return made;
+      },
+    });
+    try {
+      await sender.publish(topic('5'), NO_SCHEDULE, { retain: true });
+      const windows = JSON.stringify({
+        windows: [{ days: ['sat'], start: '09:00', end: '10:00' }],
+      });
+      await sender.publish(topic('6'), windows, { retain: true });
+      const texts: string[] = [];
+      const old = transport.readRetained(topic('5'), (text) => texts.push(`5 ${text}`));
+      await until(() => texts.length === 1, 5_000);
+
+      // The network goes: the broker keeps the display's session, mosque 5 in it.
+      connections.at(-1)!.stream.destroy();
+      await until(() => time.planned(), 5_000);
+      await old.cancel();
+      transport.readRetained(topic('6'), (text) => texts.push(`6 ${text}`));
+      expect(server.subscribers(topic('5'))).toBe(0);
+
+      time.fire();
+      await until(() => texts.length === 2, 5_000);
+      expect(texts).toEqual([`5 ${NO_SCHEDULE}`, `6 ${windows}`]);
+      expect(connections).toHaveLength(2);
+      expect(server.subscribers(topic('5'))).toBe(0);
+      expect(server.subscribers(topic('6'))).toBe(1);
+      expect(reports).toEqual([]);
+    } finally {
+      await transport.end();
+      await sender.end();
+      await server.close();
+    }
   });
 });

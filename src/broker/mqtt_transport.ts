@@ -224,7 +224,21 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       connected = true;
       again.succeeded();
       // a broker that restarted, or whose session expired, no longer knows the filters
-      for (const filter of filters.keys()) subscribe(created, filter);
+      const resubscribe = () => {
+        for (const filter of filters.keys()) subscribe(created, filter);
+      };
+      // The session still holds what was let go of while away, such as the old mosque's
+      // schedule, which the broker must drop before it grants the new one.
+      const gone = [...letGo];
+      if (gone.length === 0) resubscribe();
+      else
+        created.unsubscribe(gone, (error) => {
+          // a connection lost before the answer lets go of them on the next one
+          if (!created.connected) return;
+          if (error) settings.report(error);
+          else for (const topic of gone) letGo.delete(topic);
+          resubscribe();
+        });
       for (const [topic, payload] of retained) publishRetainedOn(created, topic, payload);
     });
     // a refused login or a dropped socket also closes the connection, which plans the retry
@@ -277,6 +291,7 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
       const topicReaders = readers.get(topic) ?? new Set();
       readers.set(topic, topicReaders);
       topicReaders.add(reader);
+      letGo.delete(topic);
       if (topicReaders.size === 1) subscribeFilter(topic).catch(settings.report);
       return {
         cancel: async () => {

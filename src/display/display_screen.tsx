@@ -97,6 +97,7 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
           mosqueName={display.mosqueName}
           online={facts.online}
           serverStatus={facts.pageTrouble.serverStatus}
+          rendererDied={facts.pageTrouble.rendererDied}
           nextAttemptAt={facts.pageTrouble.nextAttemptAt}
         />
       )}

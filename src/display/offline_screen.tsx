@@ -15,20 +15,23 @@ interface OfflineScreenProps {
   online: boolean;
   /** The error status the page server answered with; null when it could not be reached. */
   serverStatus: number | null;
+  /** The page kept crashing its renderer: then the servers are not to blame. */
+  rendererDied: boolean;
   /** When the page is tried again; null while an attempt is under way. */
   nextAttemptAt: number | null;
 }
 
 /**
  * Shown in place of the page while it cannot be loaded: the mosque's name, the time, what is
- * wrong (the network, or the page server: unreachable or answering an error) and when the display
- * tries next, all large enough to read across the hall. It goes by itself once the page loads,
+ * wrong (the page crashing, the network, or the page server: unreachable or answering an error)
+ * and when the display tries next, all large enough to read across the hall. It goes by itself once the page loads,
  * so a wall screen never shows an engine's error page or a server's raw error text.
  */
 export function OfflineScreen({
   mosqueName,
   online,
   serverStatus,
+  rendererDied,
   nextAttemptAt,
 }: OfflineScreenProps): ReactElement {
   const s = S.of();
@@ -46,7 +49,7 @@ export function OfflineScreen({
         {formatClockTime(now)}
       </RtlText>
       <RtlText style={[styles.text, textSizeStyle(size * 1.2)]}>
-        {troubleText(s, online, serverStatus)}
+        {troubleText(s, { online, serverStatus, rendererDied })}
       </RtlText>
       {nextAttemptAt !== null && (
         <RtlText style={[styles.text, styles.quiet, textSizeStyle(size)]}>
@@ -57,8 +60,20 @@ export function OfflineScreen({
   );
 }
 
-/** What is wrong, from the nearest cause outwards: the network, then the page server. */
-function troubleText(s: S, online: boolean, serverStatus: number | null): string {
+/**
+ * What is wrong: the page itself when it kept crashing its renderer (it had loaded, so neither
+ * the network nor its server was at fault), else from the nearest cause outwards: the network,
+ * then the page server.
+ */
+function troubleText(
+  s: S,
+  {
+    online,
+    serverStatus,
+    rendererDied,
+  }: Pick<OfflineScreenProps, 'online' | 'serverStatus' | 'rendererDied'>,
+): string {
+  if (rendererDied) return s.pageStoppedWorking;
   if (!online) return s.networkDown;
   if (serverStatus === null) return s.pageServerUnreachable;
   return s.pageServerError(String(serverStatus));

@@ -128,6 +128,11 @@ export class S {
     return message('The page server cannot be reached', 'pageServerUnreachable', []);
   }
 
+  /** The page keeps crashing the engine that shows it. */
+  get pageStoppedWorking(): string {
+    return message('The page stopped working', 'pageStoppedWorking', []);
+  }
+
   /** `status` is the HTTP status code the page server answered with. */
   pageServerError(status: string): string {
     return message(`The page server answers with an error (${status})`, 'pageServerError', [

@@ -1,18 +1,14 @@
 /**
- * The broker's address, accounts and topic prefix, read from the same variables the app's build,
- * the sender and the demo broker use, with the demo network's values as defaults. The display's
+ * The broker's accounts and topic prefix, read from the same variables the app's build, the
+ * sender and the demo broker use, with the demo network's values as defaults. The display's
  * password ships in every app, so it is no secret; the sender's may publish and comes from the
- * sender's environment only.
+ * sender's environment only. For the console, the sender and the demo: no display module imports
+ * this one, so that no display build carries the sender's demo account (a test searches them).
  */
+import { DEMO_DISPLAY_LOGIN, type Login } from './display_login';
 import { DEFAULT_TOPIC_PREFIX } from './topics';
 
-/** The demo network's broker, on its default port. */
-export const DEMO_BROKER_URL = 'ws://127.0.0.1:8090/mqtt';
-
-export interface Login {
-  username: string;
-  password: string;
-}
+export type { Login } from './display_login';
 
 export interface MqttSettings {
   topicPrefix: string;
@@ -22,7 +18,7 @@ export interface MqttSettings {
 
 export const DEMO_MQTT: MqttSettings = {
   topicPrefix: DEFAULT_TOPIC_PREFIX,
-  display: { username: 'display', password: 'display' },
+  display: DEMO_DISPLAY_LOGIN,
   sender: { username: 'sender', password: 'demo-sender' },
 };
 

@@ -1,4 +1,4 @@
-import { blockedNavigationHosts, blockedNavigationPrefix } from '@/config';
+import { blockedNavigationHosts, blockedNavigationPrefix } from '@/protocol/blocked_site';
 import { parseWebAddress } from '@/util/web_address';
 
 /** The plain prefix rule: the address text begins with the blocked prefix, letter case and all. */

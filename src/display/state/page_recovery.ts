@@ -33,6 +33,8 @@ export interface PageTrouble {
   serverStatus: number | null;
   /** The page shown before the failure is still on screen (the web build keeps it). */
   pageKept: boolean;
+  /** The page stopped because it kept crashing its renderer, not because it could not load. */
+  rendererDied: boolean;
 }
 
 /**
@@ -51,6 +53,7 @@ export class PageRecovery {
   private readonly outage = new OutageWatch();
   private pageKept = false;
   private serverStatus: number | null = null;
+  private rendererDied = false;
   /** Counts the probes asked, so that only the answer to the latest one counts. */
   private probes = 0;
   /** The network came back: what kept the page away is gone, and the next try loads it. */
@@ -73,6 +76,7 @@ export class PageRecovery {
   loadFailed(pageKept: boolean, serverStatus: number | null): void {
     this.pageKept = pageKept;
     this.serverStatus = serverStatus;
+    this.rendererDied = false;
     this.report(this.pageRetry.failed());
   }
 
@@ -82,12 +86,14 @@ export class PageRecovery {
    */
   rendererGaveUp(notBefore: number): void {
     this.pageKept = false;
+    this.rendererDied = true;
     this.report(this.pageRetry.failed(notBefore));
   }
 
   /** A load ended well; a reload planned for a network that came back still runs. */
   loadSucceeded(): void {
     if (!this.failing) return;
+    this.rendererDied = false;
     this.pageRetry.succeeded();
     this.host.pageTroubleChanged(null);
   }
@@ -128,6 +134,8 @@ export class PageRecovery {
         return;
       }
       this.serverStatus = failure.status;
+      // the server failing now is the nearer cause than a page that crashed before
+      this.rendererDied = false;
       this.report(this.pageRetry.failed());
     });
   }
@@ -137,6 +145,7 @@ export class PageRecovery {
       nextAttemptAt,
       pageKept: this.pageKept,
       serverStatus: this.serverStatus,
+      rendererDied: this.rendererDied,
     });
   }
 }

@@ -75,8 +75,11 @@ describe('the display recovers from a web view renderer crash', () => {
       Array(3).fill(`web view restarted: ${PAGE_LINK}`),
     );
     expect(output.lines).toContain(`web view renderer gone again, not reloading: ${PAGE_LINK}`);
-    // Not an empty view: the waiting screen, saying when the page is tried again.
-    expect(screen.getByTestId('offline-screen')).toBeTruthy();
+    // Not an empty view: the waiting screen, saying what went wrong and when the page is tried
+    // again. The page had loaded: its server is not to blame.
+    const waiting = within(screen.getByTestId('offline-screen'));
+    expect(waiting.getByText('توقفت الصفحة عن العمل')).toBeTruthy();
+    expect(waiting.queryByText('تعذّر الوصول إلى خادم الصفحة')).toBeNull();
 
     // The first of the three was 60 s before the next may be taken; the schedule's 5 s is less.
     await wait(39_999);
@@ -103,8 +106,23 @@ describe('the display recovers from a web view renderer crash', () => {
       expect(pageLoads()).toHaveLength(4 * round + 1);
       for (let i = 0; i < 4; i += 1) await crash();
       await wait(SETTLED_MS);
-      expect(screen.getByTestId('offline-screen')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('offline-screen')).getByText('توقفت الصفحة عن العمل'),
+      ).toBeTruthy();
     }
+  });
+
+  it('names the page server instead once the next try finds it failing', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    await showDisplay(PAGE_MOSQUE);
+    for (let i = 0; i < 4; i += 1) await crash();
+    webViewFake.answer = 503;
+    const probes = probed().length;
+    await wait(60_000);
+    expect(probed()).toHaveLength(probes + 1);
+    const waiting = within(screen.getByTestId('offline-screen'));
+    expect(waiting.getByText('خادم الصفحة يرد بخطأ (503)')).toBeTruthy();
+    expect(waiting.queryByText('توقفت الصفحة عن العمل')).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ const arabicTexts: CatalogTexts = {
   nextAttemptIn: (time) => `المحاولة التالية بعد ${time}`,
   pageServerError: (status) => `خادم الصفحة يرد بخطأ (${status})`,
   pageServerUnreachable: 'تعذّر الوصول إلى خادم الصفحة',
+  pageStoppedWorking: 'توقفت الصفحة عن العمل',
   queryEmptyResult: 'لا توجد نتائج',
   refresh: 'تحديث الصفحة',
   retry: 'إعادة المحاولة',

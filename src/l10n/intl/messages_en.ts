@@ -16,6 +16,7 @@ const englishTexts = {
   nextAttemptIn: (time: string) => `Next attempt in ${time}`,
   pageServerError: (status: string) => `The page server answers with an error (${status})`,
   pageServerUnreachable: 'The page server cannot be reached',
+  pageStoppedWorking: 'The page stopped working',
   queryEmptyResult: 'No result found',
   refresh: 'Refresh',
   retry: 'Retry',
