@@ -24,10 +24,6 @@ const SERVICES = ['./directory', './broker', ...PLATFORM];
 
 const zone = (target, except, message) => ({ target, from: './src', except, message });
 
-// The push twins fall back on the broker's session for their commands where the box has no push
-// service; they are the one place the platform reaches up into src/broker/.
-const PUSH_TWINS = ['./src/platform/push.ts', './src/platform/push.web.ts'];
-
 const layerZones = [
   zone(
     './src/protocol',
@@ -39,16 +35,7 @@ const layerZones = [
     BOTTOM,
     'protocol, util, l10n and config import only each other.',
   ),
-  zone(
-    './src/platform/!(push.ts|push.web.ts)',
-    PLATFORM,
-    'platform imports only the layer below it.',
-  ),
-  zone(
-    PUSH_TWINS,
-    [...PLATFORM, './broker/mqtt_session.ts'],
-    'platform imports only the layer below it.',
-  ),
+  zone('./src/platform', PLATFORM, 'platform imports only the layer below it.'),
   zone('./src/ui', ['./ui', ...PLATFORM], 'shared UI pieces import only platform and below.'),
   zone(
     './src/directory',

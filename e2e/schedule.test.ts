@@ -116,9 +116,10 @@ const showsCamera = (page: Page) =>
   page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2);
 const showsPage = async (page: Page) =>
   (await page.locator('video').count()) === 0 && (await page.locator('iframe').first().isVisible());
+/** What the display logs of its schedule's windows, and of any command message it received. */
 const scheduleLines = (display: Display) =>
   display.log.lines.filter(
-    (line) => line.startsWith('Message data: {') && /origin: schedule/.test(line),
+    (line) => line.startsWith('schedule: ') || line.startsWith('Message data: {'),
   );
 
 /** From the window's start to its end on the display's clock, no command sent. */
@@ -131,11 +132,8 @@ async function throughTheWindow(display: Display, start: number, end = start + 6
   await display.page.clock.fastForward(Math.max(0, end - 3_000 - now));
   await waitUntil(() => showsPage(display.page), 'the page at the window end', 30_000);
   assert.deepEqual(
-    scheduleLines(display).map((line) => line.replace(/cams: \[.*?\], /, '')),
-    [
-      `Message data: {command: play_cam, id: 3, origin: schedule}`,
-      `Message data: {command: stop_cam, id: 3, origin: schedule}`,
-    ],
+    scheduleLines(display).map((line) => line.replace(/ \[.*\]$/, '')),
+    ['schedule: play_cam', 'schedule: stop_cam'],
   );
 }
 

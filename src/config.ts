@@ -23,6 +23,9 @@ export const pageBaseUrl: string =
  */
 export const mqttUrl: string = process.env.EXPO_PUBLIC_MQTT_URL ?? DEMO_BROKER_URL;
 
+/** Whether this build has a broker to use. */
+export const mqttConfigured = mqttUrl !== '';
+
 /** The displays' broker account. It may only subscribe, and ships in every build: no secret. */
 export const mqttUsername: string =
   process.env.EXPO_PUBLIC_MQTT_USERNAME || DEMO_DISPLAY_LOGIN.username;

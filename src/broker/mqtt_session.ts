@@ -42,9 +42,6 @@ export function deviceClientId(): string {
   return clientId;
 }
 
-/** Whether this build has a broker to use. */
-export const mqttConfigured = mqttUrl !== '';
-
 const transport: MqttTransport = createMqttTransport({
   url: mqttUrl,
   username: mqttUsername,

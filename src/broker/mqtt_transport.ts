@@ -17,7 +17,7 @@ import {
 import { decodeCommandMessage } from '@/protocol/command_message';
 
 import { splitCode } from '@/platform/split_code';
-import type { PushApi, PushMessage, Subscription } from '@/platform/types';
+import type { CommandSource, PushMessage, Subscription } from '@/platform/types';
 
 export interface MqttTransportSettings {
   url: string;
@@ -68,10 +68,7 @@ async function loadAppConnect(): Promise<Connect> {
 const KEEPALIVE_S = 30;
 const CONNECT_TIMEOUT_MS = 10_000;
 
-export type MqttTransport = Pick<
-  PushApi,
-  'subscribeToTopic' | 'onMessage' | 'onNotificationOpenedApp'
-> & {
+export type MqttTransport = CommandSource & {
   /**
    * Publishes `payload` retained on `topic` now, or on the next connection when there is none;
    * only the latest payload of a topic is kept for that.
@@ -98,37 +95,161 @@ export type MqttTransport = Pick<
 };
 
 export function createMqttTransport(settings: MqttTransportSettings): MqttTransport {
-  const listeners = new Set<(message: PushMessage) => void>();
+  return new BrokerConnection(settings);
+}
+
+/** Someone waiting for the broker's first answer to a subscription. */
+interface Waiting {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** What the broker's answer to a subscription says: null when it was granted. */
+function subscriptionRefusal(
+  filter: string,
+  error: Error | null | undefined,
+  granted: readonly { qos: number }[] | undefined,
+): Error | null {
+  if (error) return error;
+  return granted?.some((grant) => grant.qos === 128)
+    ? new Error(`the broker refused the subscription to ${filter}`)
+    : null;
+}
+
+/** The options of one connection attempt: the persistent session, our own retry schedule. */
+function connectOptions(
+  settings: MqttTransportSettings,
+  will: IClientOptions['will'],
+): IClientOptions {
+  return {
+    clientId: settings.clientId(),
+    username: settings.username,
+    password: settings.password,
+    // MQTT 3.1.1 keeps a session across disconnects on every broker, Aedes included
+    protocolVersion: 4,
+    clean: false,
+    keepalive: KEEPALIVE_S,
+    connectTimeout: CONNECT_TIMEOUT_MS,
+    // our own schedule reconnects, with growing jittered pauses instead of a fixed period
+    reconnectPeriod: 0,
+    // subscribed again on every connection below, whatever the broker still remembers
+    resubscribe: false,
+    will,
+    // the connection opens once the current task is done, so that a will set in the same
+    // start-up step goes out with the first CONNECT already
+    manualConnect: true,
+  };
+}
+
+/**
+ * The transport's one connection and what it carries across connections: the filters asked for,
+ * the readers of retained topics, the latest retained payloads and the will. Its public members
+ * are arrow functions, so that they can be handed on unbound.
+ */
+class BrokerConnection implements MqttTransport {
+  private readonly listeners = new Set<(message: PushMessage) => void>();
   /** Every filter asked for, and the callers still waiting for the broker's first answer. */
-  const filters = new Map<string, { resolve(): void; reject(error: Error): void }[]>();
+  private readonly filters = new Map<string, Waiting[]>();
   /** Resolves once MQTT.js is loaded and the first connection is on its way. */
-  let started: Promise<void> | null = null;
+  private started: Promise<void> | null = null;
   /** The current connection: each attempt is a new one, made with the latest will. */
-  let made: MqttClient | null = null;
-  let retrier: Retrier | null = null;
-  let ended = false;
-  let connected = false;
+  private made: MqttClient | null = null;
+  private retrier: Retrier | null = null;
+  private ended = false;
+  private connected = false;
   /** The latest retained payload of each topic, published again on every connection. */
-  const retained = new Map<string, string>();
-  let will: IClientOptions['will'];
+  private readonly retained = new Map<string, string>();
+  private will: IClientOptions['will'];
   /** The topics read as they are, and their readers. */
-  const readers = new Map<string, Set<(payload: string) => void>>();
+  private readonly readers = new Map<string, Set<(payload: string) => void>>();
   /**
    * Topics no longer read but still in the broker's session, let go of on the next connection:
    * the demo broker lets a display read one mosque's schedule at a time.
    */
-  const letGo = new Set<string>();
+  private readonly letGo = new Set<string>();
+  private retainedReported = false;
 
-  const publishRetainedOn = (connection: MqttClient, topic: string, payload: string) => {
-    connection.publish(topic, payload, { qos: 1, retain: true }, (error) => {
-      if (error && connection.connected) settings.report(error);
-    });
+  constructor(private readonly settings: MqttTransportSettings) {}
+
+  readonly subscribeToTopic = (topic: string): Promise<void> =>
+    this.subscribeFilter(`${this.settings.topicPrefix}/${topic}`);
+
+  readonly readRetained = (topic: string, reader: (payload: string) => void): Subscription => {
+    const topicReaders = this.readers.get(topic) ?? new Set();
+    this.readers.set(topic, topicReaders);
+    topicReaders.add(reader);
+    this.letGo.delete(topic);
+    if (topicReaders.size === 1) this.subscribeFilter(topic).catch(this.settings.report);
+    return {
+      cancel: async () => {
+        topicReaders.delete(reader);
+        if (topicReaders.size > 0 || this.readers.get(topic) !== topicReaders) return;
+        this.readers.delete(topic);
+        this.filters.delete(topic);
+        // settles once the broker has let go, so a subscription that follows comes after it
+        if (this.made?.connected)
+          await this.made.unsubscribeAsync(topic).catch(this.settings.report);
+        else this.letGo.add(topic);
+      },
+    };
   };
 
-  let retainedReported = false;
-  const deliver = (topic: string, payload: Buffer, packet: { retain?: boolean }) => {
-    if (!filters.has(topic)) return;
-    const topicReaders = readers.get(topic);
+  readonly onMessage = (listener: (message: PushMessage) => void): Subscription => {
+    this.listeners.add(listener);
+    return { cancel: async () => void this.listeners.delete(listener) };
+  };
+
+  readonly publishRetained = (topic: string, payload: string): void => {
+    if (this.ended) return;
+    this.retained.set(topic, payload);
+    this.open().then(() => {
+      // not yet connected: the connection publishes the latest payload when it is
+      if (this.made?.connected && this.retained.get(topic) === payload)
+        this.publishRetainedOn(this.made, topic, payload);
+    }, this.settings.report);
+  };
+
+  readonly setWill = (topic: string, payload: string): void => {
+    this.will = { topic, payload, qos: 1, retain: true };
+  };
+
+  // a broker message has no notification to open
+  readonly onNotificationOpenedApp = (_listener: (message: PushMessage) => void): Subscription => ({
+    cancel: async () => undefined,
+  });
+
+  readonly networkBack = (): void => {
+    // only a connection waiting out a pause: one that is connecting is left alone
+    if (!this.ended && !this.connected && this.retrier?.nextAttemptAt != null) {
+      this.retrier.retrySoon(ONLINE_SPREAD_MS);
+    }
+  };
+
+  readonly end = async (): Promise<void> => {
+    this.ended = true;
+    this.retrier?.cancel();
+    const connection = this.made;
+    this.made = null;
+    if (connection) await connection.endAsync(true);
+  };
+
+  private get clock(): Clock {
+    return this.settings.clock ?? systemClock;
+  }
+
+  private get random(): Random {
+    return this.settings.random ?? Math.random;
+  }
+
+  private publishRetainedOn(connection: MqttClient, topic: string, payload: string): void {
+    connection.publish(topic, payload, { qos: 1, retain: true }, (error) => {
+      if (error && connection.connected) this.settings.report(error);
+    });
+  }
+
+  private deliver(topic: string, payload: Buffer, packet: { retain?: boolean }): void {
+    if (!this.filters.has(topic)) return;
+    const topicReaders = this.readers.get(topic);
     if (topicReaders) {
       const text = payload.toString('utf8');
       for (const reader of [...topicReaders]) reader(text);
@@ -138,9 +259,9 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     // reconnection: obeying it would undo whatever was sent after it. Reported once, as the
     // same one comes back each time.
     if (packet.retain) {
-      if (!retainedReported) {
-        retainedReported = true;
-        settings.report(
+      if (!this.retainedReported) {
+        this.retainedReported = true;
+        this.settings.report(
           new Error(`ignored a retained command on ${topic}: commands count only when sent`),
         );
       }
@@ -150,191 +271,120 @@ export function createMqttTransport(settings: MqttTransportSettings): MqttTransp
     try {
       message = decodeCommandMessage(payload.toString('utf8'));
     } catch (error) {
-      settings.report(error);
+      this.settings.report(error);
       return;
     }
-    for (const listener of [...listeners]) listener(message);
-  };
+    for (const listener of [...this.listeners]) listener(message);
+  }
 
-  const subscribe = (connection: MqttClient, filter: string) => {
+  private subscribe(connection: MqttClient, filter: string): void {
     connection.subscribe(filter, { qos: 1 }, (error, granted) => {
       // a connection lost before the answer subscribes again when it is back
       if (!connection.connected) return;
-      const refused =
-        error ??
-        (granted?.some((grant) => grant.qos === 128)
-          ? new Error(`the broker refused the subscription to ${filter}`)
-          : null);
-      const waiting = filters.get(filter)?.splice(0) ?? [];
+      const refused = subscriptionRefusal(filter, error, granted);
+      const waiting = this.filters.get(filter)?.splice(0) ?? [];
       for (const caller of waiting) {
         if (refused) caller.reject(refused);
         else caller.resolve();
       }
     });
-  };
+  }
 
   /** MQTT.js itself, fetched again on the broker's schedule while its file cannot be had. */
-  const loadConnect = (load: () => Promise<Connect>): Promise<Connect> =>
-    new Promise((resolve) => {
+  private loadConnect(load: () => Promise<Connect>): Promise<Connect> {
+    return new Promise((resolve) => {
       const loading = new Retrier(
         BROKER_RETRY,
         () => {
-          if (!ended) load().then(resolve, failed);
+          if (!this.ended) load().then(resolve, failed);
         },
-        settings.clock ?? systemClock,
-        settings.random ?? Math.random,
+        this.clock,
+        this.random,
       );
       const failed = (error: unknown) => {
-        settings.report(error);
-        if (!ended) loading.failed();
+        this.settings.report(error);
+        if (!this.ended) loading.failed();
       };
       // ended meanwhile, or network back: the same as for a connection waiting to be tried again
-      retrier = loading;
+      this.retrier = loading;
       load().then(resolve, failed);
     });
+  }
 
   /**
    * One connection attempt, made with the will as it is now: the broker keeps the will it was
    * given at CONNECT, so a later will goes out with the next attempt. The session is the same
    * whichever client object carries it, as it lives at the broker under the client id.
    */
-  const dial = (connect: Connect, again: Retrier) => {
-    made?.removeAllListeners();
-    made?.end(true);
-    const created = connect(settings.url, {
-      clientId: settings.clientId(),
-      username: settings.username,
-      password: settings.password,
-      // MQTT 3.1.1 keeps a session across disconnects on every broker, Aedes included
-      protocolVersion: 4,
-      clean: false,
-      keepalive: KEEPALIVE_S,
-      connectTimeout: CONNECT_TIMEOUT_MS,
-      // our own schedule reconnects, with growing jittered pauses instead of a fixed period
-      reconnectPeriod: 0,
-      // subscribed again on every connection below, whatever the broker still remembers
-      resubscribe: false,
-      will,
-      // the connection opens once the current task is done, so that a will set in the same
-      // start-up step goes out with the first CONNECT already
-      manualConnect: true,
-    });
-    made = created;
+  private dial(connect: Connect, again: Retrier): void {
+    this.made?.removeAllListeners();
+    this.made?.end(true);
+    const created = connect(this.settings.url, connectOptions(this.settings, this.will));
+    this.made = created;
     created.on('connect', () => {
-      connected = true;
+      this.connected = true;
       again.succeeded();
       // a broker that restarted, or whose session expired, no longer knows the filters
       const resubscribe = () => {
-        for (const filter of filters.keys()) subscribe(created, filter);
+        for (const filter of this.filters.keys()) this.subscribe(created, filter);
       };
       // The session still holds what was let go of while away, such as the old mosque's
       // schedule, which the broker must drop before it grants the new one.
-      const gone = [...letGo];
+      const gone = [...this.letGo];
       if (gone.length === 0) resubscribe();
       else
         created.unsubscribe(gone, (error) => {
           // a connection lost before the answer lets go of them on the next one
           if (!created.connected) return;
-          if (error) settings.report(error);
-          else for (const topic of gone) letGo.delete(topic);
+          if (error) this.settings.report(error);
+          else for (const topic of gone) this.letGo.delete(topic);
           resubscribe();
         });
-      for (const [topic, payload] of retained) publishRetainedOn(created, topic, payload);
+      for (const [topic, payload] of this.retained) this.publishRetainedOn(created, topic, payload);
     });
     // a refused login or a dropped socket also closes the connection, which plans the retry
     created.on('close', () => {
-      connected = false;
-      if (!ended) again.failed();
+      this.connected = false;
+      if (!this.ended) again.failed();
     });
-    created.on('error', (error) => settings.report(error));
-    created.on('message', deliver);
+    created.on('error', (error) => this.settings.report(error));
+    created.on('message', (topic, payload, packet) => this.deliver(topic, payload, packet));
     queueMicrotask(() => {
-      if (!ended && made === created) created.connect();
+      if (!this.ended && this.made === created) created.connect();
     });
-  };
+  }
 
-  const start = async (): Promise<void> => {
-    if (settings.startPauseMs > 0) {
+  private async start(): Promise<void> {
+    if (this.settings.startPauseMs > 0) {
       await new Promise<void>((resolve) =>
-        (settings.clock ?? systemClock).setTimeout(resolve, settings.startPauseMs),
+        this.clock.setTimeout(resolve, this.settings.startPauseMs),
       );
     }
-    const connect = await loadConnect(settings.loadConnect ?? loadAppConnect);
-    if (ended) return;
+    const connect = await this.loadConnect(this.settings.loadConnect ?? loadAppConnect);
+    if (this.ended) return;
     const again: Retrier = new Retrier(
       BROKER_RETRY,
       () => {
-        if (!ended && !connected) dial(connect, again);
+        if (!this.ended && !this.connected) this.dial(connect, again);
       },
-      settings.clock ?? systemClock,
-      settings.random ?? Math.random,
+      this.clock,
+      this.random,
     );
-    retrier = again;
-    dial(connect, again);
-  };
-  const open = (): Promise<void> => (started ??= start());
+    this.retrier = again;
+    this.dial(connect, again);
+  }
 
-  const subscribeFilter = (filter: string) =>
-    new Promise<void>((resolve, reject) => {
-      const waiting = filters.get(filter) ?? [];
-      filters.set(filter, [...waiting, { resolve, reject }]);
-      open().then(() => {
-        if (made?.connected) subscribe(made, filter);
+  private open(): Promise<void> {
+    return (this.started ??= this.start());
+  }
+
+  private subscribeFilter(filter: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const waiting = this.filters.get(filter) ?? [];
+      this.filters.set(filter, [...waiting, { resolve, reject }]);
+      this.open().then(() => {
+        if (this.made?.connected) this.subscribe(this.made, filter);
       }, reject);
     });
-
-  return {
-    subscribeToTopic(topic) {
-      return subscribeFilter(`${settings.topicPrefix}/${topic}`);
-    },
-    readRetained(topic, reader) {
-      const topicReaders = readers.get(topic) ?? new Set();
-      readers.set(topic, topicReaders);
-      topicReaders.add(reader);
-      letGo.delete(topic);
-      if (topicReaders.size === 1) subscribeFilter(topic).catch(settings.report);
-      return {
-        cancel: async () => {
-          topicReaders.delete(reader);
-          if (topicReaders.size > 0 || readers.get(topic) !== topicReaders) return;
-          readers.delete(topic);
-          filters.delete(topic);
-          // settles once the broker has let go, so a subscription that follows comes after it
-          if (made?.connected) await made.unsubscribeAsync(topic).catch(settings.report);
-          else letGo.add(topic);
-        },
-      };
-    },
-    onMessage(listener) {
-      listeners.add(listener);
-      return { cancel: async () => void listeners.delete(listener) } satisfies Subscription;
-    },
-    publishRetained(topic, payload) {
-      if (ended) return;
-      retained.set(topic, payload);
-      open().then(() => {
-        // not yet connected: the connection publishes the latest payload when it is
-        if (made?.connected && retained.get(topic) === payload)
-          publishRetainedOn(made, topic, payload);
-      }, settings.report);
-    },
-    setWill(topic, payload) {
-      will = { topic, payload, qos: 1, retain: true };
-    },
-    // a broker message has no notification to open
-    onNotificationOpenedApp: (_listener) => ({ cancel: async () => undefined }),
-    networkBack() {
-      // only a connection waiting out a pause: one that is connecting is left alone
-      if (!ended && !connected && retrier?.nextAttemptAt != null) {
-        retrier.retrySoon(ONLINE_SPREAD_MS);
-      }
-    },
-    async end() {
-      ended = true;
-      retrier?.cancel();
-      const connection = made;
-      made = null;
-      if (connection) await connection.endAsync(true);
-    },
-  };
+  }
 }

@@ -4,11 +4,11 @@
  * from the broker, on the connection that already carries its status. A build without a broker
  * has no schedules.
  */
-import { mqttTopicPrefix } from '@/config';
+import { mqttConfigured, mqttTopicPrefix } from '@/config';
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import { scheduleTopic } from '@/protocol/topics';
 
-import { mqttConfigured, mqttRetained } from './mqtt_session';
+import { mqttRetained } from './mqtt_session';
 import type { ScheduleChannelApi } from '@/platform/types';
 
 export const scheduleChannel: ScheduleChannelApi = {

@@ -6,11 +6,11 @@
 import Constants from 'expo-constants';
 import { Dimensions, Platform } from 'react-native';
 
-import { mqttTopicPrefix } from '@/config';
+import { mqttConfigured, mqttTopicPrefix } from '@/config';
 import type { StatusContext } from '@/protocol/status';
 import { statusTopic } from '@/protocol/topics';
 
-import { deviceClientId, mqttConfigured, mqttStatus } from './mqtt_session';
+import { deviceClientId, mqttStatus } from './mqtt_session';
 import type { StatusChannelApi } from '@/platform/types';
 
 export const statusChannel: StatusChannelApi = {

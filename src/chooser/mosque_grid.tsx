@@ -40,29 +40,10 @@ const WINDOW_SCREENS = 3;
 /** Tiles are made by position, as the list stands at each redraw. */
 const positionKey = (_record: MosqueView, index: number) => String(index);
 
-/**
- * The loaded layout: the search input, then the grid of square tiles, scrolling together. Only
- * the rows near the viewport exist, so a directory of thousands costs no more than a dozen.
- */
-export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
-  const { width, height } = useWindowDimensions();
-  const columns = columnsFor(width);
-  const textSize = chooserTextSize(height);
-  const sizes = useMemo(() => tileContentSizes(tileSideFor(width), textSize), [width, textSize]);
-  const list = appState.mosquesList;
-  const select = useMosqueSelection(appState);
-  const [initialFocusTaken, setInitialFocusTaken] = useState(false);
+/** The tiles drawn now, by position, and the search field: what the arrow keys move between. */
+function useGridFocus() {
   const tiles = useRef(new Map<number, ViewInstance>());
-  // An empty grid after a search means no match; after a reload, that the directory failed or
-  // lists no mosque.
-  const [lastWasFilter, setLastWasFilter] = useState(false);
-  const s = S.of();
   const searchInput = useRef<TextInputInstance>(null);
-  // A new column count draws the list and its search field anew; the typed text stays.
-  const [searchText, setSearchText] = useState('');
-  // The list as it was when a search was submitted: the first list after it gets the focus.
-  const focusAfterSearch = useRef<readonly MosqueView[] | null>(null);
-
   const register = useCallback((index: number, view: ViewInstance | null) => {
     if (view) tiles.current.set(index, view);
     else tiles.current.delete(index);
@@ -76,7 +57,25 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
     searchInput.current?.focus();
     return searchInput.current !== null;
   }, []);
-  const onInitialFocus = useCallback(() => setInitialFocusTaken(true), []);
+  return { searchInput, register, focusTile, focusSearch };
+}
+
+/**
+ * The search field's text and what it asks of the mosque list: a search, whose first new list
+ * gets the focus, or a reload.
+ */
+function useGridSearch(
+  appState: AppState,
+  list: readonly MosqueView[],
+  focusTile: (index: number) => boolean,
+) {
+  // An empty grid after a search means no match; after a reload, that the directory failed or
+  // lists no mosque.
+  const [lastWasFilter, setLastWasFilter] = useState(false);
+  // A new column count draws the list and its search field anew; the typed text stays.
+  const [searchText, setSearchText] = useState('');
+  // The list as it was when a search was submitted: the first list after it gets the focus.
+  const focusAfterSearch = useRef<readonly MosqueView[] | null>(null);
 
   // A filter answers at once, a reload later; either way the focus follows the first new list,
   // to its first tile, or stays in the field when the list is empty.
@@ -108,6 +107,25 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
     appState.searchMosquesList(' ');
     appState.searchMosquesList();
   }, [appState]);
+  return { lastWasFilter, searchText, changeSearchText, submitSearch, reload };
+}
+
+/**
+ * The loaded layout: the search input, then the grid of square tiles, scrolling together. Only
+ * the rows near the viewport exist, so a directory of thousands costs no more than a dozen.
+ */
+export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
+  const { width, height } = useWindowDimensions();
+  const columns = columnsFor(width);
+  const textSize = chooserTextSize(height);
+  const sizes = useMemo(() => tileContentSizes(tileSideFor(width), textSize), [width, textSize]);
+  const list = appState.mosquesList;
+  const select = useMosqueSelection(appState);
+  const [initialFocusTaken, setInitialFocusTaken] = useState(false);
+  const s = S.of();
+  const { searchInput, register, focusTile, focusSearch } = useGridFocus();
+  const search = useGridSearch(appState, list, focusTile);
+  const onInitialFocus = useCallback(() => setInitialFocusTaken(true), []);
   const focusFirstTile = useCallback(() => focusTile(0), [focusTile]);
 
   const count = list.length;
@@ -160,11 +178,11 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
         <View style={styles.header}>
           <SearchField
             inputRef={searchInput}
-            text={searchText}
-            onChangeText={changeSearchText}
+            text={search.searchText}
+            onChangeText={search.changeSearchText}
             listIsEmpty={count === 0}
-            onSubmit={submitSearch}
-            onReload={reload}
+            onSubmit={search.submitSearch}
+            onReload={search.reload}
             focusGrid={focusFirstTile}
             textSize={textSize}
           />
@@ -176,7 +194,7 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
           style={[styles.emptyLine, textSizeStyle(textSize)]}
           testID="empty-grid-line"
         >
-          {emptyGridText(s, lastWasFilter, appState.lastReloadFailed)}
+          {emptyGridText(s, search.lastWasFilter, appState.lastReloadFailed)}
         </RtlText>
       }
       ListFooterComponent={<View style={styles.footer} />}

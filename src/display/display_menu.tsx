@@ -65,19 +65,13 @@ function useChangeMosque(display: DisplayState, leave: () => void): () => void {
 }
 
 /**
- * The display's menu: a modal column of filled buttons, with no title and no body. It is a
- * window of its own over the display, so the remote control's keys cannot reach the page below
- * while it is open, and on closing the focus goes back to where it was before.
+ * The menu's entries as they are on this opening, whether the browser refused to close the app
+ * in it, and whether the menu has made way for the chooser.
  */
-export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactElement | null {
+function useMenuEntries(display: DisplayState, menu: MenuState, close: () => void) {
   const s = S.of();
-  const window = useWindowDimensions();
-  const textSize = menuTextSize(window.width, window.height);
-  // The lines under the entries are smaller than the entries, but read from as far away.
-  const noteFloor = wallTextSize(window.height);
   // The notice belongs to the opening of the menu in which the browser refused to close.
   const [closeRefusedIn, setCloseRefusedIn] = useState<MenuState | null>(null);
-  const closeRefused = closeRefusedIn === menu;
 
   // The dialog goes at once when the chooser takes over, not with a fade: while fading out it
   // still holds the keyboard's focus and would take it from the chooser's first tile, leaving
@@ -113,6 +107,21 @@ export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactEl
     { label: s.ignore, onPress: close },
     { label: s.refresh, onPress: refresh },
   ];
+  return { entries, closeRefused: closeRefusedIn === menu, left };
+}
+
+/**
+ * The display's menu: a modal column of filled buttons, with no title and no body. It is a
+ * window of its own over the display, so the remote control's keys cannot reach the page below
+ * while it is open, and on closing the focus goes back to where it was before.
+ */
+export function DisplayMenu({ display, menu, close }: DisplayMenuProps): ReactElement | null {
+  const s = S.of();
+  const window = useWindowDimensions();
+  const textSize = menuTextSize(window.width, window.height);
+  // The lines under the entries are smaller than the entries, but read from as far away.
+  const noteFloor = wallTextSize(window.height);
+  const { entries, closeRefused, left } = useMenuEntries(display, menu, close);
 
   if (left) return null;
   return (

@@ -51,45 +51,6 @@ describe('the Android push transport', () => {
       await expect(push.requestPermission({} as never)).resolves.toBe('not-applicable');
       expect(firebaseFake.calls).toEqual(['initializeApp']);
     });
-
-    it('without a broker either, has no push at all, and says so', async () => {
-      const previous = process.env.EXPO_PUBLIC_MQTT_URL;
-      process.env.EXPO_PUBLIC_MQTT_URL = '';
-      try {
-        let isolated!: typeof push;
-        jest.isolateModules(() => {
-          isolated = (jest.requireActual('./push') as typeof import('./push')).push;
-        });
-        await isolated.initialize(OPTIONS);
-        expect(output.lines).toEqual([
-          `push service not started: Error: ${refusal}`,
-          'push transport: none',
-        ]);
-        await expect(isolated.subscribeToTopic('refresh')).rejects.toThrow(/no push transport/);
-        expect(isolated.onMessage(() => undefined)).toBeDefined();
-      } finally {
-        if (previous === undefined) delete process.env.EXPO_PUBLIC_MQTT_URL;
-        else process.env.EXPO_PUBLIC_MQTT_URL = previous;
-      }
-    });
-  });
-
-  it("uses the push service's streams only when it is the choice, never both", async () => {
-    firebaseFake.playServices = () => Promise.resolve({ isAvailable: false });
-    await push.initialize(OPTIONS);
-    const onBroker = push.onMessage(() => undefined);
-    const opened = push.onNotificationOpenedApp(() => undefined);
-    expect(firebaseFake.calls).not.toContain('onMessage');
-    expect(firebaseFake.calls).not.toContain('onNotificationOpenedApp');
-    await Promise.all([onBroker.cancel(), opened.cancel()]);
-
-    firebaseFake.playServices = () => Promise.resolve({ isAvailable: true });
-    await push.initialize(OPTIONS);
-    const received: unknown[] = [];
-    const onService = push.onMessage((message) => received.push(message));
-    firebaseFake.emitForeground({ data: { command: 'refresh', id: 'all' } });
-    expect(received).toEqual([{ data: { command: 'refresh', id: 'all' }, notification: null }]);
-    await onService.cancel();
   });
 
   it('asks the push client for permission and nothing else, so no dialog waits for anyone', async () => {

@@ -13,8 +13,9 @@ import { debugLog } from '@/util/debug_log';
 import { errorText } from '@/util/error_text';
 import { reportUnhandled } from '@/util/unhandled';
 
-import { mqttConfigured, mqttPush } from '@/broker/mqtt_session';
-import type { FirebaseOptions, PushApi, PushMessage, Subscription } from './types';
+import { mqttConfigured } from '@/config';
+
+import type { FirebaseOptions, PushApi, PushMessage, PushTransport, Subscription } from './types';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -36,13 +37,6 @@ function asSubscription(unsubscribe: () => void): Subscription {
   };
 }
 
-/**
- * Where this device takes its commands from: the push service needs Google Play services, which
- * many TV boxes lack; those use the MQTT broker. Exactly one of them, so no command is handled
- * twice.
- */
-export type PushTransport = 'fcm' | 'mqtt' | 'none';
-
 async function playServicesAvailable(): Promise<boolean> {
   try {
     return (await getUtils().getPlayServicesStatus()).isAvailable;
@@ -56,7 +50,11 @@ async function playServicesAvailable(): Promise<boolean> {
 /** The transport when the push service's own client cannot be used on this device. */
 const fallbackTransport = (): PushTransport => (mqttConfigured ? 'mqtt' : 'none');
 
-/** Decides the transport for this run and writes the choice to the log. */
+/**
+ * Decides the transport for this run and writes the choice to the log: the push service needs
+ * Google Play services, which many TV boxes lack; those use the MQTT broker. Exactly one of them,
+ * so no command is handled twice.
+ */
 export async function chooseTransport(pushServiceReady: boolean): Promise<PushTransport> {
   const chosen: PushTransport =
     pushServiceReady && (await playServicesAvailable()) ? 'fcm' : fallbackTransport();
@@ -99,8 +97,6 @@ function deliverInitialNotification(
   }, reportUnhandled);
 }
 
-const noStream: Subscription = { cancel: async () => undefined };
-
 export const push = {
   async initialize(options) {
     pushServiceReady = await defaultAppReady(options);
@@ -112,22 +108,11 @@ export const push = {
   // default app there is no client to ask, and nothing that would show a notification.
   requestPermission: async (options) =>
     pushServiceReady ? requestPermission(getMessaging(), options) : 'not-applicable',
-  subscribeToTopic(topic) {
-    if (transport === 'mqtt') return mqttPush.subscribeToTopic(topic);
-    if (transport === 'none') {
-      return Promise.reject(
-        new Error('no push transport: no Google Play services and no MQTT broker configured'),
-      );
-    }
-    return subscribeToTopic(getMessaging(), topic);
-  },
-  onMessage(listener) {
-    if (transport === 'mqtt') return mqttPush.onMessage(listener);
-    if (transport === 'none') return noStream;
-    return asSubscription(onMessage(getMessaging(), (message) => listener(toPushMessage(message))));
-  },
+  transport: () => transport,
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  onMessage: (listener) =>
+    asSubscription(onMessage(getMessaging(), (message) => listener(toPushMessage(message)))),
   onNotificationOpenedApp(listener) {
-    if (transport !== 'fcm') return noStream;
     let active = true;
     const unsubscribe = onNotificationOpenedApp(getMessaging(), (message) =>
       listener(toPushMessage(message)),

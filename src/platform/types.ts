@@ -36,11 +36,11 @@ export interface Subscription {
   cancel(): Promise<void>;
 }
 
-export interface PushApi {
-  /** Sets up the push service's default application; resolves once it is ready. */
-  initialize(options: FirebaseOptions): Promise<void>;
-  /** Asks to show notifications; the answer is informative only. */
-  requestPermission(options: NotificationPermissionOptions): Promise<unknown>;
+/** Where a run takes its commands from: the push service, the MQTT broker, or nowhere. */
+export type PushTransport = 'fcm' | 'mqtt' | 'none';
+
+/** A source of the display's commands: a topic to join, and its two message streams. */
+export interface CommandSource {
   subscribeToTopic(topic: string): Promise<void>;
   /** Messages received while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Subscription;
@@ -49,6 +49,19 @@ export interface PushApi {
    * whose notification started it.
    */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Subscription;
+}
+
+/**
+ * The push service. Its streams are its own; they carry the commands only when `transport()` is
+ * "fcm", and a box that start-up gave another transport takes them from the broker.
+ */
+export interface PushApi extends CommandSource {
+  /** Sets up the push service's default application; resolves once it is ready. */
+  initialize(options: FirebaseOptions): Promise<void>;
+  /** The transport start-up chose for this run; "fcm" until `initialize` has chosen. */
+  transport(): PushTransport;
+  /** Asks to show notifications; the answer is informative only. */
+  requestPermission(options: NotificationPermissionOptions): Promise<unknown>;
   /** Registers what runs for a message that arrives while the app is in the background. */
   registerBackgroundHandler(): void;
 }

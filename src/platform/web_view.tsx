@@ -79,20 +79,16 @@ function usePageOutcome(handlers: PageOutcome) {
   };
 }
 
-function WebViewHost({
-  controller,
-  shouldStartLoad,
-  onRenderProcessGone,
-  onPageLoaded,
-  onPageFailed,
-  preferCache = false,
-}: WebViewHostProps): ReactElement {
-  const outcome = usePageOutcome({ onPageLoaded, onPageFailed });
+/**
+ * What the view is asked to load, and the way back to the mosque's link when a refused address
+ * got through the filter anyway.
+ */
+function usePageLoads(
+  controller: WebViewHostProps['controller'],
+  shouldStartLoad: WebViewHostProps['shouldStartLoad'],
+) {
   const viewRef = useRef<WebView>(null);
   const [source, setSource] = useState<PageSource | undefined>(undefined);
-  // A view whose render process is gone must not be used again (Android ends the app otherwise):
-  // a new, empty native view takes its place and the display decides whether to load it.
-  const [generation, setGeneration] = useState(0);
   const shownUrl = useRef<string | null>(null);
   const ownLoad = useRef<string | null>(null);
   /** The link of the display's last load: the mosque's own page. */
@@ -100,11 +96,9 @@ function WebViewHost({
   const loaded = useRef<PageSource | undefined>(undefined);
   const returning = useRef(false);
   const filter = useRef(shouldStartLoad);
-  const goneHandler = useRef(onRenderProcessGone);
   useEffect(() => {
     filter.current = shouldStartLoad;
-    goneHandler.current = onRenderProcessGone;
-  }, [shouldStartLoad, onRenderProcessGone]);
+  }, [shouldStartLoad]);
 
   useEffect(
     () =>
@@ -146,6 +140,46 @@ function WebViewHost({
     ownLoad.current = link;
     setSource((previous) => nextSource(previous, link));
   };
+  return {
+    viewRef,
+    source,
+    allows: (url: string) => url === ownLoad.current || filter.current(url),
+    navigated(url: string) {
+      shownUrl.current = url;
+      keepOffRefused(url);
+    },
+    loadEnded() {
+      ownLoad.current = null;
+    },
+    /** The view is gone with what it showed; the next one starts empty. */
+    viewGone() {
+      shownUrl.current = null;
+      loaded.current = undefined;
+      setSource(undefined);
+    },
+  };
+}
+
+function WebViewHost({
+  controller,
+  shouldStartLoad,
+  onRenderProcessGone,
+  onPageLoaded,
+  onPageFailed,
+  preferCache = false,
+}: WebViewHostProps): ReactElement {
+  const outcome = usePageOutcome({ onPageLoaded, onPageFailed });
+  const { viewRef, source, allows, navigated, loadEnded, viewGone } = usePageLoads(
+    controller,
+    shouldStartLoad,
+  );
+  // A view whose render process is gone must not be used again (Android ends the app otherwise):
+  // a new, empty native view takes its place and the display decides whether to load it.
+  const [generation, setGeneration] = useState(0);
+  const goneHandler = useRef(onRenderProcessGone);
+  useEffect(() => {
+    goneHandler.current = onRenderProcessGone;
+  }, [onRenderProcessGone]);
 
   return (
     <PageView
@@ -164,20 +198,13 @@ function WebViewHost({
       webviewDebuggingEnabled={__DEV__}
       // Android asks only about the page's own frame, and about other frames only for non-web
       // schemes, which the filter refuses wherever they are.
-      onShouldStartLoadWithRequest={(request) =>
-        request.url === ownLoad.current || filter.current(request.url)
-      }
-      onNavigationStateChange={(state) => {
-        shownUrl.current = state.url;
-        keepOffRefused(state.url);
-      }}
+      onShouldStartLoadWithRequest={(request) => allows(request.url)}
+      onNavigationStateChange={(state) => navigated(state.url)}
       // While offline the cache's copy of the page, however old, beats the engine's error page.
       cacheMode={preferCache ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
       onLoadStart={() => outcome.started()}
       onLoad={() => outcome.ended()}
-      onLoadEnd={() => {
-        ownLoad.current = null;
-      }}
+      onLoadEnd={() => loadEnded()}
       // The display puts its own screen over a failed page; the library's overlay would hide it.
       onError={(event) => {
         event.preventDefault();
@@ -189,9 +216,7 @@ function WebViewHost({
       renderLoading={noLoadingOverlay}
       onRenderProcessGone={() => {
         outcome.abandoned();
-        shownUrl.current = null;
-        loaded.current = undefined;
-        setSource(undefined);
+        viewGone();
         setGeneration((current) => current + 1);
         goneHandler.current?.();
       }}

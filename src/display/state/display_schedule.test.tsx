@@ -418,7 +418,7 @@ describe('the camera schedule on the display', () => {
     ]);
   });
 
-  it('enters and leaves with the log lines of play_cam and stop_cam, from the schedule', async () => {
+  it('enters and leaves with log lines of its own, not those of a command message', async () => {
     await run(
       [
         ['schedule', schedule(sermon)],
@@ -428,11 +428,9 @@ describe('the camera schedule on the display', () => {
       'fri 12:00',
       [],
     );
-    const cams = JSON.stringify([CAM_B]);
-    expect(output.lines.filter((line) => line.startsWith('Message data: {'))).toEqual([
-      `Message data: {command: play_cam, cams: ${cams}, id: 5, origin: schedule}`,
-      'Message data: {command: stop_cam, id: 5, origin: schedule}',
-    ]);
+    expect(
+      output.lines.filter((line) => line.startsWith('schedule: ') || line.startsWith('Message')),
+    ).toEqual([`schedule: play_cam [${CAM_B}]`, 'schedule: stop_cam']);
   });
 
   it('applies nothing on a clock before the build, and says so until the clock is set', async () => {

@@ -187,25 +187,27 @@ export class DisplayState implements CommandTarget {
   }
 
   /**
-   * Keeps the display to its mosque's camera schedule: a window's start and end are carried out
-   * as a "play_cam" and a "stop_cam" for this mosque, logged as messages from the schedule. A
-   * rest window's start darkens the wall; its end is a "stop_cam" too.
+   * Keeps the display to its mosque's camera schedule: a window's start plays its cameras (the
+   * stored record's when it names none) and its end shows the page, as the operator's "play_cam"
+   * and "stop_cam" would, each with a log line of its own. A rest window's start darkens the
+   * wall; its end shows the page too.
    */
   private startSchedule(): void {
     if (this.mosqueId === '') return;
-    const fromSchedule = (data: Record<string, string>) =>
-      this.handleNotification(
-        { data: { ...data, id: this.mosqueId, origin: 'schedule' }, notification: null },
-        'schedule',
-      );
     const schedule = new DisplaySchedule(this.mosqueId, {
-      windowStarted: (cams) =>
-        fromSchedule({ command: 'play_cam', cams: JSON.stringify(cams ?? this.recordCams) }),
+      windowStarted: (cams) => {
+        const playing = cams ?? this.recordCams;
+        debugLog(`schedule: play_cam ${textForm(playing)}`);
+        this.carryOut({ kind: 'playCamera', cams: playing });
+      },
       restStarted: () => {
         debugLog('schedule: rest');
         this.dispatch({ type: 'restStarted' });
       },
-      windowEnded: () => fromSchedule({ command: 'stop_cam' }),
+      windowEnded: () => {
+        debugLog('schedule: stop_cam');
+        this.carryOut({ kind: 'showPage' });
+      },
       statusChanged: (status) => this.dispatch({ type: 'scheduleReported', schedule: status }),
     });
     this.schedule = schedule;
@@ -292,18 +294,17 @@ export class DisplayState implements CommandTarget {
 
   /**
    * Logs a push message and carries out its command when it is meant for this display. A failure
-   * (camera list not a JSON array, stored link refused) ends the handling where it arises. The
-   * schedule's windows come here too, by the same rules.
+   * (camera list not a JSON array, stored link refused) ends the handling where it arises.
    */
-  handleNotification(message: PushMessage, origin: 'operator' | 'schedule' = 'operator'): void {
+  handleNotification(message: PushMessage): void {
     if (!this.isMounted) return;
     logReceived(message);
     // "refresh" follows what is on screen: camera mode with no camera address shows the page.
     const facts = { mosqueId: this.id, pageShown: !this.showsCamera };
     const command = decideCommand(message.data, facts);
     if (command) {
-      if (origin === 'operator' && command.kind !== 'reloadPage')
-        this.schedule?.operatorCommanded();
+      // a camera command is the operator's say over the window on now
+      if (command.kind !== 'reloadPage') this.schedule?.operatorCommanded();
       this.carryOut(command);
     }
     logNotificationPart(message);

@@ -1,6 +1,6 @@
+import { commandFeed } from '@/broker/command_feed';
 import { pushTopic } from '@/config';
 import { EVERY_DISPLAY } from '@/protocol/commands';
-import { push } from '@/platform/push';
 import type { PushMessage, Subscription } from '@/platform/types';
 import { debugLog } from '@/util/debug_log';
 import { textForm } from '@/util/text_form';
@@ -44,8 +44,10 @@ export function initMessaging(target: CommandTarget): void {
       reportUnhandled(error);
     }
   };
-  target.listening(push.onMessage(handle), push.onNotificationOpenedApp(handle));
-  new Promise<void>((resolve) => resolve(push.subscribeToTopic(pushTopic))).catch(reportUnhandled);
+  target.listening(commandFeed.onMessage(handle), commandFeed.onNotificationOpenedApp(handle));
+  new Promise<void>((resolve) => resolve(commandFeed.subscribeToTopic(pushTopic))).catch(
+    reportUnhandled,
+  );
 }
 
 function decodeCams(text: string): readonly unknown[] {
