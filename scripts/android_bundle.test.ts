@@ -316,9 +316,7 @@ describe('the exported Android bundle on a stand-in device', () => {
     );
     const lines = app.native.logs.map((entry) => entry.text);
     assert.ok(
-      lines.some(
-        (line) => line.startsWith('Message data: {command: play_cam') && line.includes(cam),
-      ),
+      lines.some((line) => line.startsWith('schedule: play_cam') && line.includes(cam)),
       lines.join('\n'),
     );
     assert.deepEqual(app.native.exceptions, []);
