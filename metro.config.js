@@ -1,8 +1,11 @@
 // @ts-check
 // Metro loads its config with plain Node, so this file is CommonJS with JSDoc types.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { schemaKitBundle } = require('./scripts/schema_kit_bundle');
 
 /**
  * The build settings are written into the transformed modules, yet Metro's transform cache key
@@ -32,6 +35,18 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     ...upstream,
     transform: { ...upstream.transform, inlineRequires: options.platform === 'android' },
   };
+};
+
+// The schemas' few parts of valibot, not the whole library (see scripts/schema_kit_bundle.js).
+const schemaKit = schemaKitBundle(__dirname);
+config.watchFolders = [...(config.watchFolders ?? []), path.dirname(schemaKit.bundle)];
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolveRequest ?? context.resolveRequest;
+  const resolved = resolve(context, moduleName, platform);
+  return resolved.type === 'sourceFile' && resolved.filePath === schemaKit.source
+    ? { type: 'sourceFile', filePath: schemaKit.bundle }
+    : resolved;
 };
 
 module.exports = config;

@@ -10,6 +10,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
+import { readCommandLine } from '@/util/command_line';
 
 import { sendJson } from './http_reply';
 import { consoleRoute, type ConsoleSource } from './serve';
@@ -34,16 +35,21 @@ function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options |
     directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL || `http://${demo}/api/get_all.php`,
     port: env.CONSOLE_PORT ? Number(env.CONSOLE_PORT) : DEFAULT_PORT,
   };
-  for (let i = 0; i < argv.length; i++) {
-    const name = argv[i];
-    const value = argv[i + 1];
-    if (value === undefined) return `${name} needs a value`;
-    i++;
-    if (name === '--mqtt') options.mqttUrl = value;
-    else if (name === '--directory') options.directoryUrl = value;
-    else if (name === '--port') options.port = Number(value);
-    else return `unknown argument: ${name}`;
+  const line = readCommandLine(argv, {
+    mqtt: { type: 'string' },
+    directory: { type: 'string' },
+    port: { type: 'string' },
+  });
+  if (!line.ok) {
+    const { fault } = line;
+    return fault.kind === 'unknown'
+      ? `unknown argument: ${fault.arg}`
+      : `${fault.option} needs a value`;
   }
+  const { mqtt, directory, port } = line.values;
+  if (mqtt !== undefined) options.mqttUrl = mqtt;
+  if (directory !== undefined) options.directoryUrl = directory;
+  if (port !== undefined) options.port = Number(port);
   if (!/^wss?:\/\/[^/]/i.test(options.mqttUrl))
     return `--mqtt wants a ws:// or wss:// URL (the browser reaches the broker over WebSocket), not "${options.mqttUrl}"`;
   if (!/^https?:\/\/[^/]/i.test(options.directoryUrl))

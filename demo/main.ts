@@ -3,23 +3,17 @@
  * Port from `DEMO_PORT` (default 8090), bind address from `DEMO_HOST` (default 127.0.0.1).
  * Prints one line, the address to open, which scripts can wait for.
  */
+import { readCommandLine } from '@/util/command_line';
+
 import { startDemoServer, portFromEnv } from './server';
 
 const USAGE = 'usage: tsx demo/main.ts [--app <web build directory>]';
 
-function parseArgs(argv: readonly string[]): { appDir?: string } | string {
-  const options: { appDir?: string } = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--app') {
-      const dir = argv[++i];
-      if (dir === undefined || dir.startsWith('--')) return '--app needs a directory';
-      options.appDir = dir;
-    } else {
-      return `unknown argument: ${arg}`;
-    }
-  }
-  return options;
+function readArgs(argv: readonly string[]): { appDir?: string } | string {
+  const line = readCommandLine(argv, { app: { type: 'string' } });
+  if (line.ok) return { appDir: line.values.app };
+  const { fault } = line;
+  return fault.kind === 'unknown' ? `unknown argument: ${fault.arg}` : '--app needs a directory';
 }
 
 async function main(): Promise<void> {
@@ -28,7 +22,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const parsed = parseArgs(argv);
+  const parsed = readArgs(argv);
   if (typeof parsed === 'string') {
     console.error(`${parsed}\n${USAGE}`);
     process.exitCode = 2;

@@ -122,179 +122,233 @@ function requireDirectory(dir: string): string {
   return absolute;
 }
 
-export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const host = options.host ?? '127.0.0.1';
-  const appDir = options.appDir === undefined ? undefined : requireDirectory(options.appDir);
-  const entries = mosqueEntries(options.mosqueCount);
-  const byId = new Map<string, MosqueEntry>(entries.map((entry) => [String(entry.id), entry]));
-  const mqtt = options.mqtt ?? mqttSettingsFromEnv(process.env);
-  // Anyone who can reach a broker with the sender's well-known demo password could steer the
-  // displays; off this machine, the sender's password must be the operator's own.
+/** What the routes answer from: the directory, the settings, and where the servers listen. */
+interface Site {
+  entries: readonly MosqueEntry[];
+  byId: ReadonlyMap<string, MosqueEntry>;
+  appDir: string | undefined;
+  consoleSource: ConsoleSource;
+  /** Set once both servers listen. */
+  ownOrigin: string;
+  pagePort: number;
+  publicMqttUrl(): string;
+}
+
+/**
+ * Links in our answers point back the way the client came (an emulator reaches us as 10.0.2.2,
+ * another machine by our LAN name), so the directory works wherever it is read from.
+ */
+function originFor(site: Site, req: IncomingMessage): string {
+  const given = req.headers.host;
+  return given !== undefined && HOST_HEADER.test(given) ? `http://${given}` : site.ownOrigin;
+}
+
+function pageOriginFor(site: Site, req: IncomingMessage): string {
+  const origin = new URL(originFor(site, req));
+  origin.port = String(site.pagePort);
+  return origin.origin;
+}
+
+/** A mosque's page, on the pages' own origin. */
+function pageRoute(site: Site, req: IncomingMessage, res: ServerResponse, pathname: string) {
+  const page = /^\/masjid\/([^/]+)(\/?)$/.exec(pathname);
+  if (!page) return false;
+  if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res);
+  const [, rawId = '', slash] = page;
+  // the app always adds the slash; a hand-typed address without it should still land
+  if (slash === '') {
+    res.writeHead(308, { Location: `${pathname}/` });
+    res.end();
+    return true;
+  }
+  const id = safeDecode(rawId);
+  if (id === null) return false;
+  const entry = site.byId.get(id);
+  res.setHeader('Cache-Control', 'no-store');
+  sendText(
+    res,
+    200,
+    'text/html; charset=utf-8',
+    mosquePage(entry?.name ?? `مسجد ${id}`, entry?.region ?? ''),
+  );
+  return true;
+}
+
+/** The logos, drawn or from disk, and the camera clips. */
+async function assetRoute(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<boolean | null> {
+  const asset = /^\/(logos|cams)\/([A-Za-z0-9_.-]+)$/.exec(pathname);
+  if (!asset) return null;
+  if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res);
+  const [, folder = '', file = ''] = asset;
+  const svg = folder === 'logos' ? svgLogo(file) : null;
+  if (svg !== null) {
+    res.setHeader('Cache-Control', 'no-cache');
+    sendText(res, 200, 'image/svg+xml; charset=utf-8', svg);
+    return true;
+  }
+  const path = resolveInside(join(ASSETS, folder), file);
+  return path !== null && sendFile(req, res, path, { 'Cache-Control': 'no-cache' });
+}
+
+/** The index page: the directory's and the broker's addresses, and the first mosques' pages. */
+function landingRoute(site: Site, req: IncomingMessage, res: ServerResponse): true {
+  const pageOrigin = pageOriginFor(site, req);
+  const html = landingPage({
+    directoryUrl: `${originFor(site, req)}/api/get_all.php`,
+    mqttUrl: site.publicMqttUrl(),
+    pages: site.entries.slice(0, LANDING_PAGE_LIMIT).map((entry) => ({
+      name: entry.name,
+      url: `${pageOrigin}/masjid/${encodeURIComponent(String(entry.id))}/`,
+    })),
+  });
+  sendText(res, 200, 'text/html; charset=utf-8', html);
+  return true;
+}
+
+/** Everything of the main port but the broker: the directory, assets, console and app. */
+async function siteRoute(
+  site: Site,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<boolean> {
+  const readOnly = req.method === 'GET' || req.method === 'HEAD';
+  if (pathname === '/api/get_all.php') {
+    if (!readOnly) return refuseMethod(res);
+    const origin = originFor(site, req);
+    sendJson(
+      res,
+      200,
+      site.entries.map((entry) => toRecord(entry, origin)),
+    );
+    return true;
+  }
+  const asset = await assetRoute(req, res, pathname);
+  if (asset !== null) return asset;
+  if (await consoleRoute(site.consoleSource, req, res, pathname)) return true;
+  if (!readOnly) return false;
+  if (site.appDir !== undefined) return serveApp(req, res, site.appDir, pathname);
+  return pathname === '/' && landingRoute(site, req, res);
+}
+
+type Route = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<boolean>;
+
+/** A server's request handler: counted, open to any origin, interceptable, then routed. */
+function handlerOf(demo: DemoServer, counts: Map<string, number>, route: Route) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const pathname = pathOf(req.url);
+    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+    allowAnyOrigin(res);
+    if (demo.intercept?.(req, res, pathname)) return;
+    if (req.method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    route(req, res, pathname)
+      .then((handled) => {
+        if (!handled) sendJson(res, 404, { error: `nothing at ${pathname}` });
+      })
+      .catch((error: unknown) => {
+        console.error('demo network: request failed:', error);
+        if (res.headersSent) res.destroy();
+        else sendJson(res, 500, { error: 'internal error' });
+      });
+  };
+}
+
+/**
+ * Anyone who can reach a broker with the sender's well-known demo password could steer the
+ * displays; off this machine, the sender's password must be the operator's own.
+ */
+function refuseDemoPasswordAbroad(host: string, mqtt: MqttSettings): void {
   if (!isLoopback(host) && mqtt.sender.password === DEMO_MQTT.sender.password) {
     throw new Error(
       `the demo sender password only serves on this machine; set MQTT_SEND_PASSWORD to serve on ${host}`,
     );
   }
+}
+
+/** Both servers listening, or neither and the broker closed. */
+async function listenBoth(
+  servers: { main: Server; pages: Server; broker: { close(): Promise<void> } },
+  ports: { main: number; pages: number },
+  host: string,
+): Promise<void> {
+  try {
+    await listen(servers.main, ports.main, host);
+  } catch (error) {
+    await servers.broker.close();
+    throw error;
+  }
+  try {
+    await listen(servers.pages, ports.pages, host);
+  } catch (error) {
+    await Promise.all([
+      servers.broker.close(),
+      new Promise((resolveClose) => servers.main.close(resolveClose)),
+    ]);
+    throw error;
+  }
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const appDir = options.appDir === undefined ? undefined : requireDirectory(options.appDir);
+  const entries = mosqueEntries(options.mosqueCount);
+  const mqtt = options.mqtt ?? mqttSettingsFromEnv(process.env);
+  refuseDemoPasswordAbroad(host, mqtt);
   const broker = await startBroker({
     topicPrefix: mqtt.topicPrefix,
     accounts: brokerAccounts(mqtt),
   });
-  const counts = new Map<string, number>();
-  let ownOrigin = '';
-  let pagePort = 0;
-
-  /**
-   * Links in our answers point back the way the client came (an emulator reaches us as 10.0.2.2,
-   * another machine by our LAN name), so the directory works wherever it is read from.
-   */
-  const originFor = (req: IncomingMessage) => {
-    const given = req.headers.host;
-    return given !== undefined && HOST_HEADER.test(given) ? `http://${given}` : ownOrigin;
-  };
-  const pageOriginFor = (req: IncomingMessage) => {
-    const origin = new URL(originFor(req));
-    origin.port = String(pagePort);
-    return origin.origin;
-  };
-
-  const pageRoute = (req: IncomingMessage, res: ServerResponse, pathname: string): boolean => {
-    const page = /^\/masjid\/([^/]+)(\/?)$/.exec(pathname);
-    if (!page) return false;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res);
-    const [, rawId = '', slash] = page;
-    // the app always adds the slash; a hand-typed address without it should still land
-    if (slash === '') {
-      res.writeHead(308, { Location: `${pathname}/` });
-      res.end();
-      return true;
-    }
-    const id = safeDecode(rawId);
-    if (id === null) return false;
-    const entry = byId.get(id);
-    res.setHeader('Cache-Control', 'no-store');
-    sendText(
-      res,
-      200,
-      'text/html; charset=utf-8',
-      mosquePage(entry?.name ?? `مسجد ${id}`, entry?.region ?? ''),
-    );
-    return true;
-  };
-
   const publicMqttUrl = () =>
-    options.publicMqttUrl || publicMqttUrlFromEnv(process.env) || wsOf(ownOrigin);
-
-  /** The operator's console, at `/console/`, against this server's broker and directory. */
-  const consoleSource: ConsoleSource = {
-    mqttUrl: publicMqttUrl,
-    topicPrefix: mqtt.topicPrefix,
-    directory: async (req) =>
-      JSON.stringify(entries.map((entry) => toRecord(entry, originFor(req)))),
+    options.publicMqttUrl || publicMqttUrlFromEnv(process.env) || wsOf(site.ownOrigin);
+  const site: Site = {
+    entries,
+    byId: new Map(entries.map((entry) => [String(entry.id), entry])),
+    appDir,
+    // the operator's console, at `/console/`, against this server's broker and directory
+    consoleSource: {
+      mqttUrl: publicMqttUrl,
+      topicPrefix: mqtt.topicPrefix,
+      directory: async (req) =>
+        JSON.stringify(entries.map((entry) => toRecord(entry, originFor(site, req)))),
+    },
+    ownOrigin: '',
+    pagePort: 0,
+    publicMqttUrl,
   };
 
-  const routes = async (
-    req: IncomingMessage,
-    res: ServerResponse,
-    pathname: string,
-  ): Promise<boolean> => {
-    const readOnly = req.method === 'GET' || req.method === 'HEAD';
-
-    if (pathname === '/api/get_all.php') {
-      if (!readOnly) return refuseMethod(res);
-      const origin = originFor(req);
-      sendJson(
-        res,
-        200,
-        entries.map((entry) => toRecord(entry, origin)),
-      );
-      return true;
-    }
-
-    const asset = /^\/(logos|cams)\/([A-Za-z0-9_.-]+)$/.exec(pathname);
-    if (asset) {
-      if (!readOnly) return refuseMethod(res);
-      const [, folder = '', file = ''] = asset;
-      const svg = folder === 'logos' ? svgLogo(file) : null;
-      if (svg !== null) {
-        res.setHeader('Cache-Control', 'no-cache');
-        sendText(res, 200, 'image/svg+xml; charset=utf-8', svg);
-        return true;
-      }
-      const path = resolveInside(join(ASSETS, folder), file);
-      return path !== null && sendFile(req, res, path, { 'Cache-Control': 'no-cache' });
-    }
-
-    if (await consoleRoute(consoleSource, req, res, pathname)) return true;
-    if (!readOnly) return false;
-    if (appDir !== undefined) return serveApp(req, res, appDir, pathname);
-    if (pathname === '/') {
-      const origin = originFor(req);
-      const pageOrigin = pageOriginFor(req);
-      const html = landingPage({
-        directoryUrl: `${origin}/api/get_all.php`,
-        mqttUrl: publicMqttUrl(),
-        pages: entries.slice(0, LANDING_PAGE_LIMIT).map((entry) => ({
-          name: entry.name,
-          url: `${pageOrigin}/masjid/${encodeURIComponent(String(entry.id))}/`,
-        })),
-      });
-      sendText(res, 200, 'text/html; charset=utf-8', html);
-      return true;
-    }
-    return false;
-  };
-
+  const counts = new Map<string, number>();
   const demo = { intercept: null } as DemoServer;
-  const handle =
-    (route: typeof routes) =>
-    (req: IncomingMessage, res: ServerResponse): void => {
-      const pathname = pathOf(req.url);
-      counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
-      allowAnyOrigin(res);
-      if (demo.intercept?.(req, res, pathname)) return;
-      if (req.method === 'OPTIONS') {
-        answerPreflight(req, res);
-        return;
-      }
-      route(req, res, pathname)
-        .then((handled) => {
-          if (!handled) sendJson(res, 404, { error: `nothing at ${pathname}` });
-        })
-        .catch((error: unknown) => {
-          console.error('demo network: request failed:', error);
-          if (res.headersSent) res.destroy();
-          else sendJson(res, 500, { error: 'internal error' });
-        });
-    };
-
   const port = options.port ?? portFromEnv();
-  const server = createServer(handle(routes));
+  const server = createServer(
+    handlerOf(demo, counts, (req, res, pathname) => siteRoute(site, req, res, pathname)),
+  );
   const pageServer = createServer(
-    handle(async (req, res, pathname) => pageRoute(req, res, pathname)),
+    handlerOf(demo, counts, async (req, res, pathname) => pageRoute(site, req, res, pathname)),
   );
   broker.attach(server, '/mqtt');
-  try {
-    await listen(server, port, host);
-  } catch (error) {
-    await broker.close();
-    throw error;
-  }
-  try {
-    await listen(pageServer, options.pagePort ?? pagePortFromEnv(port), host);
-  } catch (error) {
-    await Promise.all([broker.close(), new Promise((resolveClose) => server.close(resolveClose))]);
-    throw error;
-  }
+  await listenBoth(
+    { main: server, pages: pageServer, broker },
+    { main: port, pages: options.pagePort ?? pagePortFromEnv(port) },
+    host,
+  );
   const appPort = (server.address() as AddressInfo).port;
-  pagePort = (pageServer.address() as AddressInfo).port;
-  ownOrigin = `http://${urlHost(host)}:${appPort}`;
-  const pageOrigin = `http://${urlHost(host)}:${pagePort}`;
+  site.pagePort = (pageServer.address() as AddressInfo).port;
+  site.ownOrigin = `http://${urlHost(host)}:${appPort}`;
+  const ownOrigin = site.ownOrigin;
+  const pageOrigin = `http://${urlHost(host)}:${site.pagePort}`;
 
   let closing: Promise<void> | undefined;
   Object.assign(demo, {
     url: ownOrigin,
     port: appPort,
-    pagePort,
+    pagePort: site.pagePort,
     directoryUrl: `${ownOrigin}/api/get_all.php`,
     pageBaseUrl: `${pageOrigin}/masjid/`,
     mqttUrl: wsOf(ownOrigin),

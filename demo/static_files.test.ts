@@ -100,6 +100,31 @@ describe('serving the web build', () => {
     expect(reply.text).toBe(Buffer.from(bundleText).subarray(0, 10).toString('utf8'));
   });
 
+  test.each([
+    ['two ranges: the whole file', 'bytes=0-1,8-9', 200, pngBytes],
+    ['another unit: the whole file', 'items=0-1', 200, pngBytes],
+    ['a suffix', 'bytes=-3', 206, pngBytes.subarray(-3)],
+  ])('an image asked for %s', async (_, range, status, bytes) => {
+    const reply = await get('/logo.png', { Range: range });
+    expect(reply.status).toBe(status);
+    expect(reply.body.equals(bytes)).toBe(true);
+  });
+
+  test('a range past the end is refused in plain words, naming the size', async () => {
+    const reply = await get('/logo.png', { Range: `bytes=${pngBytes.length}-` });
+    expect(reply.status).toBe(416);
+    expect(reply.headers['content-range']).toBe(`bytes */${pngBytes.length}`);
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.text).toBe('Requested range not satisfiable\n');
+  });
+
+  test('HEAD names the length and sends no body', async () => {
+    const reply = await call(`${origin}/logo.png`, { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-length']).toBe(String(pngBytes.length));
+    expect(reply.body.length).toBe(0);
+  });
+
   describe('revalidation', () => {
     test.each([
       ['the bundle, compressed', BUNDLE, 'br'],

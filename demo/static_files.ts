@@ -1,16 +1,18 @@
 /**
  * Files from disk: the committed assets and, when asked for, the app's exported web build. Served
- * as a production web server would: text compressed for clients that take it, validators on
+ * as a production web server would, files as they are by the `send` library: text compressed for clients that take it, validators on
  * every file so a cached copy is revalidated with a 304, and content-hashed build files cached
  * for good.
  */
-import { createReadStream, type Stats } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { basename, dirname, extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import fresh from 'fresh';
+import send from 'send';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -107,49 +109,6 @@ function entityTag(info: Stats, encoding: Encoding | null): string {
   return `W/"${version}${encoding === null ? '' : `-${encoding}`}"`;
 }
 
-/** Whether the client's cached copy is this version, by `If-None-Match`, else `If-Modified-Since`. */
-function isNotModified(req: IncomingMessage, info: Stats, tag: string): boolean {
-  const tags = req.headers['if-none-match'];
-  if (tags !== undefined) {
-    const weak = (value: string) => value.trim().replace(/^W\//, '');
-    return tags.trim() === '*' || tags.split(',').some((value) => weak(value) === weak(tag));
-  }
-  const since = req.headers['if-modified-since'];
-  if (since === undefined) return false;
-  const sinceMs = Date.parse(since);
-  // HTTP dates have whole seconds.
-  return Number.isFinite(sinceMs) && Math.floor(info.mtimeMs / 1000) * 1000 <= sinceMs;
-}
-
-type RangeAnswer =
-  { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
-
-/**
- * Reads a `Range` header against a file of `size` bytes. Other units and multi-part requests are
- * answered with the whole file, which HTTP allows and which players handle; a single byte range that
- * is malformed or lies past the end is refused, so a client bug shows up instead of a silent 200.
- */
-function parseRange(header: string | undefined, size: number): RangeAnswer {
-  if (header === undefined) return { kind: 'whole' };
-  const match = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
-  if (!match) return { kind: 'whole' };
-  const ranges = (match[1] ?? '').trim();
-  if (ranges.includes(',')) return { kind: 'whole' };
-  const parts = /^(\d*)-(\d*)$/.exec(ranges);
-  if (!parts) return { kind: 'unsatisfiable' };
-  const [, first = '', last = ''] = parts;
-  if (first === '' && last === '') return { kind: 'unsatisfiable' };
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0 || size === 0) return { kind: 'unsatisfiable' };
-    return { kind: 'part', start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || (last !== '' && Number(last) < start)) return { kind: 'unsatisfiable' };
-  return { kind: 'part', start, end };
-}
-
 /**
  * Answers with a file, honouring byte ranges (video players seek and probe with them), the
  * client's cached copy and its accepted encodings.
@@ -172,52 +131,67 @@ export async function sendFile(
     compressible && req.headers.range === undefined
       ? chooseEncoding(req.headers['accept-encoding'])
       : null;
-  const tag = entityTag(info, encoding);
   res.setHeader('Content-Type', contentType);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Last-Modified', info.mtime.toUTCString());
-  res.setHeader('ETag', tag);
+  res.setHeader('ETag', entityTag(info, encoding));
   if (compressible) res.setHeader('Vary', 'Accept-Encoding');
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  if (encoding === null) await sendAsItIs(req, res, filePath);
+  else await sendCompressed(req, res, filePath, info, encoding);
+  return true;
+}
 
-  if (isNotModified(req, info, tag)) {
+/** The compressed body, or a 304 when the client holds this very copy. */
+async function sendCompressed(
+  req: IncomingMessage,
+  res: ServerResponse,
+  filePath: string,
+  info: Stats,
+  encoding: Encoding,
+): Promise<void> {
+  const cached = { etag: res.getHeader('ETag'), 'last-modified': res.getHeader('Last-Modified') };
+  if (fresh(req.headers, cached)) {
     res.writeHead(304);
     res.end();
-    return true;
+    return;
   }
-  if (encoding !== null) {
-    const body = await compressedBody(filePath, info, encoding);
-    res.writeHead(200, { 'Content-Encoding': encoding, 'Content-Length': body.length });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return true;
-  }
+  const body = await compressedBody(filePath, info, encoding);
+  res.writeHead(200, { 'Content-Encoding': encoding, 'Content-Length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
 
-  const range = parseRange(req.headers.range, size);
-  if (range.kind === 'unsatisfiable') {
-    res.writeHead(416, {
-      'Content-Range': `bytes */${size}`,
-      'Content-Type': 'text/plain; charset=utf-8',
-    });
-    res.end('Requested range not satisfiable\n');
-    return true;
+/**
+ * The file as it is on disk, by the `send` library: the whole file, one byte range, or a 304,
+ * with the validators already set. Other units and multi-part ranges are answered with the whole
+ * file, which HTTP allows and players handle; a byte range past the end is refused, so a client
+ * bug shows up instead of a silent 200. Resolves once the answer is over (a client that goes
+ * away mid-file, as players often do after probing, is not an error of ours).
+ */
+function sendAsItIs(req: IncomingMessage, res: ServerResponse, filePath: string): Promise<void> {
+  return new Promise((resolveSent) => {
+    res.once('close', () => resolveSent());
+    // `send` takes a URL path under a root: the file's name, encoded, under its folder
+    send(req, `/${encodeURIComponent(basename(filePath))}`, {
+      root: dirname(filePath),
+      dotfiles: 'allow',
+      index: false,
+      etag: false,
+      lastModified: false,
+      cacheControl: false,
+    })
+      .on('error', (error: { status?: number }) => refuseRequest(res, error.status ?? 500))
+      .pipe(res);
+  });
+}
+
+function refuseRequest(res: ServerResponse, status: number): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
   }
-  const start = range.kind === 'part' ? range.start : 0;
-  const end = range.kind === 'part' ? range.end : size - 1;
-  if (range.kind === 'part') {
-    res.writeHead(206, {
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-      'Content-Length': end - start + 1,
-    });
-  } else {
-    res.writeHead(200, { 'Content-Length': size });
-  }
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return true;
-  }
-  // A client that goes away mid-file (players often do after probing) is not an error of ours.
-  await pipeline(createReadStream(filePath, { start, end }), res).catch(() => undefined);
-  return true;
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(status === 416 ? 'Requested range not satisfiable\n' : `${status}\n`);
 }
 
 /**

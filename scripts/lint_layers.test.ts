@@ -153,7 +153,10 @@ describe('the layer rule', () => {
     ]);
   });
 
-  it('lets the protocol import plain packages and its own files', async () => {
-    expect(await restrictedImports('src/protocol/planted.ts', './topics')).toEqual([]);
+  it.each([
+    ['its own files', './topics'],
+    ['its schema library', 'valibot'],
+  ])('lets the protocol import %s', async (_case, imported) => {
+    expect(await restrictedImports('src/protocol/planted.ts', imported)).toEqual([]);
   });
 });

@@ -52,6 +52,11 @@ describe('sender arguments', () => {
       /only goes with play_cam/,
     ],
     ['an unknown option', ['refresh', '--id', '5', '--force'], /unknown option: --force/],
+    ['an unknown option with a value', ['refresh', '--id', '5', '--to=7'], /option: --to=7$/],
+    ['an unknown short option', ['refresh', '-x', '--id', '5'], /unknown option: -x$/],
+    ['an id given twice', ['refresh', '--id', '5', '--id=6'], /^--id given twice$/],
+    ['a value for a switch', ['refresh', '--id', '5', '--wait=yes'], /^--wait takes no value$/],
+    ['the end of the options', ['refresh', '--id', '5', '--', 'x'], /^unknown option: --$/],
     [
       'a second command word',
       ['refresh', 'stop_cam', '--id', '5'],
@@ -95,6 +100,17 @@ describe('sender arguments', () => {
     expect(JSON.parse(plan.data.cams!)).toEqual(cams);
     expect(planOf(['play_cam', '--id', '5', '--cams', ...cams]).data).toEqual(plan.data);
     for (const value of Object.values(plan.data)) expect(typeof value).toBe('string');
+  });
+
+  test('the cameras after one --cams end at the next option; one given with "=" takes one', () => {
+    const [a, b] = ['http://h/a.webm', 'http://h/b.webm'];
+    expect(planOf(['play_cam', '--cams', a, b, '--id', '5']).data.cams).toBe(
+      JSON.stringify([a, b]),
+    );
+    expect(parseSendArgs(['play_cam', '--cams=' + a, b, '--id', '5'], NO_ENV)).toEqual({
+      kind: 'refused',
+      error: `unexpected argument: ${b}`,
+    });
   });
 
   test('play_cam through a broker defaults to the demo clip on the broker host', () => {

@@ -16,6 +16,11 @@ import {
   isTopicName,
   PUSH_TOPIC as DEFAULT_TOPIC,
 } from '@/protocol/topics';
+import {
+  readCommandLine,
+  type CommandLineFault,
+  type CommandLineOptions,
+} from '@/util/command_line';
 import { isWebAddress } from '@/util/web_address';
 
 const DEFAULT_BROKER = DEMO_BROKER_URL;
@@ -81,39 +86,53 @@ interface Flags {
   positionals: string[];
 }
 
-const VALUE_FLAGS = new Set(['--id', '--title', '--body', '--mqtt', '--topic']);
-const SWITCHES = new Set(['--fcm', '--dry-run', '--wait']);
+const VALUE_FLAGS = ['id', 'title', 'body', 'mqtt', 'topic'] as const;
+const SWITCHES = ['fcm', 'dry-run', 'wait'] as const;
+const OPTIONS = {
+  ...Object.fromEntries(VALUE_FLAGS.map((name) => [name, { type: 'string' }] as const)),
+  ...Object.fromEntries(SWITCHES.map((name) => [name, { type: 'boolean' }] as const)),
+  cams: { type: 'string', multiple: true },
+} satisfies CommandLineOptions;
+
+function refusalOf(fault: CommandLineFault): string {
+  switch (fault.kind) {
+    case 'unknown':
+      return `unknown option: ${fault.arg}`;
+    case 'no value':
+      return fault.option === '--cams'
+        ? '--cams needs at least one URL'
+        : `${fault.option} needs a value`;
+    case 'takes no value':
+      return `${fault.option} takes no value`;
+  }
+}
 
 function readFlags(argv: readonly string[]): Flags | string {
+  const line = readCommandLine(argv, OPTIONS, { allowPositionals: true });
+  if (!line.ok) return refusalOf(line.fault);
   const flags: Flags = { single: new Map(), cams: [], switches: new Set(), positionals: [] };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    const eq = arg.startsWith('--') ? arg.indexOf('=') : -1;
-    const name = eq > 0 ? arg.slice(0, eq) : arg;
-    const inline = eq > 0 ? arg.slice(eq + 1) : undefined;
-
-    if (name === '--cams') {
-      const before = flags.cams.length;
-      if (inline !== undefined) flags.cams.push(inline);
-      // `--cams a b c` as well as `--cams a --cams b`
-      while (inline === undefined && i + 1 < argv.length && !(argv[i + 1] ?? '').startsWith('--')) {
-        flags.cams.push(argv[++i] ?? '');
-      }
-      if (flags.cams.length === before) return '--cams needs at least one URL';
-    } else if (VALUE_FLAGS.has(name)) {
-      const value = inline ?? argv[i + 1];
-      if (value === undefined || (inline === undefined && value.startsWith('--')))
-        return `${name} needs a value`;
-      if (inline === undefined) i++;
-      if (flags.single.has(name)) return `${name} given twice`;
-      flags.single.set(name, value);
-    } else if (SWITCHES.has(name)) {
-      if (inline !== undefined) return `${name} takes no value`;
-      flags.switches.add(name);
-    } else if (arg.startsWith('-')) {
-      return `unknown option: ${arg}`;
+  // `--cams a b c` as well as `--cams a --cams b`: the arguments right after a `--cams` given
+  // without "=" are cameras too, up to the next option
+  let lastCamera = -1;
+  for (const token of line.tokens) {
+    if (token.kind === 'option-terminator') return 'unknown option: --';
+    if (token.kind === 'positional') {
+      if (lastCamera >= 0 && token.index === lastCamera + 1) {
+        flags.cams.push(token.value);
+        lastCamera = token.index;
+      } else flags.positionals.push(token.value);
+      continue;
+    }
+    lastCamera = -1;
+    const flag = `--${token.name}`;
+    if (token.name === 'cams') {
+      flags.cams.push(token.value ?? '');
+      if (!token.inlineValue) lastCamera = token.index + 1;
+    } else if (token.value === undefined) {
+      flags.switches.add(flag);
     } else {
-      flags.positionals.push(arg);
+      if (flags.single.has(flag)) return `${flag} given twice`;
+      flags.single.set(flag, token.value);
     }
   }
   return flags;

@@ -86,16 +86,18 @@ async function fetchDirectory(): Promise<Directory> {
   }
 }
 
-export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement {
+/**
+ * The broker session of the console's run. Its messages are taken in batches: a fleet's retained
+ * statuses arrive by the thousand.
+ */
+function useSession(
+  config: ConsoleConfig,
+  fleet: Fleet,
+  schedules: Schedules,
+  setLink: (link: LinkState) => void,
+): Session {
   const prefix = config.topicPrefix;
-  const [fleet] = useState(() => new Fleet());
-  const [schedules] = useState(() => new Schedules());
-  const [link, setLink] = useState<LinkState>({ kind: 'idle' });
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const [directory, setDirectory] = useState<Directory>({ mosques: [], error: null });
-  const [search, setSearch] = useState('');
   const [session] = useState(() => {
-    // messages are taken in batches: a fleet's retained statuses arrive by the thousand
     let queued: [string, string][] = [];
     const take = () => {
       const batch = queued;
@@ -120,8 +122,17 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
       },
     });
   });
+  return session;
+}
 
-  const actions = useMemo<ConsoleActions>(() => {
+/** What the panel's parts do with the session: publish, and say how it went. */
+function useConsoleActions(
+  session: Session,
+  prefix: string,
+  schedules: Schedules,
+  setNotice: (notice: Notice) => void,
+): ConsoleActions {
+  return useMemo<ConsoleActions>(() => {
     const say = (text: string, kind: Notice['kind'] = 'info') => setNotice({ text, kind });
     const publish = async (
       topic: string,
@@ -173,7 +184,19 @@ export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement 
         return cleared;
       },
     };
-  }, [session, prefix, schedules]);
+  }, [session, prefix, schedules, setNotice]);
+}
+
+export function ConsoleApp({ config }: { config: ConsoleConfig }): ReactElement {
+  const prefix = config.topicPrefix;
+  const [fleet] = useState(() => new Fleet());
+  const [schedules] = useState(() => new Schedules());
+  const [link, setLink] = useState<LinkState>({ kind: 'idle' });
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [directory, setDirectory] = useState<Directory>({ mosques: [], error: null });
+  const [search, setSearch] = useState('');
+  const session = useSession(config, fleet, schedules, setLink);
+  const actions = useConsoleActions(session, prefix, schedules, setNotice);
 
   const loadDirectory = () =>
     void fetchDirectory().then((loaded) => startTransition(() => setDirectory(loaded)));
@@ -298,28 +321,12 @@ function useStrays(
   );
 }
 
-function Panel({
-  fleet,
-  actions,
-  link,
-  notice,
-  directory,
-  search,
-  setSearch,
-  reloadDirectory,
-}: {
-  fleet: Fleet;
-  actions: ConsoleActions;
-  link: LinkState;
-  notice: Notice | null;
-  directory: Directory;
-  search: string;
-  setSearch(search: string): void;
-  reloadDirectory(): void;
-}): ReactElement {
-  const summary = useFleetSummary(fleet);
-  const query = useDeferredValue(search);
-
+/** The directory's mosques, each once, then those that only screens report. */
+function useListedMosques(
+  fleet: Fleet,
+  directory: Directory,
+  mosqueIds: readonly string[],
+): readonly ListedMosque[] {
   const fromDirectory = useMemo(() => {
     const all: ListedMosque[] = [];
     const seen = new Set<string>();
@@ -336,10 +343,16 @@ function Panel({
     }
     return all;
   }, [directory]);
-  const strays = useStrays(fleet, fromDirectory, summary.mosqueIds);
-  const listed = useMemo(() => [...fromDirectory, ...strays], [fromDirectory, strays]);
-  const shown = useMemo(() => listed.filter((mosque) => matches(mosque, query)), [listed, query]);
+  const strays = useStrays(fleet, fromDirectory, mosqueIds);
+  return useMemo(() => [...fromDirectory, ...strays], [fromDirectory, strays]);
+}
 
+/** The commands to every mosque listed with a screen online, and the notice of how they went. */
+function useEveryScreen(
+  fleet: Fleet,
+  listed: readonly ListedMosque[],
+  actions: ConsoleActions,
+): { playAll(): void; stopAll(): void } {
   const playAll = () => {
     const targets = listed
       .filter((mosque) =>
@@ -374,6 +387,36 @@ function Panel({
       actions.say(TEXT.sentToAll('stop_cam', sent.filter(Boolean).length)),
     );
   };
+
+  return { playAll, stopAll };
+}
+
+function Panel({
+  fleet,
+  actions,
+  link,
+  notice,
+  directory,
+  search,
+  setSearch,
+  reloadDirectory,
+}: {
+  fleet: Fleet;
+  actions: ConsoleActions;
+  link: LinkState;
+  notice: Notice | null;
+  directory: Directory;
+  search: string;
+  setSearch(search: string): void;
+  reloadDirectory(): void;
+}): ReactElement {
+  const summary = useFleetSummary(fleet);
+  const query = useDeferredValue(search);
+
+  const listed = useListedMosques(fleet, directory, summary.mosqueIds);
+  const shown = useMemo(() => listed.filter((mosque) => matches(mosque, query)), [listed, query]);
+
+  const { playAll, stopAll } = useEveryScreen(fleet, listed, actions);
 
   const last = summary.dropped.at(-1);
   return (

@@ -74,23 +74,13 @@ export const ScreenRow = memo(function ScreenRow({
         )}
       </div>
       {editing === 'name' && (
-        <form className="inline-form" onSubmit={saveName}>
-          <label htmlFor={`name-${clientId}`}>{TEXT.nameField}</label>
-          <input
-            id={`name-${clientId}`}
-            value={draft}
-            maxLength={SCREEN_NAME_MAX}
-            autoFocus
-            onChange={(event) => setDraft(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') setEditing('none');
-            }}
-          />
-          <button type="submit">{TEXT.save}</button>
-          <button type="button" className="secondary" onClick={() => setEditing('none')}>
-            {TEXT.cancel}
-          </button>
-        </form>
+        <NameForm
+          clientId={clientId}
+          draft={draft}
+          setDraft={setDraft}
+          onSubmit={saveName}
+          onCancel={() => setEditing('none')}
+        />
       )}
       {editing === 'forget' && (
         <div className="inline-form" role="alertdialog" aria-label={TEXT.forget}>
@@ -119,3 +109,38 @@ export const ScreenRow = memo(function ScreenRow({
     </li>
   );
 });
+
+/** The field that names a screen, as the operator types it. */
+function NameForm({
+  clientId,
+  draft,
+  setDraft,
+  onSubmit,
+  onCancel,
+}: {
+  clientId: string;
+  draft: string;
+  setDraft(draft: string): void;
+  onSubmit(event: FormEvent): void;
+  onCancel(): void;
+}): ReactElement {
+  return (
+    <form className="inline-form" onSubmit={onSubmit}>
+      <label htmlFor={`name-${clientId}`}>{TEXT.nameField}</label>
+      <input
+        id={`name-${clientId}`}
+        value={draft}
+        maxLength={SCREEN_NAME_MAX}
+        autoFocus
+        onChange={(event) => setDraft(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onCancel();
+        }}
+      />
+      <button type="submit">{TEXT.save}</button>
+      <button type="button" className="secondary" onClick={onCancel}>
+        {TEXT.cancel}
+      </button>
+    </form>
+  );
+}

@@ -14,7 +14,15 @@ import { createWebSocketStream, WebSocketServer } from 'ws';
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import { scheduleMosque } from '@/protocol/topics';
 
-import { accessRules, authenticate, mayRetain, mayUse, type Account, type Role } from './access';
+import {
+  accessRules,
+  authenticate,
+  mayRetain,
+  mayUse,
+  type Account,
+  type Role,
+  type RoleRules,
+} from './access';
 import { cappedPersistence } from './capped_queue';
 import { TokenBucket, type RateLimit } from './rate_limit';
 
@@ -59,6 +67,45 @@ function refuseUpgrade(socket: Duplex, status: string, headers: Record<string, s
   );
 }
 
+/** Why a client's publish is refused, or null when it may go out. */
+function publishRefusal(
+  own: RoleRules | null,
+  prefix: string,
+  clientId: string,
+  packet: { topic: string; retain: boolean; payload: { length: number } },
+): Error | null {
+  const peer = { clientId, mosque: scheduleMosque(prefix, packet.topic) };
+  if (own === null || !mayUse(own, 'publish', peer, packet.topic))
+    return loginError(NOT_AUTHORIZED, `not allowed to publish on ${packet.topic}`);
+  if (packet.retain && !mayRetain(prefix, packet.topic))
+    return loginError(NOT_AUTHORIZED, `a command on ${packet.topic} may not be retained`);
+  if (packet.payload.length > MAX_PAYLOAD_BYTES)
+    return new Error(`payload of ${packet.payload.length} bytes is too large`);
+  return null;
+}
+
+type UpgradeListener = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/** Takes the WebSocket upgrades to `path`, as fast as the bucket lets them in. */
+function upgradeListener(
+  path: string,
+  bucket: TokenBucket,
+  sockets: WebSocketServer,
+): UpgradeListener {
+  return (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== path) {
+      refuseUpgrade(socket, '404 Not Found');
+      return;
+    }
+    if (!bucket.take()) {
+      refuseUpgrade(socket, '503 Service Unavailable', { 'Retry-After': '1' });
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
+  };
+}
+
 export async function startBroker(options: BrokerOptions): Promise<Broker> {
   const rules = accessRules(options.topicPrefix);
   const roles = new WeakMap<Client, Role>();
@@ -101,24 +148,7 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
       done(null, allowed ? subscription : null);
     },
     authorizePublish(client, packet, done) {
-      const own = peerRules(client);
-      const peer = {
-        clientId: client!.id,
-        mosque: scheduleMosque(options.topicPrefix, packet.topic),
-      };
-      if (own === null || !mayUse(own, 'publish', peer, packet.topic)) {
-        done(loginError(NOT_AUTHORIZED, `not allowed to publish on ${packet.topic}`));
-        return;
-      }
-      if (packet.retain && !mayRetain(options.topicPrefix, packet.topic)) {
-        done(loginError(NOT_AUTHORIZED, `a command on ${packet.topic} may not be retained`));
-        return;
-      }
-      if (packet.payload.length > MAX_PAYLOAD_BYTES) {
-        done(new Error(`payload of ${packet.payload.length} bytes is too large`));
-        return;
-      }
-      done(null);
+      done(publishRefusal(peerRules(client), options.topicPrefix, client!.id, packet));
     },
   });
 
@@ -141,7 +171,6 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD_BYTES * 2 });
   const bucket = new TokenBucket(options.connectionRate ?? DEFAULT_RATE);
-  type UpgradeListener = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
   const attached: { server: Server; onUpgrade: UpgradeListener }[] = [];
 
   sockets.on('connection', (socket, req: IncomingMessage) => {
@@ -153,18 +182,7 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
 
   return {
     attach(server, path) {
-      const onUpgrade: UpgradeListener = (req, socket, head) => {
-        const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-        if (pathname !== path) {
-          refuseUpgrade(socket, '404 Not Found');
-          return;
-        }
-        if (!bucket.take()) {
-          refuseUpgrade(socket, '503 Service Unavailable', { 'Retry-After': '1' });
-          return;
-        }
-        sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
-      };
+      const onUpgrade = upgradeListener(path, bucket, sockets);
       server.on('upgrade', onUpgrade);
       attached.push({ server, onUpgrade });
     },

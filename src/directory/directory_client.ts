@@ -1,6 +1,9 @@
+import * as v from '@/protocol/schema_kit';
+
 import { directoryUrl } from '@/config';
 import { readMosqueViews, type MosqueView } from '@/directory/mosque_record';
 import { httpGet } from '@/platform/http_get';
+import { readWithSchema } from '@/protocol/json_schema';
 import { declaredCharset, decodeStrict } from '@/util/charset';
 import { debugLog, debugLogAfterNextFrame } from '@/util/debug_log';
 import { errorText } from '@/util/error_text';
@@ -15,6 +18,12 @@ export const DIRECTORY_SILENCE_MS = 20_000;
 
 /** How a directory request ended: with the directory's list (even an empty one), or failed. */
 export type DirectoryOutcome = 'listed' | 'failed';
+
+/** The directory's answer: a list of records, each read into its view or left out. */
+const directoryListSchema = v.array(
+  v.unknown(),
+  (issue) => `expected a JSON array, got ${kindOf(issue.input)}`,
+);
 
 /** The client of the mosque directory; it holds no state, so calls may overlap freely. */
 export class NetworkHelper {
@@ -41,11 +50,10 @@ export class NetworkHelper {
       debugLogAfterNextFrame(`result: ${text}`);
       // Records are keyed by names such as app_masjid_id, which JSON.parse keeps in the order
       // received; only integer-like keys would be moved to the front.
-      const parsed: unknown = JSON.parse(text);
-      if (!Array.isArray(parsed))
-        throw new TypeError(`expected a JSON array, got ${kindOf(parsed)}`);
+      const list = readWithSchema(directoryListSchema, JSON.parse(text));
+      if (!list.ok) throw new TypeError(list.fault.message);
       // The status code is deliberately not looked at: any body that parses to an array counts.
-      const mosques = readMosqueViews(parsed);
+      const mosques = readMosqueViews(list.value);
       outcome?.('listed');
       return mosques;
     } catch (error) {

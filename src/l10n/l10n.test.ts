@@ -1,3 +1,4 @@
+import type { MessageName } from './intl/messages_en';
 import type { Locale } from './locale';
 
 // The message lookup keeps its table and current locale for the whole process, so each case
@@ -173,6 +174,13 @@ describe('AppLocalizationDelegate', () => {
 });
 
 describe('the catalogs', () => {
+  it('name their messages by a union that a misspelt name is not part of', () => {
+    const names: MessageName[] = ['searchFieldHint', 'mosqueNumber'];
+    // @ts-expect-error the type check refuses a name that no catalog has
+    const misspelt: MessageName = 'serchFieldHint';
+    expect([...names, misspelt]).toHaveLength(3);
+  });
+
   const names = [
     'cameraUnavailable',
     'changeCamera',

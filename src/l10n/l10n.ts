@@ -1,4 +1,5 @@
 import { message, setCurrentLocale, canonicalizedLocale } from './intl/message_lookup';
+import type { MessageName } from './intl/messages_en';
 import { initializeMessages } from './intl/messages_all';
 import { countryCodeOf, languageCodeOf, localeText, type Locale } from './locale';
 import { useLocalizationResource, type LocalizationsDelegate } from './localizations';
@@ -35,6 +36,15 @@ export class AppLocalizationDelegate implements LocalizationsDelegate<S> {
 
 const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ar' }];
 
+/**
+ * The current locale's text of the message `name`, or `fallback` where its catalog has none. The
+ * name is one of the English catalog's, so that a misspelt one fails the type check rather than
+ * showing the fallback in every language.
+ */
+function text(fallback: string, name: MessageName, args: readonly string[]): string {
+  return message(fallback, name, args);
+}
+
 /** The interface texts of the current locale; every read asks the message lookup afresh. */
 export class S {
   static readonly delegate = new AppLocalizationDelegate();
@@ -68,94 +78,92 @@ export class S {
   }
 
   get searchFieldHint(): string {
-    return message('Search', 'searchFieldHint', []);
+    return text('Search', 'searchFieldHint', []);
   }
 
   get refresh(): string {
-    return message('Refresh', 'refresh', []);
+    return text('Refresh', 'refresh', []);
   }
 
   get ignore(): string {
-    return message('ignore', 'ignore', []);
+    return text('ignore', 'ignore', []);
   }
 
   get closeApp(): string {
-    return message('close app', 'closeApp', []);
+    return text('close app', 'closeApp', []);
   }
 
   get changeCamera(): string {
-    return message('change camera view', 'changeCamera', []);
+    return text('change camera view', 'changeCamera', []);
   }
 
   get changeMosque(): string {
-    return message('sign out and change mosque', 'changeMosque', []);
+    return text('sign out and change mosque', 'changeMosque', []);
   }
 
   // The texts below came with the screens' own words for outages and empty searches.
 
   get queryEmptyResult(): string {
-    return message('No result found', 'queryEmptyResult', []);
+    return text('No result found', 'queryEmptyResult', []);
   }
 
   /** The directory answered, with no mosque in it: nothing failed. */
   get directoryEmpty(): string {
-    return message('The directory lists no mosques', 'directoryEmpty', []);
+    return text('The directory lists no mosques', 'directoryEmpty', []);
   }
 
   get directoryUnavailable(): string {
-    return message('The mosque list could not be loaded', 'directoryUnavailable', []);
+    return text('The mosque list could not be loaded', 'directoryUnavailable', []);
   }
 
   get retry(): string {
-    return message('Retry', 'retry', []);
+    return text('Retry', 'retry', []);
   }
 
   /** `time` is how long until the next attempt, already formatted. */
   nextAttemptIn(time: string): string {
-    return message(`Next attempt in ${time}`, 'nextAttemptIn', [time]);
+    return text(`Next attempt in ${time}`, 'nextAttemptIn', [time]);
   }
 
   /** `time` is the clock time of the next attempt, already formatted. */
   nextAttemptAt(time: string): string {
-    return message(`Next attempt at ${time}`, 'nextAttemptAt', [time]);
+    return text(`Next attempt at ${time}`, 'nextAttemptAt', [time]);
   }
 
   get networkDown(): string {
-    return message('The network connection is down', 'networkDown', []);
+    return text('The network connection is down', 'networkDown', []);
   }
 
   get pageServerUnreachable(): string {
-    return message('The page server cannot be reached', 'pageServerUnreachable', []);
+    return text('The page server cannot be reached', 'pageServerUnreachable', []);
   }
 
   /** The page keeps crashing the engine that shows it. */
   get pageStoppedWorking(): string {
-    return message('The page stopped working', 'pageStoppedWorking', []);
+    return text('The page stopped working', 'pageStoppedWorking', []);
   }
 
   /** `status` is the HTTP status code the page server answered with. */
   pageServerError(status: string): string {
-    return message(`The page server answers with an error (${status})`, 'pageServerError', [
-      status,
-    ]);
+    return text(`The page server answers with an error (${status})`, 'pageServerError', [status]);
   }
 
   get cameraUnavailable(): string {
-    return message('The camera stream cannot be played', 'cameraUnavailable', []);
+    return text('The camera stream cannot be played', 'cameraUnavailable', []);
   }
 
   get unmute(): string {
-    return message('Turn the sound on', 'unmute', []);
+    return text('Turn the sound on', 'unmute', []);
   }
 
   /** A mosque's id as the operator's commands take it, wherever it is shown. */
   mosqueNumber(id: string): string {
-    return message(`Mosque number: ${id}`, 'mosqueNumber', [id]);
+    return text(`Mosque number: ${id}`, 'mosqueNumber', [id]);
   }
 
   /** Shown when the browser keeps the window open after the close entry. */
   get closeAppRefused(): string {
-    return message(
+    return text(
       'The browser does not let the app close itself; close the window instead.',
       'closeAppRefused',
       [],

@@ -48,6 +48,14 @@ describe('decodeCommandMessage', () => {
   });
 });
 
+test.each([
+  ['{"notification":null}', '"data" is not an object'],
+  ['{"data":{"id":"1","cams":[]}}', '"data.cams" is not a text'],
+  ['{"data":{},"notification":{"body":2}}', '"notification.body" is not a text'],
+])('the report of why %s was dropped reads, whole, %j', (text, reason) => {
+  expect(() => decodeCommandMessage(text)).toThrow(new PushPayloadError(reason));
+});
+
 describe('encodeCommandMessage', () => {
   it.each([
     ['without a notification', { command: 'refresh', id: 'all' }, undefined],

@@ -3,6 +3,9 @@
  * "notification": {"title"?, "body"?} | null}`. The sender and the console write it, the display
  * reads it; the push service carries the same two parts in its own envelope.
  */
+import * as v from '@/protocol/schema_kit';
+
+import { jsonFields, jsonObject, parseJson, readWithSchema } from '@/protocol/json_schema';
 
 /** The parts of a command message; every data value is a text, as the push service delivers. */
 export interface CommandMessage {
@@ -31,33 +34,35 @@ export class PushPayloadError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Every data value is a text, as the push service delivers; the display's comparisons rely on it.
+const optionalText = v.nullish(v.string('is not a text'));
 
-function decodeData(value: unknown): Record<string, string> {
-  if (!isObject(value)) throw new PushPayloadError('"data" is not an object');
-  const data: Record<string, string> = {};
-  for (const [key, entry] of Object.entries(value)) {
-    // the push service delivers only texts; the display's comparisons rely on that
-    if (typeof entry !== 'string') throw new PushPayloadError(`"data.${key}" is not a text`);
-    data[key] = entry;
-  }
-  return data;
-}
+const commandMessageSchema = v.pipe(
+  jsonObject('not a JSON object'),
+  jsonFields({
+    data: v.pipe(jsonObject('is not an object'), v.record(v.string(), v.string('is not a text'))),
+    notification: v.nullish(
+      v.pipe(
+        jsonObject('is not an object or null'),
+        jsonFields({ title: optionalText, body: optionalText }),
+      ),
+    ),
+  }),
+  v.transform(({ data, notification }): CommandMessage => ({
+    data,
+    notification: notification ? withoutNulls(notification) : null,
+  })),
+);
 
-function decodeNotification(value: unknown): CommandNotification | null {
-  if (value === undefined || value === null) return null;
-  if (!isObject(value)) throw new PushPayloadError('"notification" is not an object or null');
-  const notification: CommandNotification = {};
-  for (const field of ['title', 'body'] as const) {
-    const text = value[field];
-    if (text === undefined || text === null) continue;
-    if (typeof text !== 'string')
-      throw new PushPayloadError(`"notification.${field}" is not a text`);
-    notification[field] = text;
-  }
-  return notification;
+/** A title or body sent as null is no title or body. */
+function withoutNulls(notification: {
+  title?: string | null;
+  body?: string | null;
+}): CommandNotification {
+  const kept: CommandNotification = {};
+  if (typeof notification.title === 'string') kept.title = notification.title;
+  if (typeof notification.body === 'string') kept.body = notification.body;
+  return kept;
 }
 
 /**
@@ -65,12 +70,10 @@ function decodeNotification(value: unknown): CommandNotification | null {
  * `PushPayloadError`, so that nothing of another shape reaches the display.
  */
 export function decodeCommandMessage(text: string): CommandMessage {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new PushPayloadError('not JSON text');
-  }
-  if (!isObject(parsed)) throw new PushPayloadError('not a JSON object');
-  return { data: decodeData(parsed.data), notification: decodeNotification(parsed.notification) };
+  const parsed = parseJson(text);
+  if (parsed === undefined) throw new PushPayloadError('not JSON text');
+  const reading = readWithSchema(commandMessageSchema, parsed);
+  if (reading.ok) return reading.value;
+  const { message, path } = reading.fault;
+  throw new PushPayloadError(path.length === 0 ? message : `"${path.join('.')}" ${message}`);
 }

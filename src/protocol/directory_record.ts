@@ -4,6 +4,9 @@
  * on which mosques can be shown and chosen. Only the page link, which needs the app's settings,
  * is left to src/directory/mosque_record.ts.
  */
+import * as v from '@/protocol/schema_kit';
+
+import { jsonObject } from '@/protocol/json_schema';
 import { readIsWeb, type MosqueRecord } from '@/protocol/record_fields';
 import { foldForSearch } from '@/util/search_text';
 import { textForm } from '@/util/text_form';
@@ -119,14 +122,18 @@ interface ViewFields {
  */
 export const MAX_RECORD_DEPTH = 64;
 
+/** A record the app can show: any JSON object, kept as received, within `MAX_RECORD_DEPTH`. */
+const directoryRecordSchema = v.pipe(
+  jsonObject('not a JSON object'),
+  v.check((record) => nestedWithin(record, MAX_RECORD_DEPTH), 'nested too deep'),
+);
+
 /**
  * The typed view of one element of the directory's list, or null for one that cannot be shown:
  * not a JSON object (`null`, a number, a text, a list), or nested deeper than `MAX_RECORD_DEPTH`.
  */
 export function readMosqueView(value: unknown): MosqueView | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  if (!nestedWithin(value, MAX_RECORD_DEPTH)) return null;
-  return new MosqueView(value as MosqueRecord);
+  return v.is(directoryRecordSchema, value) ? new MosqueView(value) : null;
 }
 
 /** The views of the directory's list, in its order, leaving out the elements that cannot be shown. */

@@ -68,6 +68,33 @@ describe('readSchedule', () => {
   });
 });
 
+describe('a refusal', () => {
+  // The words the operator reads in the console and the sender, whole: the window, then the fault.
+  it.each<[string, string]>([
+    ['{}', '"windows" is not a list'],
+    ['{"windows": [3]}', 'window 1 is not an object'],
+    [
+      JSON.stringify({ windows: [friday, { ...friday, until: 1 }] }),
+      'window 2 has an unknown key "until"',
+    ],
+    [JSON.stringify({ windows: [{ days: ['fri'] }] }), 'window 1: "start" is not a time (HH:MM)'],
+    [
+      JSON.stringify({ windows: [{ ...friday, days: [] }] }),
+      'window 1: "days" is not a list of days',
+    ],
+    [
+      JSON.stringify({ windows: [{ ...friday, end: '11:00', cams: ['rtsp://h/1'] }] }),
+      'window 1: the end is not after the start',
+    ],
+    [
+      JSON.stringify({ windows: [{ ...friday, cams: ['rtsp://h/1'] }] }),
+      'window 1: camera "rtsp://h/1" is not an http(s) address',
+    ],
+  ])('of %s reads %j', (payload, reason) => {
+    expect(readSchedule(payload)).toEqual({ ok: false, reason });
+  });
+});
+
 describe('readSchedule limits', () => {
   const windows = (count: number) => Array.from({ length: count }, () => friday);
 

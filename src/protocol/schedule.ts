@@ -27,16 +27,26 @@
  * same day. No `cams` (or an empty list) means the mosque record's own cameras. A `"rest"`
  * window keeps the wall dark instead of showing a camera.
  */
+import * as v from '@/protocol/schema_kit';
+
+import {
+  jsonFields,
+  jsonObject,
+  missingFieldMessage,
+  parseJson,
+  readWithSchema,
+  type Fault,
+} from '@/protocol/json_schema';
 import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { isWebAddress } from '@/util/web_address';
 
-import { DAY_NAMES, dateParts, minutesOfDay, type DayName } from './calendar_fields';
+import { DAY_NAMES, dateParts, minutesOfDay } from './calendar_fields';
 import type { Checked } from './checked';
 import { readPlace, type Place } from './schedule_place';
 import { systemZone, type Zone } from './wall_clock';
 import { prayerWindowFault } from './window_check';
 import { readHijriDays, type WindowDays } from './window_days';
-import { isPrayerTime, readWindowTime, type WindowSpan } from './window_times';
+import { isPrayerTime, readWindowTime, type WindowSpan, type WindowTime } from './window_times';
 
 export const WINDOW_KINDS = ['camera', 'rest'] as const;
 export type WindowKind = (typeof WINDOW_KINDS)[number];
@@ -78,103 +88,159 @@ const WINDOW_KEYS = new Set([
   'cams',
 ]);
 
+/** A field read by one of the calendar's own readers, refused in its words. */
+const readBy = <T>(read: (value: unknown) => Checked<T>) =>
+  v.custom<T>(
+    (value) => read(value).ok,
+    (issue) => {
+      const reading = read(issue.input);
+      return reading.ok ? issue.message : reading.reason;
+    },
+  );
+
+// A window's refusals read "window <n> <message>", or "window <n>: <message>" for one of its
+// fields, so that the operator sees which window to fix and why.
+const windowTime = (field: string) => readBy<WindowTime>((value) => readWindowTime(value, field));
+
+const dayList = (field: string) =>
+  v.pipe(
+    v.array(
+      v.picklist(DAY_NAMES, (issue) => `unknown day ${quotedExcerpt(issue.input)}`),
+      `"${field}" is not a list of days`,
+    ),
+    v.nonEmpty(`"${field}" is not a list of days`),
+  );
+
+const camera = v.custom<string>(
+  (value) => typeof value === 'string' && isWebAddress(value),
+  (issue) => `camera ${quotedExcerpt(issue.input)} is not an http(s) address`,
+);
+
+const unknownKeyOf = (window: object) => Object.keys(window).find((key) => !WINDOW_KEYS.has(key));
+
+/** When and on which day a window is on, read before what it shows. */
+const whenEntries = {
+  days: v.optional(dayList('days')),
+  date: v.optional(
+    v.custom<string>(
+      (value) => dateParts(value) !== null,
+      (issue) => `"date" is not a date (YYYY-MM-DD): ${quotedExcerpt(issue.input)}`,
+    ),
+  ),
+  hijri: v.optional(readBy(readHijriDays)),
+  weekdays: v.optional(dayList('weekdays')),
+  start: windowTime('start'),
+  end: windowTime('end'),
+  nextDay: v.optional(v.boolean('"nextDay" is not true or false')),
+  kind: v.optional(
+    v.picklist(
+      WINDOW_KINDS,
+      (issue) => `"kind" is not "camera" or "rest": ${quotedExcerpt(issue.input)}`,
+    ),
+  ),
+};
+const whenFields = v.looseObject(whenEntries, missingFieldMessage(whenEntries));
+
+type WhenFields = v.InferOutput<typeof whenFields>;
+
+/**
+ * Past midnight the end is on the next day, and a window is at most a day long; at prayer times
+ * that is checked day by day once the place is known.
+ */
+function endsAfterStart({ start, end, nextDay }: WhenFields): boolean {
+  const [from, to] = [minutesOfDay(start), minutesOfDay(end)];
+  if (from === null || to === null) return true;
+  return nextDay ? to < from : to > from;
+}
+
+/** The window written back in this order: what the day is, then when, then what to show. */
+function keptWindow(w: WhenFields & { cams?: string[] | null }): ScheduleWindow {
+  const window = {} as ScheduleWindow;
+  if (w.days !== undefined) window.days = [...new Set(w.days)];
+  else if (w.date !== undefined) window.date = w.date;
+  else window.hijri = w.hijri;
+  if (w.weekdays !== undefined) window.weekdays = [...new Set(w.weekdays)];
+  window.start = w.start;
+  window.end = w.end;
+  if (w.nextDay) window.nextDay = true;
+  if (w.kind !== undefined) window.kind = w.kind;
+  if (w.cams && w.cams.length > 0) window.cams = [...w.cams];
+  return window;
+}
+
+const windowSchema = v.pipe(
+  jsonObject('is not an object'),
+  v.check(
+    (window) => unknownKeyOf(window) === undefined,
+    (issue) => `has an unknown key ${quotedExcerpt(unknownKeyOf(issue.input as object))}`,
+  ),
+  v.check(
+    (window) => ['days', 'date', 'hijri'].filter((key) => window[key] !== undefined).length === 1,
+    'needs one of "days", "date" or "hijri"',
+  ),
+  whenFields,
+  v.forward(
+    v.check(
+      (w) => w.weekdays === undefined || w.hijri !== undefined,
+      '"weekdays" go only with "hijri"',
+    ),
+    ['weekdays'],
+  ),
+  v.forward(v.check(endsAfterStart, 'the end is not after the start'), ['end']),
+  v.forward(
+    v.check(
+      (w) => w.kind !== 'rest' || !Array.isArray(w.cams) || w.cams.length === 0,
+      'a rest window shows no cameras',
+    ),
+    ['cams'],
+  ),
+  // the fields above pass again, as they are; then the cameras
+  v.object({ ...whenEntries, cams: v.nullish(v.array(camera, '"cams" is not a list')) }),
+  v.transform(keptWindow),
+);
+
+const scheduleSchema = v.pipe(
+  jsonObject('not a JSON object'),
+  jsonFields({
+    place: v.optional(readBy(readPlace)),
+    windows: v.pipe(
+      v.array(v.unknown(), '"windows" is not a list'),
+      // counted before any window is read
+      v.check(
+        (windows) => windows.length <= SCHEDULE_MAX_WINDOWS,
+        (issue) =>
+          `${(issue.input as unknown[]).length} windows, more than ${SCHEDULE_MAX_WINDOWS}`,
+      ),
+      v.array(windowSchema),
+    ),
+  }),
+  v.transform(({ place, windows }): Schedule =>
+    place === undefined ? { windows } : { place, windows },
+  ),
+);
+
 /** Whether a window needs the schedule's place: for a prayer time or a Hijri date. */
 const usesPlace = (window: ScheduleWindow) =>
   window.hijri !== undefined || isPrayerTime(window.start) || isPrayerTime(window.end);
 
-class Refusal extends Error {}
-
-function readWindow(value: unknown, at: string): ScheduleWindow {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Refusal(`${at} is not an object`);
-  const w = value as Record<string, unknown>;
-  const unknownKey = Object.keys(w).find((key) => !WINDOW_KEYS.has(key));
-  if (unknownKey !== undefined)
-    throw new Refusal(`${at} has an unknown key ${quotedExcerpt(unknownKey)}`);
-  // written back in this order: what the day is, then when, then what to show
-  const window = {} as ScheduleWindow;
-  const given = (['days', 'date', 'hijri'] as const).filter((key) => w[key] !== undefined);
-  if (given.length !== 1) throw new Refusal(`${at} needs one of "days", "date" or "hijri"`);
-  const dayList = (key: 'days' | 'weekdays') => {
-    const days = w[key];
-    if (!Array.isArray(days) || days.length === 0)
-      throw new Refusal(`${at}: "${key}" is not a list of days`);
-    for (const day of days) {
-      if (!DAY_NAMES.includes(day as DayName))
-        throw new Refusal(`${at}: unknown day ${quotedExcerpt(day)}`);
-    }
-    return [...new Set(days as DayName[])];
-  };
-  if (w.days !== undefined) {
-    window.days = dayList('days');
-  } else if (w.date !== undefined) {
-    if (dateParts(w.date) === null)
-      throw new Refusal(`${at}: "date" is not a date (YYYY-MM-DD): ${quotedExcerpt(w.date)}`);
-    window.date = w.date as string;
-  } else {
-    window.hijri = checked(readHijriDays(w.hijri), at);
-  }
-  if (w.weekdays !== undefined) {
-    if (window.hijri === undefined) throw new Refusal(`${at}: "weekdays" go only with "hijri"`);
-    window.weekdays = dayList('weekdays');
-  }
-  window.start = checked(readWindowTime(w.start, 'start'), at);
-  window.end = checked(readWindowTime(w.end, 'end'), at);
-  if (w.nextDay !== undefined && typeof w.nextDay !== 'boolean')
-    throw new Refusal(`${at}: "nextDay" is not true or false`);
-  const start = minutesOfDay(window.start);
-  const end = minutesOfDay(window.end);
-  // past midnight the end is on the next day, and a window is at most a day long; at prayer
-  // times that is checked day by day once the place is known
-  if (start !== null && end !== null && (w.nextDay ? end >= start : end <= start))
-    throw new Refusal(`${at}: the end is not after the start`);
-  if (w.nextDay) window.nextDay = true;
-  if (w.kind !== undefined) {
-    if (!WINDOW_KINDS.includes(w.kind as WindowKind))
-      throw new Refusal(`${at}: "kind" is not "camera" or "rest": ${quotedExcerpt(w.kind)}`);
-    window.kind = w.kind as WindowKind;
-  }
-  if (window.kind === 'rest' && Array.isArray(w.cams) && w.cams.length > 0)
-    throw new Refusal(`${at}: a rest window shows no cameras`);
-  if (w.cams !== undefined && w.cams !== null) {
-    if (!Array.isArray(w.cams)) throw new Refusal(`${at}: "cams" is not a list`);
-    for (const cam of w.cams) {
-      if (typeof cam !== 'string' || !isWebAddress(cam))
-        throw new Refusal(`${at}: camera ${quotedExcerpt(cam)} is not an http(s) address`);
-    }
-    if (w.cams.length > 0) window.cams = [...(w.cams as string[])];
-  }
-  return window;
-}
-
-/** The value of a composed reader's reading, or its refusal thrown, prefixed with `at`. */
-function checked<T>(reading: Checked<T>, at?: string): T {
-  if (reading.ok) return reading.value;
-  throw new Refusal(at === undefined ? reading.reason : `${at}: ${reading.reason}`);
-}
-
-/** Reads a parsed schedule; throws a refusal naming the first fault. */
-function readScheduleValue(value: unknown, now: number, zone: Zone): Schedule | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Refusal('not a JSON object');
-  const { windows, place: placeValue } = value as Record<string, unknown>;
-  const place = placeValue === undefined ? undefined : checked(readPlace(placeValue));
-  if (!Array.isArray(windows)) throw new Refusal('"windows" is not a list');
-  if (windows.length > SCHEDULE_MAX_WINDOWS)
-    throw new Refusal(`${windows.length} windows, more than ${SCHEDULE_MAX_WINDOWS}`);
-  const read = windows.map((window, i) => readWindow(window, `window ${i + 1}`));
-  read.forEach((window, i) => {
-    if (!usesPlace(window)) return;
+/** What the fields alone cannot say: a place where one is needed, and every day in order. */
+function calendarFault({ place, windows }: Schedule, now: number, zone: Zone): string | null {
+  for (const [i, window] of windows.entries()) {
+    if (!usesPlace(window)) continue;
     if (place === undefined)
-      throw new Refusal(
-        `window ${i + 1} is at a prayer time or on a Hijri date, and the schedule has no "place"`,
-      );
-    if (!isPrayerTime(window.start) && !isPrayerTime(window.end)) return;
+      return `window ${i + 1} is at a prayer time or on a Hijri date, and the schedule has no "place"`;
+    if (!isPrayerTime(window.start) && !isPrayerTime(window.end)) continue;
     const fault = prayerWindowFault(window, place, now, zone);
-    if (fault !== null) throw new Refusal(`window ${i + 1}: ${fault}`);
-  });
-  if (read.length === 0) return null;
-  return place === undefined ? { windows: read } : { place, windows: read };
+    if (fault !== null) return `window ${i + 1}: ${fault}`;
+  }
+  return null;
+}
+
+/** A refusal as the operator reads it: the message, after the window it is about. */
+function refusalText({ message, path }: Fault): string {
+  if (path.length < 2) return message;
+  const at = `window ${Number(path[1]) + 1}`;
+  return path.length > 2 ? `${at}: ${message}` : `${at} ${message}`;
 }
 
 /**
@@ -191,18 +257,13 @@ export function readSchedule(
   const bytes = utf8Length(payload);
   if (bytes > SCHEDULE_MAX_BYTES)
     return { ok: false, reason: `${bytes} bytes, more than ${SCHEDULE_MAX_BYTES}` };
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return { ok: false, reason: 'not valid JSON' };
-  }
-  try {
-    return { ok: true, schedule: readScheduleValue(value, now, zone) };
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, reason: error.message };
-    throw error;
-  }
+  const value = parseJson(payload);
+  if (value === undefined) return { ok: false, reason: 'not valid JSON' };
+  const reading = readWithSchema(scheduleSchema, value);
+  if (!reading.ok) return { ok: false, reason: refusalText(reading.fault) };
+  const fault = calendarFault(reading.value, now, zone);
+  if (fault !== null) return { ok: false, reason: fault };
+  return { ok: true, schedule: reading.value.windows.length === 0 ? null : reading.value };
 }
 
 /**

@@ -2,6 +2,9 @@
  * What a display tells the operator about itself: a small JSON message, retained by the broker on
  * `<prefix>/status/<client id>`, that the console and the sender read.
  */
+import * as v from '@/protocol/schema_kit';
+
+import { jsonFields, jsonObject, parseJson, readWithSchema } from '@/protocol/json_schema';
 
 /** How a load of the page ended, as the display reports it. */
 export interface PageLoad {
@@ -79,81 +82,46 @@ export function offlineStatus(status: DisplayStatus): DisplayStatus {
   return { ...status, online: false };
 }
 
-/** A field's reader: its value, or undefined when the payload's value is not one. */
-type Reader<T> = (value: unknown) => T | undefined;
+// Faults are not worded: a status that is not one is simply not shown.
+const text = v.string();
+const flag = v.boolean();
+const size = v.pipe(v.number(), v.finite(), v.minValue(0));
+/** An object of these fields, other fields left out; a list is no object. */
+const record = <TEntries extends v.ObjectEntries>(entries: TEntries) =>
+  v.pipe(jsonObject(''), jsonFields(entries));
 
-const text: Reader<string> = (value) => (typeof value === 'string' ? value : undefined);
-const flag: Reader<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
-const size: Reader<number> = (value) =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
-const oneOf =
-  <T extends string>(...values: readonly T[]): Reader<T> =>
-  (value) =>
-    values.includes(value as T) ? (value as T) : undefined;
-const orNull =
-  <T>(read: Reader<T>): Reader<T | null> =>
-  (value) =>
-    value === null ? null : read(value);
+const scheduleStatusSchema = record({ active: flag, clockWrong: flag, refused: v.nullable(text) });
 
-/** Reads an object whose every field has a reader; extra fields are left out. */
-function record<T extends object>(fields: { [K in keyof T]: Reader<T[K]> }): Reader<T> {
-  return (value) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const source = value as Record<string, unknown>;
-    const result: Partial<T> = {};
-    for (const key of Object.keys(fields) as (keyof T & string)[]) {
-      const read = fields[key];
-      const field = read(source[key]);
-      if (field === undefined) return undefined;
-      result[key] = field;
-    }
-    return result as T;
-  };
-}
-
-const readPageLoad = record<PageLoad>({ at: text, ok: flag, error: orNull(text) });
-
-const readScheduleStatus = record<ScheduleStatus>({
-  active: flag,
-  clockWrong: flag,
-  refused: orNull(text),
-});
-
-const readStatus = record<DisplayStatus>({
+const statusSchema = record({
   online: flag,
   clientId: text,
   mosqueId: text,
   mosqueName: text,
-  mode: oneOf('page', 'camera', 'rest'),
-  camera: orNull(
-    record<CameraReport>({
+  mode: v.picklist(['page', 'camera', 'rest']),
+  camera: v.nullable(
+    record({
       url: text,
-      state: oneOf('starting', 'playing', 'retrying', 'failed'),
-      error: orNull(text),
+      state: v.picklist(['starting', 'playing', 'retrying', 'failed']),
+      error: v.nullable(text),
     }),
   ),
-  page: record<PageReport>({
-    state: oneOf('loading', 'shown', 'failing', 'offline'),
-    error: orNull(text),
+  page: record({
+    state: v.picklist(['loading', 'shown', 'failing', 'offline']),
+    error: v.nullable(text),
   }),
-  lastPageLoad: orNull(readPageLoad),
+  lastPageLoad: v.nullable(record({ at: text, ok: flag, error: v.nullable(text) })),
   version: text,
-  platform: oneOf('android', 'web'),
+  platform: v.picklist(['android', 'web']),
   screen: record({ width: size, height: size }),
   // absent from a display built before schedules
-  schedule: (value) => (value === undefined ? null : orNull(readScheduleStatus)(value)),
-});
+  schedule: v.nullish(scheduleStatusSchema, null),
+}) satisfies v.GenericSchema<unknown, DisplayStatus>;
 
 /**
  * Reads a status message as the console and the sender receive it; null for anything that is
  * not one (the topic can be written by any display, so its payload is outside input).
  */
 export function readDisplayStatus(payload: string): DisplayStatus | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  return readStatus(value) ?? null;
+  const reading = readWithSchema(statusSchema, parseJson(payload));
+  return reading.ok ? reading.value : null;
 }

@@ -3,6 +3,8 @@
  * of its own so that the screen keeps to them across restarts and while the broker is away.
  */
 import { LocalStorage } from '@/platform/preferences';
+import { parseJson, readWithSchema } from '@/protocol/json_schema';
+import * as v from '@/protocol/schema_kit';
 import { DeviceKeys } from '@/protocol/storage_keys';
 import { reportUnhandled } from '@/util/unhandled';
 
@@ -17,33 +19,26 @@ export interface KeptSchedule {
   overridden: readonly string[];
 }
 
-const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+// Kept whole, as written, should a later version add to it.
+const keptScheduleSchema = v.looseObject({
+  mosqueId: v.string(),
+  own: v.nullable(v.string()),
+  all: v.nullable(v.string()),
+  overridden: v.union([
+    v.array(v.string()),
+    // a copy kept by an earlier version names one window, or none
+    v.pipe(
+      v.nullable(v.string()),
+      v.transform((key) => (key === null ? [] : [key])),
+    ),
+  ]),
+});
 
-/** A copy kept by an earlier version names one window, or none. */
-function overriddenOf(value: unknown): string[] | null {
-  if (value === null) return [];
-  if (typeof value === 'string') return [value];
-  const keys = Array.isArray(value) ? (value as unknown[]) : null;
-  return keys?.every((key) => typeof key === 'string') ? (keys as string[]) : null;
-}
-
+/** The stored copy; an unreadable copy is no copy, as the broker sends the schedules again. */
 function decode(text: string | null): KeptSchedule | null {
   if (text === null) return null;
-  try {
-    const value = JSON.parse(text) as Record<string, unknown> | null;
-    if (typeof value !== 'object' || value === null) return null;
-    const overridden = overriddenOf(value.overridden);
-    if (
-      typeof value.mosqueId === 'string' &&
-      isTextOrNull(value.own) &&
-      isTextOrNull(value.all) &&
-      overridden !== null
-    )
-      return { ...(value as unknown as KeptSchedule), overridden };
-  } catch {
-    // an unreadable copy is no copy: the broker sends the schedules again
-  }
-  return null;
+  const reading = readWithSchema(keptScheduleSchema, parseJson(text));
+  return reading.ok ? reading.value : null;
 }
 
 /** The last copy written in this run; it outlives the store's clearing by the change of mosque. */
