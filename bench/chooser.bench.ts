@@ -1,21 +1,26 @@
 /**
- * The chooser in the web build, in Chromium, on the demo network: a 100-record directory against
- * a 10,000-record one, their loads taking turns, with the debug log taken by an attached console
- * and with nobody listening.
+ * The chooser in the web build, in Chromium, on the demo network, at 10,000 mosques, against a
+ * plain page that the bench writes beside the build: served by the same server, it asks the same
+ * directory the same way (one XMLHttpRequest), parses it and paints 100 tiles, with nothing else.
+ * The directory is served gzip-compressed, as a web server sends it, and as it is; the debug log
+ * is taken by an attached console (as developer tools take it) and by nobody. The kinds of load
+ * take turns within every round, so a change in the machine's load weighs on all alike.
  *
- * - first tiles: to the end of the frame that first holds a tile (so its layout and paint are
- *   counted), from the moment both the directory's answer is in and the chooser's screen shows,
- *   its code fetched and run (the two are asked for at once). The limit is what no client can
- *   beat: decoding and parsing the 10,000-record body in the page, plus the first tiles at 100
- *   records. Goal: the large directory at most 1.1 times that limit. Also printed: when the
- *   directory and the chooser's code were asked for and the first tiles shown, from the start of
- *   the navigation.
- * - tiles in the page once the grid has settled. Goal: under 100 either way.
- * - search: from the search key to the end of the first frame that holds only matching tiles,
- *   10,000 records. Goal: under 50 ms.
+ * - first tiles: from the start of the navigation to the end of the frame that first holds a
+ *   tile (its layout and paint counted). Goal: at most 1.5 times the plain page's, with the same
+ *   compression. Also printed: when the directory and the chooser's code were asked for.
+ * - tiles in the page once the grid has settled, and after scrolling ten screens. Goal: under 100.
+ * - search: from the search key to the end of the first frame that holds only matching tiles.
+ *   Goal: under 33 ms (two frames). And no task of over 50 ms from the key until the app has
+ *   been idle a while, the log line of the result's text included. These two are judged at full
+ *   speed only; with the CPU slowed they are printed for scale.
  *
+ * `--cpu 6` slows the browser's CPU six times, as on a low-end box, for every kind of load alike.
  * Set BENCH_REUSE_BUILD=1 to skip the web export when the build is current.
  */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
@@ -27,38 +32,73 @@ import {
   BENCH_BASE,
   BENCH_PAGES_PORT,
   BENCH_PORT,
+  cpuSlowdown,
   ensureBenchBuild,
   median,
+  slowCpu,
 } from './web_app';
 import { exitOnMissedGoals, goal } from './goals';
 
 const DIRECTORY_URL = `${BENCH_BASE}/api/get_all.php`;
-const RUNS = 7;
-const SIZES = [100, 10_000] as const;
-type Size = (typeof SIZES)[number];
+const RUNS = 5;
+const MOSQUES = 10_000;
+const CPU = cpuSlowdown();
 /** A tenth of the generated names, and a dozen of them. */
 const QUERIES = ['النور', '١٠٠٥'] as const;
 const SEARCH_HINT = 'بحث';
+/** A search's work is done once the app has been idle this long after its grid. */
+const SEARCH_SETTLED_MS = 1_500;
+
+const PLAIN_FILE = 'bench-plain-chooser.html';
+const PLAIN_TILES = 100;
+/**
+ * The plain page: one request for the directory, then 100 tiles of logo, name and region in a
+ * grid of four columns, written at once.
+ */
+const PLAIN_DOCUMENT = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>plain chooser</title>
+<style>
+body{margin:10px;background:#fff;font-family:sans-serif}
+#grid{display:grid;grid-template-columns:repeat(4,1fr);gap:10px;padding:10px;margin-top:76px}
+.tile{aspect-ratio:1;display:flex;flex-direction:column;align-items:center;justify-content:center;
+border-radius:12px;box-shadow:0 1px 3px rgba(0,0,0,.3)}
+.tile img{width:75px;height:75px;object-fit:contain}
+</style></head>
+<body><div id="grid"></div><script>
+const request = new XMLHttpRequest();
+request.open('GET', ${JSON.stringify(DIRECTORY_URL)});
+request.responseType = 'arraybuffer';
+request.onload = () => {
+  const records = JSON.parse(new TextDecoder().decode(request.response));
+  const grid = document.getElementById('grid');
+  records.slice(0, ${PLAIN_TILES}).forEach((record, index) => {
+    const tile = document.createElement('div');
+    tile.className = 'tile';
+    tile.dataset.testid = 'mosque-tile-' + index;
+    const logo = document.createElement('img');
+    logo.src = record.app_masjid_logo;
+    const name = document.createElement('div');
+    name.textContent = record.app_masjid_name;
+    const region = document.createElement('div');
+    region.textContent = record.app_masjid_region;
+    tile.append(logo, name, region);
+    grid.append(tile);
+  });
+};
+request.send();
+</script></body></html>
+`;
 
 declare global {
   interface Window {
     firstTileAt?: number;
-    chooserShownAt?: number;
-    searchDoneAt?: Promise<number>;
+    searchDone?: Promise<{ ms: number; longestTaskMs: number }>;
   }
 }
 
-/**
- * Notes, in the page's own clock, when the chooser's screen first shows (its code has come and
- * run) and when the first frame that holds a tile has been drawn.
- */
+/** Notes, in the page's clock, the end of the first frame drawn that holds a tile. */
 function watchFirstTile(): void {
   const observer = new MutationObserver(() => {
-    if (
-      window.chooserShownAt === undefined &&
-      document.querySelector('[data-testid="choose-mosque"]')
-    )
-      window.chooserShownAt = performance.now();
     if (!document.querySelector('[data-testid="mosque-tile-0"]')) return;
     observer.disconnect();
     window.afterPaint(() => (window.firstTileAt = performance.now()));
@@ -68,8 +108,8 @@ function watchFirstTile(): void {
 
 /**
  * How the debug log is taken: the test driver receives every console line, as developer tools
- * would, and the app's log of the whole directory body then costs real time; a kiosk browser
- * with nobody listening drops the lines.
+ * would, and the app's log of a whole directory body then costs real time; a kiosk browser with
+ * nobody listening drops the lines.
  */
 type LogMode = 'console attached' | 'nobody listening';
 const LOG_MODES: readonly LogMode[] = ['console attached', 'nobody listening'];
@@ -78,84 +118,102 @@ function dropLogLines(): void {
   console.log = () => undefined;
 }
 
+type Compression = 'gzip' | 'none';
+const COMPRESSIONS: readonly Compression[] = ['gzip', 'none'];
+
+type Target = 'app' | 'plain';
+
 interface Opened {
   page: Page;
-  /** From both the answer being in and the chooser's screen shown, to the first tiles drawn. */
-  firstTilesMs: number;
-  /** From the start of the navigation: the directory asked, the chooser's code asked, tiles. */
-  directoryAskedAt: number;
-  codeAskedAt: number;
   firstTilesAt: number;
+  directoryAskedAt: number;
+  /** When the chooser's code was asked for; the plain page has none. */
+  codeAskedAt: number;
 }
 
-async function openChooser(browser: Browser, logMode: LogMode): Promise<Opened> {
+async function open(browser: Browser, target: Target, logMode: LogMode): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
+  await slowCpu(page, CPU);
   await page.addInitScript(AFTER_PAINT);
   await page.addInitScript(watchFirstTile);
   if (logMode === 'nobody listening') await page.addInitScript(dropLogLines);
-  await page.goto(`${BENCH_BASE}/`);
+  await page.goto(target === 'app' ? `${BENCH_BASE}/` : `${BENCH_BASE}/${PLAIN_FILE}`);
   await page.waitForFunction(() => window.firstTileAt !== undefined, null, { timeout: 60_000 });
   const times = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const answer = resources.find((entry) => entry.name.endsWith('/api/get_all.php'))!;
-    const code = resources.find((entry) => /\/choose_mosque-[^/]*\.js$/.test(entry.name))!;
+    const code = resources.find((entry) => /\/choose_mosque-[^/]*\.js$/.test(entry.name));
     return {
-      firstTilesMs: window.firstTileAt! - Math.max(answer.responseEnd, window.chooserShownAt!),
-      directoryAskedAt: answer.startTime,
-      codeAskedAt: code.startTime,
       firstTilesAt: window.firstTileAt!,
+      directoryAskedAt: answer.startTime,
+      codeAskedAt: code?.startTime ?? Number.NaN,
     };
   });
   return { page, ...times };
 }
 
-/** The floor: the page's own decoding and parsing of the directory body, the first time. */
-function parseInPage(page: Page): Promise<number> {
-  return page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
-    const start = performance.now();
-    const records = JSON.parse(new TextDecoder().decode(bytes)) as unknown[];
-    const elapsed = performance.now() - start;
-    if (records.length === 0) throw new Error('empty directory');
-    return elapsed;
-  }, DIRECTORY_URL);
-}
+/**
+ * Sets `window.searchDone` for the next Enter: from the key to the end of the first frame in
+ * which every tile shown holds `needle`, and the longest task from the key until `settledMs`
+ * after that frame. A string, so that the transpiler adds nothing the page lacks.
+ */
+const WATCH_SEARCH = `(needle, settledMs) => {
+  window.searchDone = new Promise((resolve) => {
+    window.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      const pressedAt = performance.now();
+      let longestTaskMs = 0;
+      const note = (entries) => {
+        for (const entry of entries)
+          if (entry.startTime + entry.duration >= pressedAt)
+            longestTaskMs = Math.max(longestTaskMs, entry.duration);
+      };
+      const tasks = new PerformanceObserver((list) => note(list.getEntries()));
+      tasks.observe({ type: 'longtask' });
+      let hung;
+      const finish = (ms) => setTimeout(() => {
+        note(tasks.takeRecords());
+        tasks.disconnect();
+        resolve({ ms, longestTaskMs });
+      }, settledMs);
+      const observer = new MutationObserver(() => {
+        // textContent, which lays nothing out: the measure must not add work to the frame.
+        const names = Array.from(
+          document.querySelectorAll('[data-testid^="mosque-tile-"]'),
+          (tile) => tile.textContent,
+        );
+        if (names.length === 0 || !names.every((name) => name.includes(needle))) return;
+        observer.disconnect();
+        clearTimeout(hung);
+        // After the frame's layout and paint, as for the first tiles.
+        window.afterPaint(() => finish(performance.now() - pressedAt));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      // A grid that never narrows shows up as a missing figure rather than a hung run.
+      hung = setTimeout(() => {
+        observer.disconnect();
+        finish(Number.NaN);
+      }, 10000);
+    }, { capture: true, once: true });
+  });
+}`;
 
 const tileCount = (page: Page) => page.locator('[data-testid^="mosque-tile-"]').count();
 
-/** Submits `query` and waits for the first frame in which every tile shown matches it. */
-async function timeSearch(page: Page, query: string): Promise<number> {
+/**
+ * Submits `query`; answers the time to the first frame in which every tile shown matches it, and
+ * the longest task from the key until the app has settled (0 when none took over 50 ms).
+ */
+async function timeSearch(
+  page: Page,
+  query: string,
+): Promise<{ ms: number; longestTaskMs: number }> {
   const input = page.getByPlaceholder(SEARCH_HINT);
   await input.fill(query);
-  // Only anonymous functions in here: the page has none of the helpers tsx adds to named ones.
-  await page.evaluate((needle) => {
-    window.searchDoneAt = new Promise((resolve) => {
-      window.addEventListener(
-        'keydown',
-        (event) => {
-          if (event.key !== 'Enter') return;
-          const pressedAt = performance.now();
-          const observer = new MutationObserver(() => {
-            const names = Array.from(
-              document.querySelectorAll<HTMLElement>('[data-testid^="mosque-tile-"]'),
-              (tile) => tile.innerText,
-            );
-            if (names.length === 0 || !names.every((name) => name.includes(needle))) return;
-            observer.disconnect();
-            // After the frame's layout and paint, as for the first tiles.
-            window.afterPaint(() => resolve(performance.now() - pressedAt));
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          // A grid that never narrows shows up as a missing figure rather than a hung run.
-          setTimeout(() => resolve(Number.NaN), 10_000);
-        },
-        { capture: true },
-      );
-    });
-  }, query);
+  await page.evaluate(`(${WATCH_SEARCH})(${JSON.stringify(query)}, ${SEARCH_SETTLED_MS})`);
   await input.press('Enter');
-  return page.evaluate(() => window.searchDoneAt!);
+  return page.evaluate(() => window.searchDone!);
 }
 
 /**
@@ -180,6 +238,9 @@ async function showEverything(page: Page, firstName: string): Promise<void> {
     firstName,
     { timeout: 60_000 },
   );
+  // The reloads' own log lines (the whole directory body, twice) are written once the app is
+  // idle: they are the reload's cost, not the next search's.
+  await page.waitForTimeout(SEARCH_SETTLED_MS);
 }
 
 /** Scrolls the grid ten screens down and counts the tiles the page then holds. */
@@ -195,96 +256,107 @@ async function tilesAfterScrolling(page: Page): Promise<number> {
   return tileCount(page);
 }
 
-type Key = `${LogMode} ${Size}`;
-
-interface Samples {
-  firstTilesMs: Map<Key, number[]>;
-  directoryAskedAt: Map<Key, number[]>;
-  codeAskedAt: Map<Key, number[]>;
-  firstTilesAt: Map<Key, number[]>;
-  tilesInPage: Map<Key, number[]>;
-  searchMs: Map<string, number[]>;
-  parseMs: number[];
+class Samples {
+  private readonly values = new Map<string, number[]>();
+  push(key: string, value: number): void {
+    this.values.set(key, [...(this.values.get(key) ?? []), value]);
+  }
+  median(key: string): number {
+    return median(this.values.get(key)!);
+  }
+  most(key: string): number {
+    return Math.max(...this.values.get(key)!);
+  }
 }
 
-function push<K>(map: Map<K, number[]>, key: K, value: number): void {
-  map.set(key, [...(map.get(key) ?? []), value]);
+interface Load {
+  target: Target;
+  compression: Compression;
+  logMode: LogMode;
 }
 
-/** One load of the chooser, with the figures it gives. */
-async function sample(
-  browser: Browser,
-  samples: Samples,
-  logMode: LogMode,
-  mosqueCount: Size,
-  run: number,
-): Promise<void> {
+const keyOf = ({ target, compression, logMode }: Load) =>
+  target === 'plain' ? `plain ${compression}` : `app ${compression} ${logMode}`;
+
+async function withServer(compression: Compression, run: () => Promise<void>): Promise<void> {
   const server = await startDemoServer({
     port: BENCH_PORT,
     pagePort: BENCH_PAGES_PORT,
     appDir: BENCH_APP_DIR,
-    mosqueCount,
+    mosqueCount: MOSQUES,
+    compressDirectory: compression === 'gzip',
   });
   try {
-    const key: Key = `${logMode} ${mosqueCount}`;
-    const opened = await openChooser(browser, logMode);
-    const { page } = opened;
-    push(samples.firstTilesMs, key, opened.firstTilesMs);
-    push(samples.directoryAskedAt, key, opened.directoryAskedAt);
-    push(samples.codeAskedAt, key, opened.codeAskedAt);
-    push(samples.firstTilesAt, key, opened.firstTilesAt);
-    // Let the list draw what it draws beyond the first screen before counting.
-    await page.waitForTimeout(1_500);
-    push(samples.tilesInPage, key, await tileCount(page));
-
-    if (mosqueCount === 10_000) {
-      samples.parseMs.push(await parseInPage(page));
-      const firstName = (await page.getByTestId('mosque-tile-0').innerText()).split('\n')[0]!;
-      for (const query of QUERIES) {
-        push(samples.searchMs, `${logMode} ${query}`, await timeSearch(page, query));
-        await showEverything(page, firstName.trim());
-      }
-      if (run === 0) push(samples.tilesInPage, key, await tilesAfterScrolling(page));
-    }
-    await page.context().close();
+    await run();
   } finally {
     await server.close();
   }
 }
 
+/** One load, with the figures it gives. */
+function sample(browser: Browser, samples: Samples, load: Load, run: number): Promise<void> {
+  return withServer(load.compression, async () => {
+    const key = keyOf(load);
+    const opened = await open(browser, load.target, load.logMode);
+    const { page } = opened;
+    samples.push(`${key} first tiles`, opened.firstTilesAt);
+    samples.push(`${key} directory asked`, opened.directoryAskedAt);
+    if (load.target === 'app') {
+      samples.push(`${key} code asked`, opened.codeAskedAt);
+      // Let the list draw what it draws beyond the first screen before counting.
+      await page.waitForTimeout(1_500);
+      samples.push(`${key} tiles`, await tileCount(page));
+      if (load.compression === 'gzip') {
+        const firstName = (await page.getByTestId('mosque-tile-0').innerText()).split('\n')[0]!;
+        for (const query of QUERIES) {
+          const search = await timeSearch(page, query);
+          samples.push(`search ${load.logMode} ${query}`, search.ms);
+          samples.push(`search ${load.logMode} ${query} task`, search.longestTaskMs);
+          await showEverything(page, firstName.trim());
+        }
+        if (run === 0) samples.push(`${key} tiles`, await tilesAfterScrolling(page));
+      }
+    }
+    await page.context().close();
+  });
+}
+
 function report(samples: Samples): void {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
-  const parseMs = median(samples.parseMs);
-  console.log(
-    `in-page JSON.parse(new TextDecoder().decode(bytes)) of 10,000 records: ${ms(parseMs)}`,
-  );
-  for (const logMode of LOG_MODES) {
-    console.log(`\ndebug log: ${logMode}`);
-    const firstTiles = (size: Size) => median(samples.firstTilesMs.get(`${logMode} ${size}`)!);
-    for (const size of SIZES) {
-      const key: Key = `${logMode} ${size}`;
-      const most = Math.max(...samples.tilesInPage.get(key)!);
-      const at = (map: Map<Key, number[]>) => ms(median(map.get(key)!));
+  for (const compression of COMPRESSIONS) {
+    const plain = samples.median(`plain ${compression} first tiles`);
+    console.log(
+      `\ndirectory ${compression === 'gzip' ? 'gzip-compressed' : 'uncompressed'}: plain page ` +
+        `first tiles at ${ms(plain)}, directory asked at ` +
+        `${ms(samples.median(`plain ${compression} directory asked`))}`,
+    );
+    for (const logMode of LOG_MODES) {
+      const key = keyOf({ target: 'app', compression, logMode });
+      const app = samples.median(`${key} first tiles`);
+      const ratio = app / plain;
+      const most = samples.most(`${key} tiles`);
       console.log(
-        `${String(size).padStart(6)} records: first tiles ${ms(firstTiles(size))} ` +
-          `after the answer and the chooser's screen; from navigation start: directory asked at ` +
-          `${at(samples.directoryAskedAt)}, chooser's code at ${at(samples.codeAskedAt)}, ` +
-          `first tiles at ${at(samples.firstTilesAt)}; at most ${most} tiles in the page ` +
+        `  chooser, debug log ${logMode}: first tiles at ${ms(app)}, ${ratio.toFixed(2)} times ` +
+          `the plain page ${goal(ratio <= 1.5, 'goal <= 1.5', `first tiles, ${key}`)}; ` +
+          `directory asked at ${ms(samples.median(`${key} directory asked`))}, chooser's code ` +
+          `at ${ms(samples.median(`${key} code asked`))}; at most ${most} tiles in the page ` +
           goal(most < 100, 'goal < 100', `tiles in the page, ${key}`),
       );
     }
-    const limit = parseMs + firstTiles(100);
-    const ratio = firstTiles(10_000) / limit;
-    console.log(
-      `first tiles at 10,000 against the limit (${ms(limit)}): ${ratio.toFixed(2)} times ` +
-        `${goal(ratio <= 1.1, 'goal <= 1.1', `first tiles, ${logMode}`)}; ` +
-        `against 100 records: ${(firstTiles(10_000) / firstTiles(100)).toFixed(2)} times`,
-    );
+  }
+  console.log('');
+  for (const logMode of LOG_MODES) {
     for (const query of QUERIES) {
-      const value = median(samples.searchMs.get(`${logMode} ${query}`)!);
+      const value = samples.median(`search ${logMode} ${query}`);
+      const task = samples.most(`search ${logMode} ${query} task`);
+      // The search's goals are the full-speed browser's; a slowed one's figures are for scale.
+      const judged = (met: boolean, what: string, figure: string) =>
+        CPU === 1 ? goal(met, what, figure) : '(no goal with the CPU slowed)';
       console.log(
-        `search "${query}" over 10,000: ${ms(value)} to the filtered grid painted ` +
-          goal(value < 50, 'goal < 50 ms', `search "${query}", ${logMode}`),
+        `search "${query}", debug log ${logMode}: ${ms(value)} to the filtered grid painted ` +
+          `${judged(value < 33, 'goal < 33 ms', `search "${query}", ${logMode}`)}; longest task ` +
+          `${task === 0 ? 'none over 50 ms' : ms(task)} ` +
+          judged(task <= 50, 'goal <= 50 ms', `search "${query}" task, ${logMode}`),
       );
     }
   }
@@ -292,27 +364,31 @@ function report(samples: Samples): void {
 
 async function main(): Promise<void> {
   await ensureBenchBuild();
+  writeFileSync(path.join(BENCH_APP_DIR, PLAIN_FILE), PLAIN_DOCUMENT);
   const browser = await launchBrowser();
-  const samples: Samples = {
-    firstTilesMs: new Map(),
-    directoryAskedAt: new Map(),
-    codeAskedAt: new Map(),
-    firstTilesAt: new Map(),
-    tilesInPage: new Map(),
-    searchMs: new Map(),
-    parseMs: [],
-  };
-  const loads = SIZES.flatMap((size) => LOG_MODES.map((logMode) => ({ size, logMode })));
+  const samples = new Samples();
+  const loads: Load[] = COMPRESSIONS.flatMap((compression) => [
+    { target: 'plain', compression, logMode: 'nobody listening' } as const,
+    ...LOG_MODES.map((logMode) => ({ target: 'app', compression, logMode }) as const),
+  ]);
   try {
+    // One unmeasured round, so the server's and the browser's first-time costs fall on nobody.
+    for (const load of loads)
+      await withServer(load.compression, async () => {
+        await (await open(browser, load.target, load.logMode)).page.context().close();
+      });
     for (let run = 0; run < RUNS; run++) {
-      // The sizes and log modes take turns, starting each round from the other end.
+      // The kinds of load take turns, starting each round from the other end.
       const order = run % 2 === 0 ? loads : [...loads].reverse();
-      for (const { size, logMode } of order) await sample(browser, samples, logMode, size, run);
+      for (const load of order) await sample(browser, samples, load, run);
     }
   } finally {
     await browser.close();
   }
-  console.log(`Chromium, 1280 x 720, median of ${RUNS} page loads for each size and log mode`);
+  console.log(
+    `Chromium, 1280 x 720, CPU slowed ${CPU} times, ${MOSQUES} mosques; median of ${RUNS} page ` +
+      `loads of each kind`,
+  );
   report(samples);
   exitOnMissedGoals();
 }

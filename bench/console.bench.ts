@@ -1,6 +1,7 @@
 /**
  * The operator's console holding a fleet, in headless Chromium against the demo network: 2,000
- * screens of 1,000 mosques have reported (retained statuses, their displays still connected),
+ * screens of 1,000 mosques have reported (retained presences and statuses, their displays still
+ * connected),
  * the operator logs in, and then 1,000 of them report a change at once.
  *
  * - Goal: every screen listed within 2 s of pressing "log in".
@@ -10,7 +11,7 @@ import { connectAsync, type MqttClient } from 'mqtt';
 
 import { DEMO_MQTT } from '@/protocol/broker_settings';
 import type { DisplayStatus } from '@/protocol/status';
-import { statusTopic } from '@/protocol/topics';
+import { presenceTopic, statusTopic } from '@/protocol/topics';
 
 import { launchBrowser } from '../e2e/harness';
 import { startDemoServer } from '../demo/server';
@@ -60,6 +61,11 @@ async function main(): Promise<void> {
             ...DEMO_MQTT.display,
             clientId,
             reconnectPeriod: 0,
+          });
+          // as a display does: its presence, then its state
+          await client.publishAsync(presenceTopic(prefix, clientId), 'online', {
+            qos: 1,
+            retain: true,
           });
           await client.publishAsync(statusTopic(prefix, clientId), status(clientId, mosqueId), {
             qos: 1,

@@ -16,6 +16,7 @@
  * The kinds of load take turns within every round, so a change in the machine's load weighs on
  * all of them alike. Also printed: the web entry bundle, the files index.html loads at start.
  *
+ * `--cpu 6` slows the browser's CPU six times, as on a low-end box, for every kind of load alike.
  * Set BENCH_REUSE_BUILD=1 to skip the web export when the build is current.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -34,12 +35,16 @@ import {
   BENCH_PAGES_PORT,
   BENCH_PAGE_BASE,
   BENCH_PORT,
+  cpuSlowdown,
   ensureBenchBuild,
   median,
+  slowCpu,
 } from './web_app';
 import { exitOnMissedGoals, goal } from './goals';
 
 const ROUNDS = 10;
+/** `--cpu 6` runs every load, the floor's too, on a CPU six times slower. */
+const CPU = cpuSlowdown();
 /** How long a first load is left to settle before the second one of a warm pair. */
 const SETTLE_MS = 3_000;
 const MOSQUE_ID = '1';
@@ -180,6 +185,7 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
       await context.addInitScript(WATCH_FRAME);
     }
     let page = await context.newPage();
+    await slowCpu(page, CPU);
     let documentRequests = 0;
     const countRequests = (tab: Page) =>
       tab.on('request', (request) => {
@@ -196,6 +202,7 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
       if (temperature === 'new tab') {
         await page.close();
         page = await context.newPage();
+        await slowCpu(page, CPU);
       }
     }
     countRequests(page);
@@ -273,7 +280,8 @@ async function main(): Promise<void> {
     return `${at(0.25).toFixed(0)}-${at(0.75).toFixed(0)}`;
   };
   console.log(
-    `Chromium, 1280 x 720, loopback; median of ${ROUNDS} loads each (quartiles), taken in turns`,
+    `Chromium, 1280 x 720, loopback, CPU slowed ${CPU} times; median of ${ROUNDS} loads each ` +
+      `(quartiles), taken in turns`,
   );
   const goals: Record<Temperature, number | null> = { cold: 1.1, warm: 1.15, 'new tab': null };
   for (const temperature of TEMPERATURES) {

@@ -2,6 +2,9 @@
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Page } from 'playwright-core';
 
 import { exportWebBuild } from '../scripts/web_build';
 
@@ -53,3 +56,21 @@ export const AFTER_PAINT = `window.afterPaint = (callback) =>
     channel.port1.onmessage = () => callback();
     channel.port2.postMessage(null);
   });`;
+
+/**
+ * `--cpu N` on the command line: how many times slower the bench browser's CPU runs, as on a
+ * low-end box (Chromium's CPU throttling). 1 when not given.
+ */
+export function cpuSlowdown(): number {
+  const { values } = parseArgs({ options: { cpu: { type: 'string' } }, strict: false });
+  const rate = Number(values.cpu ?? 1);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`--cpu wants a rate of 1 or more`);
+  return rate;
+}
+
+/** Slows the CPU of `page`'s renderer `rate` times; nothing at 1. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}

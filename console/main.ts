@@ -10,6 +10,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
+import { demoAddress } from '@/protocol/demo_network';
 import { readCommandLine } from '@/util/command_line';
 
 import { sendJson } from './http_reply';
@@ -29,7 +30,7 @@ interface Options {
 
 function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options | string {
   // the demo network on another port (DEMO_PORT, as `npm start` takes it) is still the default
-  const demo = `127.0.0.1:${env.DEMO_PORT || '8090'}`;
+  const demo = demoAddress(env);
   const options: Options = {
     mqttUrl: env.EXPO_PUBLIC_MQTT_URL || `ws://${demo}/mqtt`,
     directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL || `http://${demo}/api/get_all.php`,

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { acceptsGzip } from './directory_body';
 import { startDemoServer, type DemoServer } from './server';
 import { connectCollecting } from './broker/test_clients';
 import { call } from './test_support';
@@ -193,6 +195,50 @@ describe('demo network', () => {
       expect(reply.status).toBe(status);
       expect(reply.headers['access-control-allow-origin']).toBe('*');
     });
+  });
+});
+
+describe('directory compression', () => {
+  test.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['*;q=0', false],
+    ['deflate, br', false],
+    ['identity', false],
+    ['', false],
+  ])('Accept-Encoding "%s" takes gzip: %s', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
+  });
+
+  test('sends the same records compressed to a client that takes gzip, as they are to others', async () => {
+    const server = await startDemoServer({ port: 0, mosqueCount: 1_000 });
+    const plainServer = await startDemoServer({
+      port: 0,
+      mosqueCount: 1_000,
+      compressDirectory: false,
+    });
+    try {
+      const gzip = { 'Accept-Encoding': 'gzip, deflate, br' };
+      const compressed = await call(server.directoryUrl, { headers: gzip });
+      expect(compressed.headers['content-encoding']).toBe('gzip');
+      expect(compressed.headers.vary).toBe('Accept-Encoding');
+      expect(Number(compressed.headers['content-length'])).toBe(compressed.body.length);
+      const plain = await call(server.directoryUrl);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(gunzipSync(compressed.body).toString('utf8')).toBe(plain.text);
+      expect(compressed.body.length).toBeLessThan(plain.body.length / 4);
+      // Asked again, from the same origin: the same body.
+      expect((await call(server.directoryUrl, { headers: gzip })).body).toEqual(compressed.body);
+
+      const off = await call(plainServer.directoryUrl, { headers: gzip });
+      expect(off.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(off.text)).toHaveLength(1_000);
+    } finally {
+      await server.close();
+      await plainServer.close();
+    }
   });
 });
 

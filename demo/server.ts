@@ -16,6 +16,7 @@ import { DEMO_MQTT, mqttSettingsFromEnv, type MqttSettings } from '@/protocol/br
 import { commandTopic } from '@/protocol/topics';
 import { brokerAccounts, isLoopback, publicMqttUrlFromEnv } from './mqtt_settings';
 import { mosqueEntries, toRecord, type MosqueEntry } from './sample_mosques';
+import { directoryBodyOf, sendDirectory, type DirectoryBody } from './directory_body';
 import { resolveInside, sendFile, serveApp } from './static_files';
 import { consoleRoute, type ConsoleSource } from '../console/serve';
 
@@ -35,6 +36,11 @@ export interface DemoServerOptions {
   appDir?: string;
   /** Directory size; more than the dozen samples pads it with generated mosques. */
   mosqueCount?: number;
+  /**
+   * Whether the directory is sent gzip-compressed to a client that accepts it, as a real web
+   * server sends it. Default true; false sends it as it is, for comparison.
+   */
+  compressDirectory?: boolean;
   /** The broker's accounts and topic prefix. Default: from the environment, else the demo's. */
   mqtt?: MqttSettings;
   /**
@@ -128,6 +134,9 @@ interface Site {
   byId: ReadonlyMap<string, MosqueEntry>;
   appDir: string | undefined;
   consoleSource: ConsoleSource;
+  /** The directory's answer for a client's origin, made and compressed once per origin. */
+  directoryBody(origin: string): DirectoryBody;
+  compressDirectory: boolean;
   /** Set once both servers listen. */
   ownOrigin: string;
   pagePort: number;
@@ -219,12 +228,7 @@ async function siteRoute(
   const readOnly = req.method === 'GET' || req.method === 'HEAD';
   if (pathname === '/api/get_all.php') {
     if (!readOnly) return refuseMethod(res);
-    const origin = originFor(site, req);
-    sendJson(
-      res,
-      200,
-      site.entries.map((entry) => toRecord(entry, origin)),
-    );
+    sendDirectory(req, res, site.directoryBody(originFor(site, req)), site.compressDirectory);
     return true;
   }
   const asset = await assetRoute(req, res, pathname);
@@ -307,6 +311,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const publicMqttUrl = () =>
     options.publicMqttUrl || publicMqttUrlFromEnv(process.env) || wsOf(site.ownOrigin);
+  // The records never change, so each origin's body is made and compressed once.
+  const directoryBodies = new Map<string, DirectoryBody>();
   const site: Site = {
     entries,
     byId: new Map(entries.map((entry) => [String(entry.id), entry])),
@@ -318,6 +324,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       directory: async (req) =>
         JSON.stringify(entries.map((entry) => toRecord(entry, originFor(site, req)))),
     },
+    directoryBody: (origin) => {
+      let body = directoryBodies.get(origin);
+      if (body === undefined) {
+        body = directoryBodyOf(entries.map((entry) => toRecord(entry, origin)));
+        directoryBodies.set(origin, body);
+      }
+      return body;
+    },
+    compressDirectory: options.compressDirectory ?? true,
     ownOrigin: '',
     pagePort: 0,
     publicMqttUrl,

@@ -169,6 +169,25 @@ describe('the boot page, built from the app’s rules', () => {
     await page.close();
   });
 
+  it('runs the boot script once: the file’s copy is taken out where the inline one ran', async () => {
+    for (const choice of [choiceOf(1), null]) {
+      const page = await newPage();
+      if (choice === null) await page.goto(session.server.url);
+      else await openApp(page, choice);
+      await (choice === null ? ui.chooser(page) : ui.display(page)).waitFor();
+      const { fileTags, appCode } = await page.evaluate(() => ({
+        fileTags: document.querySelectorAll('script[src$="/boot_page.js"]').length,
+        appCode: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/_expo\/static\/js\/web\/index-/.test(entry.name)).length,
+      }));
+      const what = choice === null ? 'with nothing chosen' : 'with a stored page';
+      assert.equal(fileTags, 0, `the file's tag is gone, ${what}`);
+      assert.equal(appCode, 1, `the app's code was asked for once, ${what}`);
+      await page.close();
+    }
+  });
+
   it('still starts the app, its page opened first, where inline scripts are refused', async () => {
     // The app as a deployment might serve it, with a policy that refuses every inline script: a
     // server of the test's own in front of the demo's (a response the browser test fulfils

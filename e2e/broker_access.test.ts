@@ -13,6 +13,8 @@ import {
   commandTopic,
   nameFilter,
   nameTopic,
+  presenceFilter,
+  presenceTopic,
   scheduleTopic,
   statusFilter,
   statusTopic,
@@ -31,8 +33,8 @@ interface BrokerUnderTest {
 }
 
 /**
- * What the display account may do with statuses, on each broker: only its own status topic, by
- * the client id it connected with, and no commands. Its credentials ship in every app, so this
+ * What the display account may do with statuses, on each broker: only its own status and
+ * presence topics, by the client id it connected with, and no commands. Its credentials ship in every app, so this
  * is all that keeps one screen from speaking for another or steering the rest.
  */
 function statusAccess(broker: BrokerUnderTest): void {
@@ -61,7 +63,7 @@ function statusAccess(broker: BrokerUnderTest): void {
     reader.on('message', (topic, payload) =>
       statuses.push({ topic, payload: payload.toString('utf8') }),
     );
-    await reader.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await reader.subscribeAsync([statusFilter(PREFIX), presenceFilter(PREFIX)], { qos: 1 });
     const listener = await display(`md-listener-${randomBytes(4).toString('hex')}`);
     listener.on('message', (_topic, payload) => commands.push(payload.toString('utf8')));
     await listener.subscribeAsync(COMMANDS, { qos: 1 });
@@ -81,24 +83,37 @@ function statusAccess(broker: BrokerUnderTest): void {
     await waitUntil(() => retained.includes('own-status'), 'the retained status');
   });
 
-  it('publishes the last will of a display whose connection drops', async () => {
-    const topic = statusTopic(PREFIX, 'md-will');
+  it('publishes the will of a display whose connection drops on its presence, leaving its status', async () => {
+    const topic = presenceTopic(PREFIX, 'md-will');
     const leaving = await display('md-will', {
-      will: { topic, payload: Buffer.from('gone'), qos: 1, retain: true },
+      will: { topic, payload: Buffer.from('offline-md-will'), qos: 1, retain: true },
     });
+    await publish(leaving, topic, 'online-md-will');
+    await publish(leaving, statusTopic(PREFIX, 'md-will'), 'last-state-md-will');
+    await waitUntil(() => heard('last-state-md-will'), 'the status');
     leaving.stream.destroy();
-    await waitUntil(() => heard('gone'), 'the last will');
-    assert.equal(statuses.find((status) => status.payload === 'gone')?.topic, topic);
+    await waitUntil(() => heard('offline-md-will'), 'the last will');
+    assert.deepEqual(
+      statuses.filter((status) => status.topic.endsWith('/md-will')),
+      [
+        { topic, payload: 'online-md-will' },
+        { topic: statusTopic(PREFIX, 'md-will'), payload: 'last-state-md-will' },
+        { topic, payload: 'offline-md-will' },
+      ],
+    );
   });
 
-  it("refuses a display's status for another client id", async () => {
-    const forger = await display('md-forger');
-    await publish(forger, statusTopic(PREFIX, 'md-own'), 'forged-status');
-    // a status published after it, by another display, comes through; the forged one never did
+  it("refuses a display's status or presence for another client id", async () => {
+    await publish(await display('md-forger'), statusTopic(PREFIX, 'md-own'), 'forged-status');
+    await publish(await display('md-forger-2'), presenceTopic(PREFIX, 'md-own'), 'forged-presence');
+    // messages published after them, by another display, come through; the forged ones never did
     const honest = await display('md-honest');
+    await publish(honest, presenceTopic(PREFIX, 'md-honest'), 'honest-presence');
     await publish(honest, statusTopic(PREFIX, 'md-honest'), 'honest-status');
     await waitUntil(() => heard('honest-status'), 'the honest status');
+    assert.equal(heard('honest-presence'), true);
     assert.equal(heard('forged-status'), false);
+    assert.equal(heard('forged-presence'), false);
   });
 
   it('refuses a command from the display account', async () => {

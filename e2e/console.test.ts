@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -38,6 +39,21 @@ const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 /** Runs the sender as the operator would, on this broker. */
 const send = (args: string[], broker: BrokerUnderTest) =>
   runSender(args, broker.url(), broker.sender());
+
+/** Text without the direction marks that keep times and addresses in their own runs. */
+const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+
+/** Runs `run` with a schedule file holding `windows`. */
+async function withScheduleFile<T>(windows: unknown[], run: (file: string) => Promise<T>) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'console-schedule-'));
+  const file = path.join(dir, 'windows.json');
+  writeFileSync(file, JSON.stringify({ windows }));
+  try {
+    return await run(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 /**
  * The operator's console against the demo network: displays in browsers of their own on mosques
@@ -173,6 +189,12 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     assert.match(run.out, /waiting for a retry/);
     await screenOf('2').and(panel.locator('[data-trouble="true"]')).waitFor();
     assert.match(await screenOf('2').innerText(), /متعطّل، تُعاد المحاولة/);
+    // the wall says the camera cannot be played, with no idle player controls under the words
+    await waitUntil(
+      () =>
+        displays.get('2')!.page.evaluate(() => document.querySelector('video')?.controls === false),
+      'the player controls hidden',
+    );
   });
 
   it('keeps a screen’s name on the broker across a restart of the display', async () => {
@@ -194,6 +216,66 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     );
     const run = await send(['refresh', '--id', '1', '--wait'], broker);
     assert.match(run.out, /"القاعة الرئيسية"/);
+  });
+
+  it('confirms a schedule on every screen with schedule --wait, and shows which screens hold it', async () => {
+    // far ahead, so that nothing is switched while the other steps run
+    const windows = [
+      { date: '2099-01-01', start: '06:00', end: '07:00', cams: [clip('cam1.webm')] },
+    ];
+    const run = await withScheduleFile(windows, (file) =>
+      send(['schedule', '--id', 'all', '--file', file, '--wait'], broker),
+    );
+    assert.equal(run.code, 0, run.out);
+    for (const id of ['1', '2', '3'])
+      assert.match(run.out, new RegExp(`^screen .*\\(mosque ${id} .*: took the schedule$`, 'm'));
+    for (const id of ['1', '2', '3'])
+      await screenOf(id).and(panel.locator('[data-schedule="current"]')).waitFor();
+    assert.match(plain(await screenOf('1').innerText()), /تعمل بـجدول كل المساجد الحالي/);
+  });
+
+  it('refuses a window with no camera for a mosque without one, in Arabic in the console and in the sender', async () => {
+    const schedule = mosque('1').locator('.schedule');
+    const notice = panel.locator('#notice');
+    await schedule.locator('[data-action="add-window"]').click();
+    const form = schedule.locator('form.schedule-form');
+    await form.locator('input[name="start"]').fill('12:15');
+    await form.locator('input[name="end"]').fill('13:15');
+    await form.locator('input[name="end"]').press('Enter');
+    await waitUntil(async () => /لا تعرض كاميرا/.test(await notice.innerText()), 'the refusal');
+    assert.match(plain(await notice.innerText()), /^لم يُحفظ الجدول: النافذة 1 لا تعرض كاميرا/);
+    // with a camera, a window that ends before it starts: refused too, in Arabic
+    await form.locator('input[name="cams"]').fill(clip('cam1.webm'));
+    await form.locator('input[name="start"]').fill('14:00');
+    await form.locator('input[name="end"]').fill('13:00');
+    await form.locator('input[name="end"]').press('Enter');
+    await waitUntil(
+      async () => /النهاية ليست بعد البداية/.test(await notice.innerText()),
+      'the refusal in Arabic',
+    );
+    assert.equal(await schedule.locator('.schedule-window').count(), 0);
+    await form.locator('input[name="end"]').press('Escape');
+
+    const run = await withScheduleFile([{ days: ['fri'], start: '12:15', end: '13:15' }], (file) =>
+      send(['schedule', '--id', '1', '--file', file], broker),
+    );
+    assert.equal(run.code, 2, run.out);
+    assert.match(run.out, /window 1 shows no camera: .*mosque 1/);
+  });
+
+  it('shows a screen that played a camera and lost its connection as offline, with its last state', async () => {
+    await waitUntil(async () => /يعمل/.test(await screenOf('3').innerText()), 'camera playing');
+    await displays.get('3')!.context.close();
+    displays.delete('3');
+    await screenOf('3').and(panel.locator('[data-online="false"]')).waitFor({ timeout: 20_000 });
+    assert.match(
+      plain(await screenOf('3').locator('.screen-state').innerText()),
+      /^غير متصلة منذ .*، آخر حال: الكاميرا يعمل$/,
+    );
+    assert.match(await screenOf('3').innerText(), /cam2\.webm/);
+    const run = await send(['refresh', '--id', '3', '--wait'], broker);
+    assert.equal(run.code, 0, run.out);
+    assert.match(run.out, /: offline, last: camera \S*cam2\.webm playing, /);
   });
 
   it('says since when a screen is offline, and forgets it for good after a confirmation', async () => {
@@ -224,7 +306,7 @@ function consoleJourney(session: ReturnType<typeof demoSession>, broker: BrokerU
     await openConsole();
     await logIn(broker.sender());
     await screenOf('1').waitFor();
-    await screenOf('3').waitFor();
+    await screenOf('3').and(panel.locator('[data-online="false"]')).waitFor();
     // retained statuses arrive together; give a stray one a moment to show itself
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.equal(await screenOf('2').count(), 0);

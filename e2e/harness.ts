@@ -181,7 +181,13 @@ export function runSender(
       ],
       {
         timeout: 40_000,
-        env: { ...process.env, MQTT_SEND_USERNAME: username, MQTT_SEND_PASSWORD: password },
+        env: {
+          ...process.env,
+          MQTT_SEND_USERNAME: username,
+          MQTT_SEND_PASSWORD: password,
+          // the test port's demo network, whose directory names each mosque's cameras
+          EXPO_PUBLIC_DIRECTORY_URL: `${E2E_BASE}/api/get_all.php`,
+        },
       },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? -1) : 0, out: stdout + stderr }),

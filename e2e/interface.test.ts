@@ -167,7 +167,10 @@ describe('the interface for an Arabic reader with a remote control', () => {
       assert.deepEqual(await tileNames(page), found, `found for "${query}"`);
       if (found.length === 0) {
         await page.getByTestId('empty-grid-line').waitFor({ timeout: 10_000 });
-        assert.equal(await page.getByTestId('empty-grid-line').innerText(), 'لا توجد نتائج');
+        assert.equal(
+          await page.getByTestId('empty-grid-line').innerText(),
+          'لا توجد نتائج\nزرّ حقل البحث يعيد كل المساجد',
+        );
       }
       await page.getByTestId('search-reload').click();
       await waitForTileCount(page, directory.length);

@@ -12,7 +12,13 @@ import { DEMO_MQTT, type Login } from '@/protocol/broker_settings';
 import { encodeCommandMessage } from '@/protocol/command_message';
 import { NO_SCHEDULE } from '@/protocol/schedule';
 import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
-import { commandTopic, scheduleTopic, statusFilter } from '@/protocol/topics';
+import {
+  commandTopic,
+  presenceFilter,
+  scheduleTopic,
+  statusFilter,
+  topicClientId,
+} from '@/protocol/topics';
 
 import { connectPublisher } from '../scripts/publisher';
 import {
@@ -46,11 +52,14 @@ function hostileScheduleJourney(session: DemoSession, broker: { url(): string; s
   it('refuses it, with a status under the limit, and stays online', async () => {
     const reader = await connectAsync(broker.url(), { ...broker.sender(), reconnectPeriod: 0 });
     const statuses: { bytes: number; status: DisplayStatus }[] = [];
-    reader.on('message', (_topic, payload) => {
+    const presences = new Map<string, string>();
+    reader.on('message', (topic, payload) => {
+      const present = topicClientId(topic, PREFIX, 'presence');
+      if (present !== null) presences.set(present, payload.toString('utf8'));
       const status = readDisplayStatus(payload.toString('utf8'));
       if (status?.mosqueId === '3') statuses.push({ bytes: payload.length, status });
     });
-    await reader.subscribeAsync(statusFilter(PREFIX), { qos: 1 });
+    await reader.subscribeAsync([statusFilter(PREFIX), presenceFilter(PREFIX)], { qos: 1 });
     const sender = await connectPublisher(broker.url(), broker.sender(), 600);
     const page = await session.browser.newPage({ viewport: { width: 1280, height: 720 } });
     const log = collectConsole(page);
@@ -98,7 +107,7 @@ function hostileScheduleJourney(session: DemoSession, broker: { url(): string; s
         30_000,
       );
       const last = statuses.at(-1)!;
-      assert.equal(last.status.online, true);
+      assert.equal(presences.get(last.status.clientId), 'online');
       assert.ok(
         statuses.every(({ bytes }) => bytes < STATUS_CAP_BYTES),
         statuses.map(({ bytes }) => bytes).join(', '),

@@ -18,7 +18,7 @@ const WORDS = {
   serverError: (status: number) => `خادم الصفحة يرد بخطأ (${status})`,
   directoryUnavailable: 'تعذّر تحميل قائمة المساجد',
   directoryEmpty: 'لا يضم الدليل أي مسجد',
-  noMatch: 'لا توجد نتائج',
+  noMatch: 'لا توجد نتائج\nزرّ حقل البحث يعيد كل المساجد',
   nextAttemptAt: /المحاولة التالية الساعة \d\d:\d\d:\d\d/,
 };
 

@@ -10,7 +10,7 @@ import { connectAsync } from 'mqtt';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_MQTT } from '@/protocol/broker_settings';
 import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
-import { statusFilter } from '@/protocol/topics';
+import { presenceFilter, statusFilter, topicClientId } from '@/protocol/topics';
 
 import type { ViewNode } from './android_bundle/fabric';
 import type { DeviceSettings } from './android_bundle/module_table';
@@ -102,7 +102,10 @@ function send(args: string[], env: Record<string, string>) {
 }
 
 /** The statuses the broker holds retained for new subscribers, read as a console would. */
-async function retainedStatuses(server: DemoServer): Promise<DisplayStatus[]> {
+/** The retained statuses, each with what the screen's presence topic says beside it. */
+async function retainedStatuses(
+  server: DemoServer,
+): Promise<(DisplayStatus & { presence: string | null })[]> {
   const client = await connectAsync(server.mqttUrl, {
     ...DEMO_MQTT.sender,
     protocolVersion: 4,
@@ -111,14 +114,22 @@ async function retainedStatuses(server: DemoServer): Promise<DisplayStatus[]> {
   });
   try {
     const statuses: DisplayStatus[] = [];
-    client.on('message', (_topic, payload, packet) => {
-      const status = readDisplayStatus(payload.toString('utf8'));
+    const presences = new Map<string, string>();
+    const prefix = server.mqtt.topicPrefix;
+    client.on('message', (topic, payload, packet) => {
+      const text = payload.toString('utf8');
+      const present = topicClientId(topic, prefix, 'presence');
+      if (packet.retain && present !== null) presences.set(present, text);
+      const status = readDisplayStatus(text);
       if (packet.retain && status) statuses.push(status);
     });
-    await client.subscribeAsync(statusFilter(server.mqtt.topicPrefix), { qos: 1 });
+    await client.subscribeAsync([statusFilter(prefix), presenceFilter(prefix)], { qos: 1 });
     // Retained messages follow the subscription's acknowledgement at once.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    return statuses;
+    return statuses.map((status) => ({
+      ...status,
+      presence: presences.get(status.clientId) ?? null,
+    }));
   } finally {
     await client.endAsync(true);
   }
@@ -384,7 +395,7 @@ describe('the exported Android bundle on a stand-in device', () => {
     });
 
     it("leaves its status retained at the broker, with the camera and the app's version", async () => {
-      let statuses: DisplayStatus[] = [];
+      let statuses: Awaited<ReturnType<typeof retainedStatuses>> = [];
       await waitUntil(
         () => statuses.some((status) => status.mode === 'camera'),
         'a retained status in camera mode',
@@ -394,7 +405,8 @@ describe('the exported Android bundle on a stand-in device', () => {
         },
       );
       const status = statuses.find((candidate) => candidate.mode === 'camera')!;
-      assert.equal(status.online, true);
+      // connected: its presence says so, and its will waits at the broker to say otherwise
+      assert.equal(status.presence, 'online');
       assert.equal(status.mosqueId, '7');
       assert.equal(status.platform, 'android');
       assert.equal(status.version, version);

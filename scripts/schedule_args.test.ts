@@ -52,8 +52,22 @@ describe('the sender’s schedule command', () => {
       plan: {
         url: 'ws://127.0.0.1:8090/mqtt',
         topic: 'mosque-display/schedule/5',
+        mosqueId: '5',
+        schedule: sermon,
+        directoryUrl: 'http://127.0.0.1:8090/api/get_all.php',
         payload: JSON.stringify(sermon),
         dryRun: false,
+        wait: false,
+      },
+    });
+    // the demo network on another port, its directory and broker both
+    expect(
+      parseScheduleArgs(['--id', '5', '--clear', '--wait'], { DEMO_PORT: '26890' }, readFile),
+    ).toMatchObject({
+      plan: {
+        url: 'ws://127.0.0.1:26890/mqtt',
+        directoryUrl: 'http://127.0.0.1:26890/api/get_all.php',
+        wait: true,
       },
     });
     expect(parse('--id', '5', '--file', 'calendar.json')).toMatchObject({
@@ -80,6 +94,7 @@ describe('the sender’s schedule command', () => {
     [['--id', '5/#', '--clear'], /--id needs/],
     [['--id', '+', '--clear'], /--id needs/],
     [['--id', '5', '--clear', '--mqtt', 'http://broker'], /--mqtt wants/],
+    [['--id', '5', '--clear', '--wait', '--dry-run'], /--wait and --dry-run/],
     [['--id', '5', '--clear', '--cams', 'x'], /unexpected argument: --cams/],
   ])('refuses %j before sending anything', (argv, error) => {
     const args = parse(...argv);

@@ -4,13 +4,13 @@
  * refuse is refused here, before anything is sent.
  */
 import { EVERY_DISPLAY } from '@/protocol/commands';
-import { readSchedule, scheduleText } from '@/protocol/schedule';
+import { readSchedule, scheduleText, type Schedule } from '@/protocol/schedule';
 import { DEFAULT_TOPIC_PREFIX, isTopicName, scheduleTopic } from '@/protocol/topics';
 
-import { chosenBroker, isBrokerUrl } from './send_args';
+import { brokerRefusal, chosenBroker, chosenDirectory, isBrokerUrl, WAIT_S } from './send_args';
 
 export const SCHEDULE_USAGE = `usage: npm run send -- schedule --id <mosque id | ${EVERY_DISPLAY}> (--file <windows.json> | --clear)
-    [--mqtt <url>] [--dry-run]
+    [--mqtt <url>] [--dry-run] [--wait]
 
   --file   the schedule, {"place": {...}, "windows": [...]}; each window either weekly
            {"days": ["fri"], "start": "12:15", "end": "13:15"}, dated
@@ -21,18 +21,31 @@ export const SCHEDULE_USAGE = `usage: npm run send -- schedule --id <mosque id |
            "nextDay": true for one that ends after midnight; "kind": "rest" for a dark,
            silent wall instead of the camera; "cams": [...] absolute http(s) URLs, or none
            for the mosque's own cameras
+           (a camera window without "cams" is refused when the directory,
+           EXPO_PUBLIC_DIRECTORY_URL or the demo's, has no camera for the mosque, or for "all"
+           for one of its mosques)
            "place" (needed by prayer times and Hijri dates): {"lat": -90..90,
            "lon": -180..180, "method": "UmmAlQura" (or another of adhan's methods),
            "madhab": "shafi|hanafi", "hijriAdjust": -2..2}
   --clear  removes the schedule: the displays keep no window
-  --id all the schedule every mosque's displays keep beside their own`;
+  --id all the schedule every mosque's displays keep beside their own
+  --wait   then print which screens took the schedule and which refused it, and why, once each
+           online screen did or ${WAIT_S} s have passed (exit 4 on a refusal, 3 if one did neither)`;
 
 export interface SchedulePlan {
   url: string;
   topic: string;
+  /** The mosque whose schedule it is, or "all". */
+  mosqueId: string;
+  /** The schedule as read (null: cleared), for the check against the directory's cameras. */
+  schedule: Schedule | null;
+  /** Where the directory is read when a window names no camera. */
+  directoryUrl: string;
   /** The message as the displays read it; retained on the broker. */
   payload: string;
   dryRun: boolean;
+  /** Print which screens took it, and which refused it. */
+  wait: boolean;
 }
 
 export type ScheduleArgs =
@@ -49,10 +62,12 @@ export function parseScheduleArgs(
   const values = new Map<string, string>();
   let clear = false;
   let dryRun = false;
+  let wait = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--clear') clear = true;
     else if (arg === '--dry-run') dryRun = true;
+    else if (arg === '--wait') wait = true;
     else if (arg === '--id' || arg === '--file' || arg === '--mqtt') {
       const value = argv[++i];
       if (value === undefined || value.startsWith('--')) return refuse(`${arg} needs a value`);
@@ -65,7 +80,8 @@ export function parseScheduleArgs(
   if (id === undefined || !isTopicName(id)) return refuse('--id needs a mosque id or "all"');
   const file = values.get('--file');
   if ((file === undefined) === !clear) return refuse('give either --file or --clear');
-  let payload = scheduleText(null);
+  if (wait && dryRun) return refuse('--wait and --dry-run exclude each other');
+  let schedule: Schedule | null = null;
   if (file !== undefined) {
     let text: string;
     try {
@@ -75,11 +91,22 @@ export function parseScheduleArgs(
     }
     const reading = readSchedule(text);
     if (!reading.ok) return refuse(`${file} is refused whole: ${reading.reason}`);
-    payload = scheduleText(reading.schedule);
+    schedule = reading.schedule;
   }
   const url = chosenBroker(values.get('--mqtt'), env);
-  if (!isBrokerUrl(url))
-    return refuse(`--mqtt wants a ws://, wss://, mqtt:// or mqtts:// URL, not "${url}"`);
+  if (!isBrokerUrl(url)) return refuse(brokerRefusal(values.get('--mqtt'), url, env));
   const prefix = env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_TOPIC_PREFIX;
-  return { kind: 'send', plan: { url, topic: scheduleTopic(prefix, id), payload, dryRun } };
+  return {
+    kind: 'send',
+    plan: {
+      url,
+      topic: scheduleTopic(prefix, id),
+      mosqueId: id,
+      schedule,
+      directoryUrl: chosenDirectory(env),
+      payload: scheduleText(schedule),
+      dryRun,
+      wait,
+    },
+  };
 }

@@ -1,8 +1,15 @@
-import type { CameraState, DisplayStatus } from '@/protocol/status';
+import { NO_SCHEDULE_STATUS, type CameraState, type DisplayStatus } from '@/protocol/status';
 
 import { sampleStatus } from '../test/status_fixture';
 
-import { isAddressed, outcomeOf, type Outcome } from './screen_reports';
+import {
+  describeStatus,
+  isAddressed,
+  outcomeOf,
+  scheduleNote,
+  scheduleOutcome,
+  type Outcome,
+} from './screen_reports';
 
 const screen = sampleStatus;
 const CAM_1 = 'http://cam/a';
@@ -106,5 +113,81 @@ describe('what a command asks of a screen', () => {
     ],
   ])('%s', (_name, before, now, data, expected) => {
     expect(outcomeOf(before && screen(before), screen(now), data)).toBe(expected);
+  });
+});
+
+describe('what the sender says of a screen', () => {
+  const playing = { url: CAM_1, state: 'playing' as const, error: null };
+  it('says a screen that has gone is offline, with the state it showed last', () => {
+    const last = screen({ mode: 'camera', camera: playing });
+    expect(describeStatus(last, 'القاعة', false)).toBe(
+      `md-1 "القاعة" (mosque 5 مسجد التقوى): offline, last: camera ${CAM_1} playing, page shown, ` +
+        'no page load yet, version 1.0.0, web 1280x720',
+    );
+    expect(describeStatus(last)).toMatch(/: online, camera /);
+  });
+
+  it.each([
+    [false, ', scheduled window on, '],
+    [true, ', scheduled window on, no camera, '],
+  ])('says a scheduled window is on (no camera: %s)', (noCamera, words) => {
+    const schedule = { ...NO_SCHEDULE_STATUS, active: true, noCamera };
+    expect(describeStatus(screen({ schedule }))).toContain(`: online, page${words}page shown`);
+  });
+});
+
+describe('what a schedule asks of a screen', () => {
+  const sent = { mosqueId: '5', id: 'aaaa0001' };
+  const refusal = { id: 'aaaa0001', code: 'endNotAfterStart', values: { window: 1 } };
+  const withOwn = (own: NonNullable<DisplayStatus['schedule']>['own']) =>
+    screen({ schedule: { ...NO_SCHEDULE_STATUS, refused: 'x', own } });
+  it.each<[string, DisplayStatus, boolean, Outcome, string]>([
+    ['took it', withOwn({ held: 'aaaa0001', refusal: null }), true, 'shown', 'took the schedule'],
+    [
+      'refused it, and why, in English',
+      withOwn({ held: 'bbbb', refusal }),
+      true,
+      'error',
+      'refused the schedule: window 1: the end is not after the start',
+    ],
+    [
+      'refused it with a code of a newer build',
+      withOwn({ held: null, refusal: { ...refusal, code: 'unknownMoonPhase' } }),
+      true,
+      'error',
+      'refused the schedule: x',
+    ],
+    [
+      'refused an older one, and has not had this one yet',
+      withOwn({ held: null, refusal: { ...refusal, id: 'cccc' } }),
+      true,
+      'pending',
+      'has not taken the schedule yet',
+    ],
+    [
+      'is away',
+      withOwn({ held: null, refusal: null }),
+      false,
+      'pending',
+      'gets the schedule when it is back',
+    ],
+    [
+      'is an older build',
+      screen({ schedule: null }),
+      true,
+      'unknown',
+      'cannot say which schedule it holds (an older build)',
+    ],
+  ])('a screen that %s', (_, status, online, outcome, note) => {
+    expect(scheduleOutcome(status, sent)).toBe(outcome);
+    expect(scheduleNote(status, sent, online)).toBe(note);
+  });
+
+  it('reads the copy for all for the schedule of all', () => {
+    const status = screen({
+      schedule: { ...NO_SCHEDULE_STATUS, all: { held: 'aaaa0001', refusal: null } },
+    });
+    expect(scheduleOutcome(status, { mosqueId: 'all', id: 'aaaa0001' })).toBe('shown');
+    expect(scheduleOutcome(status, sent)).toBe('pending');
   });
 });

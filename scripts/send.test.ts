@@ -8,8 +8,9 @@ import type { MqttClient } from 'mqtt';
 import { connectClient, connectCollecting } from '../demo/broker/test_clients';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { until } from '../demo/test_support';
-import { NO_SCHEDULE } from '@/protocol/schedule';
-import { scheduleTopic } from '@/protocol/topics';
+import { NO_SCHEDULE, readSchedule, scheduleId } from '@/protocol/schedule';
+import type { ScheduleStatus } from '@/protocol/status';
+import { presenceTopic, scheduleTopic } from '@/protocol/topics';
 
 interface Run {
   code: number;
@@ -70,20 +71,26 @@ describe('sender against the demo broker', () => {
   }, 30_000);
 
   test.each([
-    ['a refused command line exits 2', ['Play_cam', '--id', '5'], {}, 2, /unknown command/],
+    [
+      'a refused command line exits 2 with one line and a hint, not the whole usage',
+      ['Play_cam', '--id', '5'],
+      {},
+      2,
+      /^send: unknown command "Play_cam" [^\n]*\nsee npm run send -- --help[^\n]*\n$/,
+    ],
     [
       'a broker that is not there exits 1',
       ['refresh', '--id', 'all', '--mqtt', 'ws://127.0.0.1:1/mqtt'],
       {},
       1,
-      /could not log in .*ECONNREFUSED/,
+      /^send: no broker at ws:\/\/127\.0\.0\.1:1\/mqtt: is `npm start` running\? \(.*ECONNREFUSED.*\)\n$/,
     ],
     [
       'a broker address with a password in it is never printed with it',
       ['refresh', '--id', 'all', '--mqtt', 'ws://sender:s3cret-in-url@127.0.0.1:1/mqtt'],
       {},
       1,
-      /^send: could not log in to the broker at ws:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt: .*ECONNREFUSED/,
+      /^send: no broker at ws:\/\/\*\*\*@127\.0\.0\.1:1\/mqtt: .*ECONNREFUSED/,
     ],
     [
       'nor is one the command line refuses',
@@ -97,7 +104,7 @@ describe('sender against the demo broker', () => {
       ['refresh', '--id', 'all'],
       { MQTT_SEND_PASSWORD: 'guess' },
       1,
-      /could not log in .*Bad username or password/,
+      /refused the login .*Bad username or password.*MQTT_SEND_PASSWORD/,
     ],
     [
       "the display's account, which may not publish, exits 1",
@@ -128,7 +135,9 @@ describe('sender against the demo broker', () => {
     const file = join(dir, 'windows.json');
     const windows = { windows: [{ days: ['fri'], start: '12:15', end: '13:15' }] };
     writeFileSync(file, JSON.stringify(windows));
-    const topic = scheduleTopic(server.mqtt.topicPrefix, '7');
+    // mosque 7 has no camera in the directory, mosque 5 has two
+    const topic = scheduleTopic(server.mqtt.topicPrefix, '5');
+    const withDirectory = { EXPO_PUBLIC_DIRECTORY_URL: server.directoryUrl };
     const retained = async () => {
       const { client, received: got } = await connectCollecting(
         server.mqttUrl,
@@ -143,9 +152,20 @@ describe('sender against the demo broker', () => {
       }
     };
     try {
-      const run = await send(['schedule', '--id', '7', '--file', file, '--mqtt', server.mqttUrl]);
+      const noCamera = await send(
+        ['schedule', '--id', '7', '--file', file, '--mqtt', server.mqttUrl],
+        withDirectory,
+      );
+      expect(noCamera.code).toBe(2);
+      expect(noCamera.stderr).toMatch(
+        /refused whole: window 1 shows no camera: .*no "cams" .*none for mosque 7\n$/,
+      );
+      const run = await send(
+        ['schedule', '--id', '5', '--file', file, '--mqtt', server.mqttUrl],
+        withDirectory,
+      );
       expect(run).toMatchObject({ code: 0, stderr: '' });
-      expect(run.stdout).toMatch(/schedule accepted by the broker .*schedule\/7" \(retained\)/);
+      expect(run.stdout).toMatch(/schedule accepted by the broker .*schedule\/5" \(retained\)/);
       expect(await retained()).toBe(JSON.stringify(windows));
 
       writeFileSync(
@@ -155,7 +175,7 @@ describe('sender against the demo broker', () => {
       const refused = await send([
         'schedule',
         '--id',
-        '7',
+        '5',
         '--file',
         file,
         '--mqtt',
@@ -165,7 +185,7 @@ describe('sender against the demo broker', () => {
       expect(refused.stderr).toMatch(/refused whole: window 1: "start" is not a time/);
       expect(await retained()).toBe(JSON.stringify(windows));
 
-      const cleared = await send(['schedule', '--id', '7', '--clear', '--mqtt', server.mqttUrl]);
+      const cleared = await send(['schedule', '--id', '5', '--clear', '--mqtt', server.mqttUrl]);
       expect(cleared.code).toBe(0);
       expect(await retained()).toBe(NO_SCHEDULE);
     } finally {
@@ -179,8 +199,18 @@ describe('sender --wait', () => {
   let screen: MqttClient;
   let forger: MqttClient;
   const BROKEN = 'broken.m3u8';
+  /** What the screen holds of its mosque's schedule, as the status says it. */
+  let schedule: ScheduleStatus | null = {
+    active: false,
+    noCamera: false,
+    clockWrong: false,
+    refused: null,
+    own: { held: null, refusal: null },
+    all: { held: null, refusal: null },
+  };
   const status = (mode: 'page' | 'camera', url: string | null, clientId = 'md-screen') =>
     JSON.stringify({
+      // a build before presence: its status says whether it is connected
       online: true,
       clientId,
       mosqueId: '5',
@@ -197,20 +227,53 @@ describe('sender --wait', () => {
       version: '1.0.0',
       platform: 'web',
       screen: { width: 1280, height: 720 },
+      schedule,
     });
+  /**
+   * The screen's reader, standing in for a newer display build's: it refuses a window on
+   * Saturdays, so the refusal comes from the screen and not the sender.
+   */
+  const takeSchedule = (text: string): ScheduleStatus => {
+    const reading = readSchedule(text);
+    const held = schedule?.own?.held ?? null;
+    const refused = !reading.ok || text.includes('"sat"');
+    return {
+      active: false,
+      noCamera: false,
+      clockWrong: false,
+      refused: refused ? 'window 1: unknown day "sat"' : null,
+      own: refused
+        ? {
+            held,
+            refusal: {
+              id: scheduleId(text),
+              code: 'unknownDay',
+              values: { window: 1, value: '"sat"' },
+            },
+          }
+        : { held: scheduleId(text), refusal: null },
+      all: { held: null, refusal: null },
+    };
+  };
   beforeAll(async () => {
     server = await startDemoServer({ port: 0 });
     // a screen as the app makes one: it reports its state, and its camera once told to
     screen = await connectClient(server.mqttUrl, server.mqtt.display, { clientId: 'md-screen' });
     const topic = `${server.mqtt.topicPrefix}/status/md-screen`;
     await screen.publishAsync(topic, status('page', null), { qos: 1, retain: true });
-    screen.on('message', (_topic, payload) => {
+    screen.on('message', (messageTopic, payload) => {
+      if (messageTopic === scheduleTopic(server.mqtt.topicPrefix, '5')) {
+        schedule = takeSchedule(payload.toString('utf8'));
+        void screen.publishAsync(topic, status('page', null), { qos: 1, retain: true });
+        return;
+      }
       const { data } = JSON.parse(payload.toString('utf8')) as { data: Record<string, string> };
       const [cam] = JSON.parse(data.cams ?? '[null]') as (string | null)[];
       if (data.command === 'play_cam' && data.id === '5')
         void screen.publishAsync(topic, status('camera', cam ?? null), { qos: 1, retain: true });
     });
     await screen.subscribeAsync(server.commandTopic, { qos: 1 });
+    await screen.subscribeAsync(scheduleTopic(server.mqtt.topicPrefix, '5'), { qos: 1 });
     // the display account's holder, speaking for md-screen on its own topic: dropped
     forger = await connectClient(server.mqttUrl, server.mqtt.display, { clientId: 'md-forger' });
     await forger.publishAsync(
@@ -269,6 +332,111 @@ describe('sender --wait', () => {
     expect(run.stdout).toContain(`camera ${cam} waiting for a retry (HTTP 404)`);
     expect(run.stdout).toContain('(shows an error)');
   }, 30_000);
+
+  test.each([
+    ['took it, exiting 0', 'fri', 0, 'took the schedule'],
+    [
+      'refused it, and why, exiting 4',
+      'sat',
+      4,
+      'refused the schedule: window 1: unknown day "sat"',
+    ],
+  ])(
+    'prints after a schedule which screens %s',
+    async (_, day, code, note) => {
+      const dir = mkdtempSync(join(tmpdir(), 'schedule-wait-'));
+      const file = join(dir, 'windows.json');
+      const cams = [`${server.url}/cams/cam1.webm`];
+      writeFileSync(
+        file,
+        JSON.stringify({ windows: [{ days: [day], start: '12:15', end: '13:15', cams }] }),
+      );
+      try {
+        const run = await send([
+          'schedule',
+          '--id',
+          '5',
+          '--file',
+          file,
+          '--wait',
+          '--mqtt',
+          server.mqttUrl,
+        ]);
+        expect(run.code).toBe(code);
+        expect(run.stdout).toMatch(
+          new RegExp(
+            `^screen md-screen "القاعة الرئيسية" .*: ${note.replace(/[()"]/g, '.')}$`,
+            'm',
+          ),
+        );
+        // the forger's screen is dropped, not listed
+        expect(run.stdout.match(/^screen /gm)).toHaveLength(1);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
+
+  test('exits 3 when a screen that is connected does not take the schedule in time, and says one that is not gets it later', async () => {
+    const prefix = server.mqtt.topicPrefix;
+    const silent = await connectClient(server.mqttUrl, server.mqtt.display, {
+      clientId: 'md-silent',
+    });
+    const gone = await connectClient(server.mqttUrl, server.mqtt.display, { clientId: 'md-gone' });
+    const dir = mkdtempSync(join(tmpdir(), 'schedule-wait-'));
+    const file = join(dir, 'windows.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        windows: [
+          { days: ['mon'], start: '12:15', end: '13:15', cams: [`${server.url}/cams/cam1.webm`] },
+        ],
+      }),
+    );
+    try {
+      const waiting = { ...takeSchedule(''), own: { held: null, refusal: null } };
+      // screens of this build: their presence says whether they are connected
+      for (const [client, id, presence] of [
+        [silent, 'md-silent', 'online'],
+        [gone, 'md-gone', 'offline'],
+      ] as const) {
+        const { online: _old, ...fresh } = JSON.parse(status('page', null, id)) as Record<
+          string,
+          unknown
+        >;
+        await client.publishAsync(presenceTopic(prefix, id), presence, { qos: 1, retain: true });
+        await client.publishAsync(
+          `${prefix}/status/${id}`,
+          JSON.stringify({ ...fresh, schedule: waiting }),
+          { qos: 1, retain: true },
+        );
+      }
+      const run = await send([
+        'schedule',
+        '--id',
+        '5',
+        '--file',
+        file,
+        '--wait',
+        '--mqtt',
+        server.mqttUrl,
+      ]);
+      expect(run.code).toBe(3);
+      expect(run.stdout).toMatch(/^screen md-screen .*: online, .*: took the schedule$/m);
+      expect(run.stdout).toMatch(
+        /^screen md-gone .*: offline, last: page, .*: gets the schedule when it is back$/m,
+      );
+      expect(run.stdout).toMatch(
+        /^screen md-silent .*: online, .*: has not taken the schedule yet$/m,
+      );
+      expect(run.stdout).toMatch(/^1 online screen\(s\) did not take the schedule within 15 s$/m);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await silent.endAsync(true);
+      await gone.endAsync(true);
+    }
+  }, 40_000);
 
   test('says when no screen reports for the address', async () => {
     const run = await send(['stop_cam', '--id', '6', '--wait', '--mqtt', server.mqttUrl]);

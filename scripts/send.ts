@@ -9,12 +9,20 @@ import { existsSync, readFileSync } from 'node:fs';
 import { connectAsync } from 'mqtt';
 
 import { mqttSettingsFromEnv } from '@/protocol/broker_settings';
-import { COMMAND_TTL_S } from '@/protocol/commands';
+import { COMMAND_TTL_S, EVERY_DISPLAY } from '@/protocol/commands';
+import { directoryCams, readMosqueViews } from '@/protocol/directory_record';
+import { scheduleId, windowWithoutCamera, type ScheduledMosque } from '@/protocol/schedule';
 import { hideUrlCredentials } from '@/util/url_credentials';
 
 import { parseScheduleArgs, SCHEDULE_USAGE, type SchedulePlan } from './schedule_args';
 import { fcmMessage, mqttPayload, parseSendArgs, USAGE, WAIT_S, type SendPlan } from './send_args';
-import { describeStatus, watchScreens, type ScreenWatch } from './screen_reports';
+import {
+  describeStatus,
+  scheduleNote,
+  watchScreens,
+  type ScreenWatch,
+  type Settled,
+} from './screen_reports';
 import { connectPublisher, type Publisher } from './publisher';
 
 const REFUSED = 2;
@@ -25,6 +33,12 @@ const UNCONFIRMED = 3;
 const SCREEN_ERROR = 4;
 
 class Refusal extends Error {}
+
+/** Printed under a refused command line instead of the whole usage. */
+const HINT = 'see npm run send -- --help (and npm run send -- schedule --help)';
+
+/** How long the directory may take to answer, when a schedule's windows need it. */
+const DIRECTORY_DEADLINE_MS = 10_000;
 
 /**
  * Every line the sender writes goes through these two: a broker or camera address given with
@@ -41,6 +55,8 @@ async function startWatch(url: string, prefix: string) {
     clean: true,
     reconnectPeriod: 0,
     connectTimeout: 10_000,
+  }).catch((error: unknown) => {
+    throw new Error(connectionFailure(url, error));
   });
   try {
     return { client, watch: await watchScreens(client, prefix) };
@@ -50,8 +66,16 @@ async function startWatch(url: string, prefix: string) {
   }
 }
 
-async function report(plan: SendPlan, watch: ScreenWatch): Promise<number> {
-  const { screens, failed, unconfirmed } = await watch.settle(plan.data, WAIT_S * 1000);
+/**
+ * Prints each addressed screen once the wait is over, with `note` after it, and the exit code:
+ * an error shown (a refusal) before a result not shown in time.
+ */
+function printSettled(
+  { screens, failed, unconfirmed }: Settled,
+  watch: ScreenWatch,
+  note: (status: Settled['screens'][number]) => string,
+  words: { error: string; pending: string },
+): number {
   for (const { topicClientId, claimed } of watch.dropped) {
     print(
       `dropped a status on the topic of ${topicClientId} that names ${claimed ?? 'no readable screen'}`,
@@ -62,20 +86,41 @@ async function report(plan: SendPlan, watch: ScreenWatch): Promise<number> {
     return 0;
   }
   for (const status of screens) {
-    const note = failed.includes(status)
-      ? ' (shows an error)'
-      : unconfirmed.includes(status)
-        ? ' (result not shown yet)'
-        : '';
-    print(`screen ${describeStatus(status, watch.names.get(status.clientId))}${note}`);
+    const name = watch.names.get(status.clientId);
+    print(`screen ${describeStatus(status, name, watch.online(status))}${note(status)}`);
   }
   if (failed.length > 0) {
-    print(`${failed.length} online screen(s) show an error instead of the result`);
+    print(`${failed.length} online screen(s) ${words.error}`);
     return SCREEN_ERROR;
   }
   if (unconfirmed.length === 0) return 0;
-  print(`${unconfirmed.length} online screen(s) did not show the result within ${WAIT_S} s`);
+  print(`${unconfirmed.length} online screen(s) ${words.pending} within ${WAIT_S} s`);
   return UNCONFIRMED;
+}
+
+async function report(plan: SendPlan, watch: ScreenWatch): Promise<number> {
+  const settled = await watch.settle(plan.data, WAIT_S * 1000);
+  return printSettled(
+    settled,
+    watch,
+    (status) =>
+      settled.failed.includes(status)
+        ? ' (shows an error)'
+        : settled.unconfirmed.includes(status)
+          ? ' (result not shown yet)'
+          : '',
+    { error: 'show an error instead of the result', pending: 'did not show the result' },
+  );
+}
+
+/** Why the broker could not be used: not there at all, or there and refusing the login. */
+function connectionFailure(url: string, error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  // CONNACK 4/5 (MQTT 3.1.1), 134/135 (MQTT 5): the broker answered, and said no
+  if (code === 4 || code === 5 || code === 134 || code === 135)
+    return `the broker at ${url} refused the login (${reason}): check MQTT_SEND_USERNAME / MQTT_SEND_PASSWORD`;
+  return `no broker at ${url}: is \`npm start\` running? (${reason})`;
 }
 
 async function sendToBroker(plan: SendPlan, url: string, topic: string): Promise<number> {
@@ -99,42 +144,88 @@ async function connectSender(url: string, expirySeconds: number): Promise<Publis
   try {
     return await connectPublisher(url, mqttSettingsFromEnv(process.env).sender, expirySeconds);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`could not log in to the broker at ${url}: ${reason}`);
+    throw new Error(connectionFailure(url, error));
   }
 }
 
-/** Writes a mosque's schedule, retained, so every display of it gets it whenever it connects. */
-async function sendSchedule(plan: SchedulePlan): Promise<void> {
-  if (plan.dryRun) {
-    console.log(`MQTT ${plan.url} topic ${plan.topic} QoS 1 retained\n${plan.payload}`);
-    return;
-  }
-  const publisher = await connectSender(plan.url, COMMAND_TTL_S);
+/**
+ * The directory's mosques with their cameras, read only when a window names no camera: such a
+ * window shows the mosque record's, and one whose record has none would show nothing.
+ */
+async function camerasCheck(plan: SchedulePlan): Promise<string | null> {
+  if (!plan.schedule?.windows.some((window) => window.cams === undefined)) return null;
+  let mosques: ScheduledMosque[];
   try {
-    await publisher.publish(plan.topic, plan.payload, { retain: true });
-  } finally {
-    await publisher.end();
+    const response = await fetch(plan.directoryUrl, {
+      signal: AbortSignal.timeout(DIRECTORY_DEADLINE_MS),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const records: unknown = await response.json();
+    if (!Array.isArray(records)) throw new Error('not a list');
+    mosques = readMosqueViews(records).flatMap((view) =>
+      view.id === null ? [] : [{ id: view.id, cams: directoryCams(view.cams) }],
+    );
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Refusal(
+      `a window names no "cams", and the directory at ${plan.directoryUrl} that says the mosque's could not be read (${reason})`,
+    );
   }
-  console.log(`schedule accepted by the broker at ${plan.url} on topic "${plan.topic}" (retained)`);
+  const addressed =
+    plan.mosqueId === EVERY_DISPLAY
+      ? mosques
+      : [mosques.find((mosque) => mosque.id === plan.mosqueId) ?? { id: plan.mosqueId, cams: [] }];
+  const refused = windowWithoutCamera(plan.schedule, addressed);
+  return refused && !refused.ok ? refused.reason : null;
+}
+
+/** Writes a mosque's schedule, retained, so every display of it gets it whenever it connects. */
+async function sendSchedule(plan: SchedulePlan): Promise<number> {
+  const noCamera = await camerasCheck(plan);
+  if (noCamera !== null) throw new Refusal(`the schedule is refused whole: ${noCamera}`);
+  if (plan.dryRun) {
+    print(`MQTT ${plan.url} topic ${plan.topic} QoS 1 retained\n${plan.payload}`);
+    return 0;
+  }
+  const prefix = mqttSettingsFromEnv(process.env).topicPrefix;
+  const watching = plan.wait ? await startWatch(plan.url, prefix) : null;
+  try {
+    const publisher = await connectSender(plan.url, COMMAND_TTL_S);
+    try {
+      await publisher.publish(plan.topic, plan.payload, { retain: true });
+    } finally {
+      await publisher.end();
+    }
+    print(`schedule accepted by the broker at ${plan.url} on topic "${plan.topic}" (retained)`);
+    if (!watching) return 0;
+    const sent = { mosqueId: plan.mosqueId, id: scheduleId(plan.payload) };
+    const settled = await watching.watch.settleSchedule(sent, WAIT_S * 1000);
+    return printSettled(
+      settled,
+      watching.watch,
+      (status) => `: ${scheduleNote(status, sent, watching.watch.online(status))}`,
+      { error: 'refused the schedule', pending: 'did not take the schedule' },
+    );
+  } finally {
+    await watching?.client.endAsync(true);
+  }
 }
 
 async function scheduleMain(argv: readonly string[]): Promise<number> {
   const args = parseScheduleArgs(argv, process.env, (path) => readFileSync(path, 'utf8'));
   if (args.kind === 'help') {
-    console.log(SCHEDULE_USAGE);
+    print(SCHEDULE_USAGE);
     return 0;
   }
   if (args.kind === 'refused') {
-    console.error(`send: ${args.error}\n${SCHEDULE_USAGE}`);
+    complain(`send: ${args.error}\n${HINT}`);
     return REFUSED;
   }
   try {
-    await sendSchedule(args.plan);
-    return 0;
+    return await sendSchedule(args.plan);
   } catch (error) {
-    console.error(`send: ${error instanceof Error ? error.message : String(error)}`);
-    return FAILED;
+    complain(`send: ${error instanceof Error ? error.message : String(error)}`);
+    return error instanceof Refusal ? REFUSED : FAILED;
   }
 }
 
@@ -185,7 +276,7 @@ async function main(): Promise<number> {
     return 0;
   }
   if (args.kind === 'refused') {
-    complain(`send: ${args.error}\n${USAGE}`);
+    complain(`send: ${args.error}\n${HINT}`);
     return REFUSED;
   }
   const { plan } = args;

@@ -8,10 +8,36 @@ function planOf(argv: string[], env: Record<string, string> = NO_ENV): SendPlan 
   return parsed.plan;
 }
 
+describe('the broker address, by where it came from', () => {
+  test.each([
+    ['--mqtt', ['--mqtt', 'localhost:1883'], {}, /^--mqtt wants .* not "localhost:1883"$/],
+    [
+      'the build’s variable',
+      [],
+      { EXPO_PUBLIC_MQTT_URL: 'http://h/mqtt' },
+      /^EXPO_PUBLIC_MQTT_URL wants .* not "http:\/\/h\/mqtt"$/,
+    ],
+    [
+      'the demo port',
+      [],
+      { DEMO_PORT: 'eighty' },
+      /^DEMO_PORT wants a port number.* not "eighty"$/,
+    ],
+    ['a demo port out of range', [], { DEMO_PORT: '99999' }, /^DEMO_PORT wants/],
+  ])('is refused naming %s', (_, flags, env, error) => {
+    const parsed = parseSendArgs(['refresh', '--id', '5', ...flags], env);
+    expect(parsed.kind === 'refused' && parsed.error).toMatch(error);
+  });
+});
+
 describe('sender arguments', () => {
   test.each([
     ['no command', ['--id', '5'], /no command/],
-    ['an unknown command', ['reload', '--id', '5'], /unknown command "reload"/],
+    [
+      'an unknown command',
+      ['reload', '--id', '5'],
+      /unknown command "reload" \(one of: play_cam, stop_cam, refresh, schedule\)/,
+    ],
     [
       'a command in another letter case',
       ['Play_cam', '--id', '5', '--cams', 'http://h/a.webm'],

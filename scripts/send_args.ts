@@ -5,6 +5,7 @@
 import type { TopicMessage } from 'firebase-admin/messaging';
 
 import { DEMO_BROKER_URL } from '@/protocol/display_login';
+import { demoAddress } from '@/protocol/demo_network';
 import {
   encodeCommandMessage,
   type CommandNotification as Notification,
@@ -154,7 +155,7 @@ export function parseSendArgs(
   const [command, ...extra] = flags.positionals;
   if (command === undefined) return refuse('no command given');
   if (!isCommand(command))
-    return refuse(`unknown command "${command}" (one of: ${COMMANDS.join(', ')})`);
+    return refuse(`unknown command "${command}" (one of: ${[...COMMANDS, 'schedule'].join(', ')})`);
   if (extra.length > 0) return refuse(`unexpected argument: ${extra[0]}`);
 
   const id = flags.single.get('--id');
@@ -187,7 +188,7 @@ export function parseSendArgs(
   }
   const brokerUrl = chosenBroker(flags.single.get('--mqtt'), env);
   if (!fcm && !isBrokerUrl(brokerUrl))
-    return refuse(`--mqtt wants a ws://, wss://, mqtt:// or mqtts:// URL, not "${brokerUrl}"`);
+    return refuse(brokerRefusal(flags.single.get('--mqtt'), brokerUrl, env));
   const prefix = env.EXPO_PUBLIC_MQTT_TOPIC_PREFIX || DEFAULT_PREFIX;
 
   const data: Record<string, string> = { command, id };
@@ -225,8 +226,25 @@ export function chosenBroker(
   env: Readonly<Record<string, string | undefined>>,
 ): string {
   // the demo network on another port (DEMO_PORT, as `npm start` takes it) is still the default
-  const demoBroker = env.DEMO_PORT ? `ws://127.0.0.1:${env.DEMO_PORT}/mqtt` : DEFAULT_BROKER;
+  const demoBroker = env.DEMO_PORT ? `ws://${demoAddress(env)}/mqtt` : DEFAULT_BROKER;
   return flag || env.EXPO_PUBLIC_MQTT_URL || demoBroker;
+}
+
+/** Why the broker's address is refused, naming where it came from. */
+export function brokerRefusal(
+  flag: string | undefined,
+  url: string,
+  env: Readonly<Record<string, string | undefined>>,
+): string {
+  if (!flag && !env.EXPO_PUBLIC_MQTT_URL)
+    return `DEMO_PORT wants a port number (the demo network's, e.g. 8090), not "${env.DEMO_PORT ?? ''}"`;
+  const source = flag ? '--mqtt' : 'EXPO_PUBLIC_MQTT_URL';
+  return `${source} wants a ws://, wss://, mqtt:// or mqtts:// URL, not "${url}"`;
+}
+
+/** The mosque directory: the build's, else the demo network's. */
+export function chosenDirectory(env: Readonly<Record<string, string | undefined>>): string {
+  return env.EXPO_PUBLIC_DIRECTORY_URL || `http://${demoAddress(env)}/api/get_all.php`;
 }
 
 /** The demo clip on the broker's own host: the demo network serves both. */

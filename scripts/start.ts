@@ -1,29 +1,14 @@
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { pagePortFromEnv, portFromEnv, startDemoServer } from '../demo/server';
+import { DEMO_MQTT } from '../src/protocol/broker_settings';
+import { ensureFree, PortTaken } from './port_check';
 import { exportWebBuild } from './web_build';
 
 const HOST = '127.0.0.1';
 
-/** Thrown for a port that is taken or not a port at all; its message is the one line to print. */
+/** Thrown for a port that is not a port at all; its message is the one line to print. */
 class StartRefused extends Error {}
-
-/** Fails with a one-line hint naming the variable to change when `port` is taken. */
-function ensureFree(port: number, variable: string, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EADDRINUSE') return reject(error);
-      reject(
-        new StartRefused(
-          `Port ${port} (${what}) is already in use: stop what holds it, or pick another, e.g. ${variable}=${port + 100} npm start`,
-        ),
-      );
-    });
-    probe.listen(port, HOST, () => probe.close(() => resolve()));
-  });
-}
 
 /**
  * `npm start`: builds the web app for the demo network, then serves both from one process so
@@ -32,8 +17,8 @@ function ensureFree(port: number, variable: string, what: string): Promise<void>
  */
 async function start(): Promise<void> {
   const { port, pagePort } = portsFromEnv();
-  await ensureFree(port, 'DEMO_PORT', 'the demo network');
-  await ensureFree(pagePort, 'DEMO_PAGES_PORT', 'the mosque pages');
+  await ensureFree(port, 'DEMO_PORT', 'the demo network', 'npm start');
+  await ensureFree(pagePort, 'DEMO_PAGES_PORT', 'the mosque pages', 'npm start');
   const base = `http://${HOST}:${port}`;
   const appDir = path.resolve(__dirname, '..', 'dist');
   console.log('Building the web app for the demo network…');
@@ -44,6 +29,10 @@ async function start(): Promise<void> {
   });
   const server = await startDemoServer({ port, pagePort, appDir });
   console.log(`Mosque Display is running: open ${server.url}/`);
+  const { username, password } = DEMO_MQTT.sender;
+  console.log(
+    `The operator's console: open ${server.url}/console/ and log in as ${username} / ${password} (the demo's sender account)`,
+  );
   // In another shell the sender would look for the demo's broker on the default port.
   console.log(`Send a command: DEMO_PORT=${port} npm run send -- play_cam --id 1`);
   const stop = () => void server.close().then(() => process.exit(0));
@@ -62,7 +51,7 @@ function portsFromEnv(): { port: number; pagePort: number } {
 }
 
 start().catch((error: unknown) => {
-  if (error instanceof StartRefused) {
+  if (error instanceof StartRefused || error instanceof PortTaken) {
     console.error(error.message);
   } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     // Taken during the build: the same advice.

@@ -3,7 +3,6 @@ import type { DisplayStatus } from '@/protocol/status';
 
 export function sampleStatus(fields: Partial<DisplayStatus> = {}): DisplayStatus {
   return {
-    online: true,
     clientId: 'md-1',
     mosqueId: '5',
     mosqueName: 'مسجد التقوى',

@@ -16,11 +16,12 @@ import {
 
 import { EVERY_DISPLAY } from '@/protocol/commands';
 import { encodeCommandMessage } from '@/protocol/command_message';
-import { readMosqueViews, type MosqueView } from '@/protocol/directory_record';
+import { directoryCams, readMosqueViews, type MosqueView } from '@/protocol/directory_record';
 import { scheduleText } from '@/protocol/schedule';
 import {
   commandTopic,
   nameTopic,
+  presenceTopic,
   scheduleMosque,
   scheduleTopic,
   statusTopic,
@@ -28,7 +29,7 @@ import {
 } from '@/protocol/topics';
 import { foldForSearch, idMatches, idNeedle, searchNeedle } from '@/util/search_text';
 
-import { directoryCams, planPlayAll } from './commands';
+import { planPlayAll } from './commands';
 import type { ConsoleActions } from './console_actions';
 import { Fleet } from './fleet';
 import { MosqueSection, type ListedMosque } from './mosque_section';
@@ -106,6 +107,8 @@ function useSession(
         for (const [topic, payload] of batch) {
           const status = topicClientId(topic, prefix, 'status');
           if (status !== null) fleet.takeStatus(status, payload);
+          const presence = topicClientId(topic, prefix, 'presence');
+          if (presence !== null) fleet.takePresence(presence, payload);
           const name = topicClientId(topic, prefix, 'name');
           if (name !== null) fleet.takeName(name, payload);
           const scheduled = scheduleMosque(prefix, topic);
@@ -176,9 +179,11 @@ function useConsoleActions(
         return saved;
       },
       async forgetScreen(clientId, who) {
-        // an empty retained message removes the retained one: the status first, then the name
+        // an empty retained message removes the retained one: the status first, then the
+        // presence and the name
         const cleared =
           (await publish(statusTopic(prefix, clientId), '', { retain: true })) &&
+          (await publish(presenceTopic(prefix, clientId), '', { retain: true })) &&
           (await publish(nameTopic(prefix, clientId), '', { retain: true }));
         if (cleared) say(TEXT.forgotten(who));
         return cleared;
@@ -355,9 +360,7 @@ function useEveryScreen(
 ): { playAll(): void; stopAll(): void } {
   const playAll = () => {
     const targets = listed
-      .filter((mosque) =>
-        fleet.screensOf(mosque.id).some((id) => fleet.get(id)?.status?.online === true),
-      )
+      .filter((mosque) => fleet.screensOf(mosque.id).some((id) => fleet.get(id)?.online === true))
       .map((mosque) => ({
         id: mosque.id,
         name: mosque.name || mosque.id,
@@ -381,7 +384,7 @@ function useEveryScreen(
   const stopAll = () => {
     const ids = listed
       .map((mosque) => mosque.id)
-      .filter((id) => fleet.screensOf(id).some((screen) => fleet.get(screen)?.status?.online));
+      .filter((id) => fleet.screensOf(id).some((screen) => fleet.get(screen)?.online));
     if (ids.length === 0) return actions.say(TEXT.noScreensOnline, 'error');
     void Promise.all(ids.map((id) => actions.send({ command: 'stop_cam', id }))).then((sent) =>
       actions.say(TEXT.sentToAll('stop_cam', sent.filter(Boolean).length)),
@@ -414,6 +417,8 @@ function Panel({
   const query = useDeferredValue(search);
 
   const listed = useListedMosques(fleet, directory, summary.mosqueIds);
+  // the directory's mosques, with their cameras, for the schedule of all
+  const inDirectory = useMemo(() => listed.filter((mosque) => !mosque.stray), [listed]);
   const shown = useMemo(() => listed.filter((mosque) => matches(mosque, query)), [listed, query]);
 
   const { playAll, stopAll } = useEveryScreen(fleet, listed, actions);
@@ -474,6 +479,7 @@ function Panel({
         title={SCHEDULE_TEXT.allTitle}
         schedules={actions.schedules}
         actions={actions}
+        mosques={inDirectory}
       />
     </div>
   );

@@ -7,11 +7,6 @@ export function camerasIn(text: string): string[] | null {
   return cams.length > 0 && cams.every(isWebAddress) ? cams : null;
 }
 
-/** The directory's camera addresses for a mosque, those a display would play. */
-export function directoryCams(cams: readonly unknown[] | null): string[] {
-  return (cams ?? []).filter((cam): cam is string => typeof cam === 'string' && isWebAddress(cam));
-}
-
 export interface PlayTarget {
   id: string;
   name: string;

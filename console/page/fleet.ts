@@ -7,13 +7,18 @@
  * Listeners are told per screen and per mosque, so that a status message re-renders only the row
  * of the screen it is about, and a mosque's list only when a screen joins or leaves it.
  */
+import { isOnline, readPresence, type Presence } from '@/protocol/presence';
 import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
 import { readScreenName } from '@/protocol/screen_name';
 
 export interface ScreenEntry {
   readonly clientId: string;
-  /** Null while only the operator's name for it is known. */
+  /** Its last state; null while only its name or presence is known. */
   readonly status: DisplayStatus | null;
+  /** What its presence topic says; null before it said anything (or from an older build). */
+  readonly presence: Presence | null;
+  /** Connected: its presence, else what an older build's status says. */
+  readonly online: boolean;
   /** The operator's name for the screen; '' for none. */
   readonly name: string;
   /**
@@ -40,6 +45,8 @@ const NO_IDS: readonly string[] = Object.freeze([]);
 const unknownScreen = (clientId: string): ScreenEntry => ({
   clientId,
   status: null,
+  presence: null,
+  online: false,
   name: '',
   offlineSince: null,
   offlineSeen: false,
@@ -110,7 +117,8 @@ export class Fleet {
   takeStatus(clientId: string, payload: string): void {
     const known = this.entries.get(clientId);
     if (payload === '') {
-      if (known?.status) this.put(clientId, known, { ...known, status: null, offlineSince: null });
+      if (known?.status)
+        this.put(clientId, known, this.connected(known, { ...known, status: null }));
       return;
     }
     const status = readDisplayStatus(payload);
@@ -119,22 +127,32 @@ export class Fleet {
       return;
     }
     const base = known ?? unknownScreen(clientId);
-    const wasOnline = base.status?.online ?? null;
-    // the will was left when the display connected: what this console saw last is newer, all
-    // but "online"
+    // An older build's will is the status it had when it connected: what this console saw last
+    // is newer, all but "online". A newer build's status is its last state whatever happens.
     const latest =
-      !status.online && wasOnline === true ? { ...base.status!, online: false } : status;
-    let offlineSince = base.offlineSince;
-    let offlineSeen = base.offlineSeen;
-    if (status.online) {
-      offlineSince = null;
-      offlineSeen = false;
-    } else if (wasOnline !== false) {
-      // seen going offline now, or offline already when first seen (since before now)
-      offlineSince = this.now();
-      offlineSeen = wasOnline === true;
-    }
-    this.put(clientId, known, { ...base, status: latest, offlineSince, offlineSeen });
+      status.online === false && base.status !== null && base.online
+        ? { ...base.status, online: false }
+        : status;
+    this.put(clientId, known, this.connected(base, { ...base, status: latest }));
+  }
+
+  /** Takes a message on `<prefix>/presence/<client id>`; an empty one clears it. */
+  takePresence(clientId: string, payload: string): void {
+    const presence = readPresence(payload);
+    const known = this.entries.get(clientId);
+    if ((known?.presence ?? null) === presence) return;
+    const base = known ?? unknownScreen(clientId);
+    this.put(clientId, known, this.connected(base, { ...base, presence }));
+  }
+
+  /** `after` with whether it is connected, and since when it is not, as this console saw it. */
+  private connected(before: ScreenEntry, after: ScreenEntry): ScreenEntry {
+    const online = isOnline(after.presence, after.status);
+    const seenBefore = before.status !== null || before.presence !== null;
+    if (online) return { ...after, online, offlineSince: null, offlineSeen: false };
+    if (seenBefore && !before.online && before.offlineSince !== null) return { ...after, online };
+    // seen going offline now, or offline already when first seen (since before now)
+    return { ...after, online, offlineSince: this.now(), offlineSeen: seenBefore && before.online };
   }
 
   /** Takes a message on `<prefix>/name/<client id>`; an empty one removes the name. */
@@ -177,14 +195,14 @@ export class Fleet {
   }
 
   private put(clientId: string, before: ScreenEntry | undefined, after: ScreenEntry): void {
-    const fleetChanged =
-      (before?.status?.online ?? false) !== (after.status?.online ?? false) ||
-      !before?.status !== !after.status;
-    this.onlineCount +=
-      Number(after.status?.online ?? false) - Number(before?.status?.online ?? false);
+    // counted once it reports a state: a presence alone lists nothing
+    const live = (entry: ScreenEntry | undefined) => entry?.status != null && entry.online;
+    const fleetChanged = live(before) !== live(after) || !before?.status !== !after.status;
+    this.onlineCount += Number(live(after)) - Number(live(before));
     this.reportingCount +=
       Number(after.status !== null) - Number((before?.status ?? null) !== null);
-    if (after.status === null && after.name === '') this.entries.delete(clientId);
+    if (after.status === null && after.name === '' && after.presence === null)
+      this.entries.delete(clientId);
     else this.entries.set(clientId, after);
 
     const from = before?.status?.mosqueId ?? null;

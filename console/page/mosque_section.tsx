@@ -99,6 +99,7 @@ export const MosqueSection = memo(function MosqueSection({
         title={SCHEDULE_TEXT.title}
         schedules={actions.schedules}
         actions={actions}
+        mosques={[mosque]}
       />
       <ul className="screens">
         {screens.length === 0 ? (

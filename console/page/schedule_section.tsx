@@ -3,13 +3,20 @@
  * to add, change or remove a window. What is saved is read first with the displays' own reader,
  * so a schedule they would refuse is never sent.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
-import { readSchedule, type Schedule, type ScheduleWindow } from '@/protocol/schedule';
+import {
+  readSchedule,
+  windowWithoutCamera,
+  type Schedule,
+  type ScheduledMosque,
+  type ScheduleWindow,
+} from '@/protocol/schedule';
 import type { Place } from '@/protocol/schedule_place';
 import { scheduleAt, type ScheduleMoment } from '@/protocol/schedule_time';
 
 import type { ConsoleActions } from './console_actions';
+import { refusalWords } from './refusal_texts';
 import {
   daysFieldsOf,
   DaysPicker,
@@ -27,6 +34,7 @@ import {
 import { nextChangeText, SCHEDULE_TEXT, windowText } from './schedule_texts';
 import type { Schedules } from './schedules';
 import { TEXT } from './texts';
+import { useHeldSchedule } from './use_fleet';
 
 interface Draft {
   days: DaysDraft;
@@ -119,16 +127,16 @@ export function ScheduleSection({
   title,
   schedules,
   actions,
+  mosques,
 }: {
   mosqueId: string;
   title: string;
   schedules: Schedules;
   actions: ConsoleActions;
+  /** The mosques whose screens keep it, with the directory's cameras of each. */
+  mosques: readonly ScheduledMosque[];
 }): ReactElement {
-  const held = useSyncExternalStore(
-    (listener) => schedules.subscribe(mosqueId, listener),
-    () => schedules.get(mosqueId),
-  );
+  const held = useHeldSchedule(schedules, mosqueId);
   const reading = held.reading;
   const schedule = reading.ok ? reading.schedule : null;
   const windows = schedule?.windows ?? NO_WINDOWS;
@@ -145,9 +153,12 @@ export function ScheduleSection({
   };
 
   const save = (next: unknown[], nextPlace: unknown = schedule?.place) => {
-    const checked = readSchedule(JSON.stringify({ place: nextPlace, windows: next }));
+    const read = readSchedule(JSON.stringify({ place: nextPlace, windows: next }));
+    // a camera window without cameras shows the mosque record's: refused where the directory
+    // has none
+    const checked = (read.ok && windowWithoutCamera(read.schedule, mosques)) || read;
     if (!checked.ok) {
-      actions.say(SCHEDULE_TEXT.notSaved(checked.reason), 'error');
+      actions.say(SCHEDULE_TEXT.notSaved(refusalWords(checked.refusal)), 'error');
       return;
     }
     void actions.saveSchedule(mosqueId, checked.schedule).then((done) => {
@@ -170,7 +181,7 @@ export function ScheduleSection({
       <h3>{title}</h3>
       {!reading.ok && (
         <p className="schedule-refused" role="alert">
-          {SCHEDULE_TEXT.refused(reading.reason)}
+          {SCHEDULE_TEXT.refused(refusalWords(reading.refusal))}
         </p>
       )}
       {windows.length === 0 ? (

@@ -1,10 +1,14 @@
 import { readSchedule } from '@/protocol/schedule';
+import { REFUSAL_ENGLISH } from '@/protocol/schedule_refusal';
 import { scheduleAt } from '@/protocol/schedule_time';
+import { NO_SCHEDULE_STATUS, type ScheduleStatus } from '@/protocol/status';
 
 import { sampleStatus } from '../../test/status_fixture';
+import { zone } from '../../test/zones';
 
+import { REFUSAL_CATALOGS, refusalWords } from './refusal_texts';
 import { nextChangeText, windowText } from './schedule_texts';
-import { describeScreen } from './texts';
+import { describeScreen, lastStateText, presenceText, worstStanding } from './texts';
 import { formatClockTime } from '@/util/time_text';
 
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
@@ -103,19 +107,121 @@ describe('the console’s words for windows at prayer times and on Hijri dates',
 });
 
 describe('a screen’s schedule in its report', () => {
-  it.each([
-    [{ active: true, clockWrong: false, refused: null }, 'نافذة مجدولة جارية'],
+  const onBroker = { own: 'aaaa0001', all: null };
+  const endBeforeStart = { id: 'aaaa0001', code: 'endNotAfterStart', values: { window: 1 } };
+  it.each<[string, ScheduleStatus, string, string | null]>([
     [
-      { active: false, clockWrong: true, refused: 'not valid JSON' },
-      'لا نافذة مجدولة الآن؛ ساعة الجهاز خاطئة: لا يُطبَّق الجدول؛ رفضت آخر جدول: not valid JSON',
+      'a window on, holding the current schedule',
+      { ...NO_SCHEDULE_STATUS, active: true, own: { held: 'aaaa0001', refusal: null } },
+      'نافذة مجدولة جارية؛ تعمل بـجدول المسجد الحالي',
+      'current',
     ],
-  ])('says %j', (schedule, line) => {
-    const lines = describeScreen(sampleStatus({ schedule }));
+    [
+      'a window on with no camera to show, an older schedule held',
+      { ...NO_SCHEDULE_STATUS, active: true, noCamera: true, own: { held: 'bbbb', refusal: null } },
+      'نافذة مجدولة جارية، بلا كاميرا تعرضها؛ لم يصلها جدول المسجد الحالي بعد',
+      'behind',
+    ],
+    [
+      'the current schedule refused, in Arabic, on a wrong clock',
+      {
+        ...NO_SCHEDULE_STATUS,
+        clockWrong: true,
+        refused: 'window 1: the end is not after the start',
+        own: { held: 'bbbb', refusal: endBeforeStart },
+      },
+      'لا نافذة مجدولة الآن؛ ساعة الجهاز خاطئة: لا يُطبَّق الجدول؛ رفضت جدول المسجد الحالي: النافذة 1: النهاية ليست بعد البداية',
+      'refused',
+    ],
+    [
+      'a refusal code of a newer build, in its English words',
+      {
+        ...NO_SCHEDULE_STATUS,
+        refused: 'window 1: no such prayer',
+        own: { held: null, refusal: { ...endBeforeStart, code: 'unknownMoonPhase' } },
+      },
+      'لا نافذة مجدولة الآن؛ رفضت جدول المسجد الحالي: window 1: no such prayer',
+      'refused',
+    ],
+    [
+      'a build that names no copy',
+      { ...NO_SCHEDULE_STATUS, refused: 'not valid JSON', own: null, all: null },
+      'لا نافذة مجدولة الآن؛ رفضت آخر جدول: not valid JSON',
+      null,
+    ],
+  ])('says %s', (_, schedule, line, standing) => {
+    const lines = describeScreen(sampleStatus({ schedule }), onBroker);
     expect(lines.map(([label, value]) => [label, plain(value)])).toContainEqual(['الجدول:', line]);
+    expect(worstStanding(schedule, onBroker)).toBe(standing);
   });
 
   it('says nothing of a schedule for a screen built before schedules', () => {
     const labels = describeScreen(sampleStatus({ schedule: null })).map(([label]) => label);
     expect(labels).not.toContain('الجدول:');
+  });
+});
+
+describe('refusals in the console’s catalogs', () => {
+  const reading = readSchedule(
+    JSON.stringify({ windows: [{ days: ['fri'], start: '13:00', end: '12:00' }] }),
+  );
+  const refusal = !reading.ok ? reading.refusal : null;
+
+  it('words a refusal in Arabic, or in English with the English catalog', () => {
+    expect(plain(refusalWords(refusal!))).toBe('النافذة 1: النهاية ليست بعد البداية');
+    expect(refusalWords(refusal!, 'en')).toBe('window 1: the end is not after the start');
+  });
+
+  it('words the calendar’s refusals in Arabic, a day of the week by its Arabic name', () => {
+    const place = { lat: 24.7136, lon: 46.6753, method: 'UmmAlQura' };
+    const cases: [object, string][] = [
+      [{ place: { ...place, lat: 91 }, windows: [] }, 'خط العرض 91 ليس بين -90 و90'],
+      [
+        { windows: [{ days: ['fri'], start: { prayer: 'dhuhr', offset: 0 }, end: '13:00' }] },
+        'النافذة 1 عند وقت صلاة أو في تاريخ هجري، والجدول لا يذكر مكان المسجد',
+      ],
+      [
+        {
+          place,
+          windows: [{ date: '2027-03-12', start: { prayer: 'maghrib', offset: 0 }, end: '18:00' }],
+        },
+        'النافذة 1: يوم الجمعة 2027-03-12: النهاية ليست بعد البداية، من maghrib + 0, 18:01 إلى 18:00',
+      ],
+    ];
+    for (const [payload, words] of cases) {
+      const reading = readSchedule(
+        JSON.stringify(payload),
+        Date.parse('2027-01-03T09:00Z'),
+        zone('Asia/Riyadh'),
+      );
+      expect(!reading.ok && plain(refusalWords(reading.refusal))).toBe(words);
+    }
+  });
+
+  it('has Arabic words for every refusal code, none of them English', () => {
+    for (const code of Object.keys(REFUSAL_ENGLISH) as (keyof typeof REFUSAL_ENGLISH)[]) {
+      const words = plain(
+        REFUSAL_CATALOGS.ar[code]({ window: 2, key: 'start', value: '"x"', mosques: '1' }),
+      );
+      expect(words).toMatch(/[\u0600-\u06ff]/);
+      expect(words).not.toBe(
+        REFUSAL_ENGLISH[code]({ window: 2, key: 'start', value: '"x"', mosques: '1' }),
+      );
+    }
+  });
+});
+
+describe('a screen that has gone', () => {
+  const camera = { url: 'http://cam/1', state: 'playing', error: null } as const;
+  const status = sampleStatus({ mode: 'camera', camera });
+  it('says since when, and what the wall showed last', () => {
+    const since = new Date(2027, 0, 3, 14, 52).getTime();
+    expect(
+      plain(presenceText(status, { online: false, offlineSince: since, offlineSeen: true })),
+    ).toBe('غير متصلة منذ 2027-01-03 14:52:00، آخر حال: الكاميرا يعمل');
+    expect(presenceText(status, { online: true, offlineSince: null, offlineSeen: false })).toBe(
+      'متصلة',
+    );
+    expect(lastStateText(sampleStatus())).toBe('صفحة المسجد معروضة');
   });
 });

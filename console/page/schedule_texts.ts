@@ -6,7 +6,7 @@ import type { Occurrence, ScheduleMoment } from '@/protocol/schedule_time';
 import { isPrayerTime, type WindowTime } from '@/protocol/window_times';
 import { formatClockTime } from '@/util/time_text';
 
-import { ltr } from './texts';
+import { ltr } from './bidi';
 
 export const DAY_TEXT: Record<DayName, string> = {
   sat: 'السبت',
@@ -131,7 +131,7 @@ export const SCHEDULE_TEXT = {
   none: 'لا جدول.',
   next: 'التغيير التالي:',
   windowNext: '— موعدها القادم:',
-  refused: (reason: string) => `الجدول على الوسيط مرفوض كله، لا تطبّقه الشاشات: ${ltr(reason)}`,
+  refused: (reason: string) => `الجدول على الوسيط مرفوض كله، لا تطبّقه الشاشات: ${reason}`,
   add: 'إضافة نافذة',
   change: 'تعديل',
   remove: 'حذف',

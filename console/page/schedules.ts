@@ -2,15 +2,16 @@
  * Every mosque's camera schedule as the broker holds it (retained on `<prefix>/schedule/<id>`,
  * `all` among them), read with the displays' own reader so the console shows what they apply.
  */
-import { readSchedule, type ScheduleReading } from '@/protocol/schedule';
+import { heldScheduleId, readSchedule, type ScheduleReading } from '@/protocol/schedule';
 
-/** A schedule as read, and when it came (epoch milliseconds). */
+/** A schedule as read, its id (null for none), and when it came (epoch milliseconds). */
 export interface HeldSchedule {
   reading: ScheduleReading;
+  id: string | null;
   at: number;
 }
 
-const NONE: HeldSchedule = { reading: { ok: true, schedule: null }, at: 0 };
+const NONE: HeldSchedule = { reading: { ok: true, schedule: null }, id: null, at: 0 };
 
 export class Schedules {
   private readonly readings = new Map<string, HeldSchedule>();
@@ -18,7 +19,8 @@ export class Schedules {
 
   /** A retained schedule message for `mosqueId` (an empty one: none). */
   take(mosqueId: string, payload: string): void {
-    this.readings.set(mosqueId, { reading: readSchedule(payload), at: Date.now() });
+    const id = heldScheduleId(payload);
+    this.readings.set(mosqueId, { reading: readSchedule(payload), id, at: Date.now() });
     for (const listener of [...(this.listeners.get(mosqueId) ?? [])]) listener();
   }
 

@@ -1,12 +1,21 @@
 /** One screen under its mosque: what it reports, its name, and forgetting it once it is gone. */
 import { memo, useState, type FormEvent, type ReactElement } from 'react';
 
+import { EVERY_DISPLAY } from '@/protocol/commands';
 import { readScreenName, SCREEN_NAME_MAX } from '@/protocol/screen_name';
 
 import type { Fleet } from './fleet';
 import type { ConsoleActions } from './console_actions';
-import { describeScreen, ltr, offlineText, showsTrouble, TEXT, troublePart } from './texts';
-import { useScreen } from './use_fleet';
+import {
+  describeScreen,
+  ltr,
+  presenceText,
+  showsTrouble,
+  TEXT,
+  troublePart,
+  worstStanding,
+} from './texts';
+import { useHeldSchedule, useScreen } from './use_fleet';
 
 type Editing = 'none' | 'name' | 'forget';
 
@@ -23,7 +32,10 @@ export const ScreenRow = memo(function ScreenRow({
   const [editing, setEditing] = useState<Editing>('none');
   const [draft, setDraft] = useState('');
   const status = entry?.status;
+  const own = useHeldSchedule(actions.schedules, status?.mosqueId ?? '');
+  const all = useHeldSchedule(actions.schedules, EVERY_DISPLAY);
   if (!entry || !status) return null;
+  const onBroker = { own: own.id, all: all.id };
 
   const who = entry.name === '' ? ltr(clientId) : `«${entry.name}»`;
   const saveName = (event: FormEvent) => {
@@ -37,16 +49,15 @@ export const ScreenRow = memo(function ScreenRow({
     <li
       className="screen"
       data-client-id={clientId}
-      data-online={String(status.online)}
+      data-online={String(entry.online)}
       data-mode={status.mode}
       data-trouble={String(showsTrouble(status))}
       data-trouble-part={troublePart(status) ?? undefined}
+      data-schedule={worstStanding(status.schedule, onBroker) ?? undefined}
     >
       <div className="screen-head">
         <span className="screen-name">{entry.name === '' ? TEXT.unnamed : entry.name}</span>
-        <span className="screen-state">
-          {status.online ? 'متصلة' : offlineText(entry.offlineSince, entry.offlineSeen)}
-        </span>
+        <span className="screen-state">{presenceText(status, entry)}</span>
         {editing === 'none' && (
           <span className="row-actions">
             <button
@@ -60,7 +71,7 @@ export const ScreenRow = memo(function ScreenRow({
             >
               {entry.name === '' ? TEXT.nameScreen : TEXT.rename}
             </button>
-            {!status.online && (
+            {!entry.online && (
               <button
                 type="button"
                 className="danger"
@@ -100,7 +111,7 @@ export const ScreenRow = memo(function ScreenRow({
         </div>
       )}
       <p className="screen-details">
-        {describeScreen(status).map(([label, value]) => (
+        {describeScreen(status, onBroker).map(([label, value]) => (
           <span key={label}>
             <b>{label}</b> {value}
           </span>

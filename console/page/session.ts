@@ -12,7 +12,13 @@
 import { connect as connectMqtt, type IClientOptions, type MqttClient } from 'mqtt';
 
 import { COMMAND_TTL_S } from '@/protocol/commands';
-import { nameFilter, nameTopic, scheduleFilter, statusFilter } from '@/protocol/topics';
+import {
+  nameFilter,
+  nameTopic,
+  presenceFilter,
+  scheduleFilter,
+  statusFilter,
+} from '@/protocol/topics';
 import { BROKER_RETRY, retryDelay } from '@/util/retry_schedule';
 
 export interface ConsoleConfig {
@@ -55,7 +61,7 @@ function refusal(error: unknown): boolean {
 
 export interface SessionEvents {
   state(state: LinkState): void;
-  /** A message on the status or name filter, with its topic; payload as UTF-8 text. */
+  /** A message on the status, presence, name or schedule filter; payload as UTF-8 text. */
   message(topic: string, payload: string): void;
 }
 
@@ -185,7 +191,7 @@ export class Session {
     let granted: { qos: number }[];
     try {
       granted = await client.subscribeAsync(
-        [statusFilter(prefix), nameFilter(prefix), scheduleFilter(prefix)],
+        [statusFilter(prefix), presenceFilter(prefix), nameFilter(prefix), scheduleFilter(prefix)],
         { qos: 1 },
       );
     } catch (error) {

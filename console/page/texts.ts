@@ -1,16 +1,18 @@
 /** The console's words, in Arabic like the display, and how a screen's report reads. */
 import { EVERY_DISPLAY } from '@/protocol/commands';
-import type { CameraState, DisplayStatus, PageState } from '@/protocol/status';
+import type { CameraState, DisplayStatus, PageState, ScheduleCopy } from '@/protocol/status';
 import { formatClockTime } from '@/util/time_text';
+
+import { ltr } from './bidi';
+import { reportedRefusalWords } from './refusal_texts';
+
+export { ltr };
 
 const COMMAND_NAMES: Record<string, string> = {
   play_cam: 'تشغيل الكاميرا',
   stop_cam: 'إيقاف الكاميرا',
   refresh: 'تحديث الصفحة',
 };
-
-/** Keeps an address, an id or a size in its own left-to-right run inside the Arabic text. */
-export const ltr = (text: string) => `\u2066${text}\u2069`;
 
 const clock = (time: number) => formatClockTime(time, { seconds: true });
 
@@ -123,15 +125,70 @@ export function offlineText(since: number | null, seen: boolean): string {
   return seen ? `غير متصلة منذ ${dateTime(since)}` : `غير متصلة منذ ما قبل ${dateTime(since)}`;
 }
 
-/** What the status says of a screen's schedule. */
-export function screenScheduleText(schedule: {
-  active: boolean;
-  clockWrong: boolean;
-  refused: string | null;
-}): string {
-  const parts = [schedule.active ? 'نافذة مجدولة جارية' : 'لا نافذة مجدولة الآن'];
+/** What the wall showed last, in a few words: "الكاميرا تعمل", "صفحة المسجد معروضة". */
+export function lastStateText(status: DisplayStatus): string {
+  const camera = status.camera;
+  if (camera !== null) return `الكاميرا ${CAMERA_STATES[camera.state]}`;
+  return `صفحة المسجد ${PAGE_STATES[status.page.state]}`;
+}
+
+/** Whether a screen is connected, and for one that is not, since when and its last state. */
+export function presenceText(
+  status: DisplayStatus,
+  entry: { online: boolean; offlineSince: number | null; offlineSeen: boolean },
+): string {
+  if (entry.online) return 'متصلة';
+  return `${offlineText(entry.offlineSince, entry.offlineSeen)}، آخر حال: ${lastStateText(status)}`;
+}
+
+/** Where a screen stands with the schedule on the broker: it holds it, refused it, or not yet. */
+export type ScheduleStanding = 'current' | 'refused' | 'behind';
+
+/**
+ * How a screen's copy of one schedule compares with the one on the broker (`onBroker`, its id,
+ * or null for none); null when there is nothing to say (no schedule anywhere, or a build that
+ * does not name its copy).
+ */
+export function scheduleStanding(
+  copy: ScheduleCopy | null,
+  onBroker: string | null,
+): ScheduleStanding | null {
+  if (copy === null || (onBroker === null && copy.held === null)) return null;
+  if (onBroker !== null && copy.refusal?.id === onBroker) return 'refused';
+  return copy.held === onBroker ? 'current' : 'behind';
+}
+
+/** The broker's schedules for a screen: its mosque's own and the one for all, by id. */
+export interface BrokerSchedules {
+  own: string | null;
+  all: string | null;
+}
+
+/** What the status says of a screen's schedule, beside the ones on the broker. */
+export function screenScheduleText(
+  schedule: NonNullable<DisplayStatus['schedule']>,
+  onBroker: BrokerSchedules,
+): string {
+  const parts = [
+    schedule.active
+      ? schedule.noCamera
+        ? 'نافذة مجدولة جارية، بلا كاميرا تعرضها'
+        : 'نافذة مجدولة جارية'
+      : 'لا نافذة مجدولة الآن',
+  ];
   if (schedule.clockWrong) parts.push('ساعة الجهاز خاطئة: لا يُطبَّق الجدول');
-  if (schedule.refused !== null) parts.push(`رفضت آخر جدول: ${ltr(schedule.refused)}`);
+  for (const source of ['own', 'all'] as const) {
+    const copy = schedule[source];
+    const which = source === 'own' ? 'جدول المسجد' : 'جدول كل المساجد';
+    const standing = scheduleStanding(copy, onBroker[source]);
+    if (standing === 'current') parts.push(`تعمل بـ${which} الحالي`);
+    if (standing === 'behind') parts.push(`لم يصلها ${which} الحالي بعد`);
+    if (standing === 'refused')
+      parts.push(`رفضت ${which} الحالي: ${reportedRefusalWords(copy!.refusal!, schedule.refused)}`);
+  }
+  // a build that does not name its copies says only that it refused the last one
+  if (schedule.own === null && schedule.refused !== null)
+    parts.push(`رفضت آخر جدول: ${ltr(schedule.refused)}`);
   return parts.join('؛ ');
 }
 
@@ -142,8 +199,24 @@ function modeText(status: DisplayStatus): string {
   return `الكاميرا ${ltr(camera.url)}، ${withError(CAMERA_STATES[camera.state], camera.error)}`;
 }
 
+/** The screen's standing with the broker's schedules, worst first, for the row's mark. */
+export function worstStanding(
+  schedule: DisplayStatus['schedule'],
+  onBroker: BrokerSchedules,
+): ScheduleStanding | null {
+  if (schedule === null) return null;
+  const both = [
+    scheduleStanding(schedule.own, onBroker.own),
+    scheduleStanding(schedule.all, onBroker.all),
+  ];
+  return (['refused', 'behind', 'current'] as const).find((one) => both.includes(one)) ?? null;
+}
+
 /** The lines shown for one screen, label then value. */
-export function describeScreen(status: DisplayStatus): [string, string][] {
+export function describeScreen(
+  status: DisplayStatus,
+  onBroker: BrokerSchedules = { own: null, all: null },
+): [string, string][] {
   return [
     ['الوضع:', modeText(status)],
     ['الصفحة:', withError(PAGE_STATES[status.page.state], status.page.error)],
@@ -156,6 +229,6 @@ export function describeScreen(status: DisplayStatus): [string, string][] {
     ['المعرّف:', ltr(status.clientId)],
     ...(status.schedule === null
       ? []
-      : ([['الجدول:', screenScheduleText(status.schedule)]] as [string, string][])),
+      : ([['الجدول:', screenScheduleText(status.schedule, onBroker)]] as [string, string][])),
   ];
 }

@@ -3,9 +3,10 @@
  * in slices between which the page stays responsive, and only the rows whose screen changed, or
  * the mosques a screen joined or left, render again.
  */
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Fleet, ScreenEntry } from './fleet';
+import type { HeldSchedule, Schedules } from './schedules';
 
 /** A value read from the fleet, read again whenever `subscribe`'s listener is called. */
 function useFleetValue<T>(subscribe: (listener: () => void) => () => void, read: () => T): T {
@@ -54,4 +55,12 @@ export function useFleetSummary(fleet: Fleet): FleetSummary {
   const subscribe = useCallback((listener: () => void) => fleet.subscribeFleet(listener), [fleet]);
   const read = useCallback(() => fleet.summary(), [fleet]);
   return useFleetValue(subscribe, read);
+}
+
+/** A mosque's schedule (or "all") as the broker holds it, read again when a new one comes. */
+export function useHeldSchedule(schedules: Schedules, mosqueId: string): HeldSchedule {
+  return useSyncExternalStore(
+    useCallback((listener) => schedules.subscribe(mosqueId, listener), [schedules, mosqueId]),
+    () => schedules.get(mosqueId),
+  );
 }

@@ -9,6 +9,8 @@ import { EVERY_DISPLAY } from '@/protocol/commands';
 import {
   commandTopic,
   nameFilter,
+  presenceFilter,
+  presenceTopic,
   scheduleFilter,
   scheduleMosque,
   scheduleTopic,
@@ -48,17 +50,20 @@ export interface RoleRules {
  * The rules of least privilege: a display may only subscribe to the command topic (its
  * credentials ship inside the app, so anyone can have them), to one mosque's schedule (its own:
  * the first it asks for, until it unsubscribes) and to the schedule for all, and publish its own
- * status, under the client id it connected with; the sender may publish commands and schedules,
- * read every status, name and schedule, and write any screen's name and status.
+ * status and presence (its will among them), under the client id it connected with; the sender
+ * may publish commands and schedules, read every status, presence, name and schedule, and write
+ * any screen's name, status and presence (to forget a screen gone for good).
  * Topics are compared exactly, so a wildcard filter such as `<prefix>/#` is refused; the
  * sender's filters are granted as those filter texts.
  */
 export function accessRules(prefix: string): Record<Role, RoleRules> {
   const commands = () => commandTopic(prefix);
   const ownStatus = ({ clientId }: Peer) => statusTopic(prefix, clientId);
+  const ownPresence = ({ clientId }: Peer) => presenceTopic(prefix, clientId);
   const everyStatus = () => statusFilter(prefix);
+  const everyPresence = () => presenceFilter(prefix);
   const everyName = () => nameFilter(prefix);
-  const everyScreen = (kind: 'status' | 'name'): EveryScreen => ({
+  const everyScreen = (kind: 'status' | 'presence' | 'name'): EveryScreen => ({
     matches: (topic) => topicClientId(topic, prefix, kind) !== null,
   });
   const mosqueSchedule = ({ mosque }: Peer) =>
@@ -67,11 +72,21 @@ export function accessRules(prefix: string): Record<Role, RoleRules> {
   const everySchedule = () => scheduleFilter(prefix);
   const anySchedule: EveryScreen = { matches: (topic) => scheduleMosque(prefix, topic) !== null };
   return {
-    display: { subscribe: [commands, mosqueSchedule, allSchedule], publish: [ownStatus] },
-    // the sender names screens, clears the status of one gone for good, and writes schedules
+    display: {
+      subscribe: [commands, mosqueSchedule, allSchedule],
+      publish: [ownStatus, ownPresence],
+    },
+    // the sender names screens, clears the status and presence of one gone for good, and writes
+    // schedules
     sender: {
-      subscribe: [everyStatus, everyName, everySchedule],
-      publish: [commands, everyScreen('name'), everyScreen('status'), anySchedule],
+      subscribe: [everyStatus, everyPresence, everyName, everySchedule],
+      publish: [
+        commands,
+        everyScreen('name'),
+        everyScreen('status'),
+        everyScreen('presence'),
+        anySchedule,
+      ],
     },
   };
 }

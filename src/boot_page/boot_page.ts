@@ -13,6 +13,7 @@ import { newPageFrame, pageProblem, watchFrame } from '@/platform/page_frame.web
 import { checkLoadableLink } from '@/util/web_address';
 import {
   BOOT_FRAME_ID,
+  BOOT_SCRIPT_FILE,
   BOOT_SCRIPT_ID,
   BootMarks,
   CHECK_GOOD,
@@ -37,6 +38,7 @@ function pageToOpen(): string | null {
   }
 }
 
+/** The frame of the page, made and sent to `link`: all that is done before it exists. */
 function openPage(link: string): HTMLIFrameElement {
   const frame = newPageFrame();
   frame.id = BOOT_FRAME_ID;
@@ -44,12 +46,21 @@ function openPage(link: string): HTMLIFrameElement {
   frame.style.cssText =
     'position:fixed;inset:0;z-index:1;display:block;width:100%;height:100%;border:0;' +
     'visibility:hidden';
+  frame.src = link;
+  document.body.appendChild(frame);
+  return frame;
+}
+
+/**
+ * Once the frame exists: the navigation filter from the page's first load, and the page server's
+ * check. The frame stays hidden until the server has answered well, so that neither an error
+ * page nor a server's 503 text ever shows on the wall.
+ */
+function watchPage(frame: HTMLIFrameElement, link: string): void {
   frame.addEventListener('load', () => {
     watchFrame(frame, allowNavigation);
     frame.dataset[BootMarks.loaded] = 'true';
   });
-  // The page server is asked as the frame loads: the frame stays hidden until it has answered
-  // well, so that neither an error page nor a server's 503 text ever shows on the wall.
   void pageProblem(link).then((problem) => {
     frame.dataset[BootMarks.check] = problem?.reason ?? CHECK_GOOD;
     frame.dataset[BootMarks.checkStatus] = String(problem?.status ?? '');
@@ -57,9 +68,6 @@ function openPage(link: string): HTMLIFrameElement {
     if (problem === null && frame.id === BOOT_FRAME_ID) frame.style.visibility = 'visible';
     frame.dispatchEvent(new Event(CHECKED_EVENT));
   });
-  frame.src = link;
-  document.body.appendChild(frame);
-  return frame;
 }
 
 /**
@@ -107,14 +115,37 @@ function afterPageShown(frame: HTMLIFrameElement, then: () => void): void {
   frame.addEventListener(CHECKED_EVENT, arrived, { once: true });
 }
 
+/**
+ * The same script as a file comes after this one in index.html, for where inline scripts are
+ * refused. Where this one runs, that tag is taken out as the browser reads it, before the
+ * browser runs it: a tag is handed to observers before its script is run.
+ */
+function keepFileFromRunning(): void {
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes)
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof HTMLScriptElement && node.src.endsWith(`/${BOOT_SCRIPT_FILE}`)))
+          return;
+        node.remove();
+        observer.disconnect();
+      });
+  });
+  observer.observe(document.documentElement, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', () => observer.disconnect(), { once: true });
+}
+
 const element = document.getElementById(BOOT_SCRIPT_ID);
-// The file runs too, after the inline script, where that one has already done everything.
+// Should the file run all the same, after this script, it finds everything done.
 if (element !== null && element.dataset[RAN_MARK] !== 'true') {
   element.dataset[RAN_MARK] = 'true';
+  // Only reading the choice and making the frame come before the frame exists.
   const link = pageToOpen();
   // Taking the frame over moves it with its document, which only Element.moveBefore does.
-  if (link !== null && 'moveBefore' in Element.prototype) {
-    afterPageShown(openPage(link), () => startApp(element));
+  const frame = link !== null && 'moveBefore' in Element.prototype ? openPage(link) : null;
+  if (document.currentScript === element) keepFileFromRunning();
+  if (frame !== null) {
+    watchPage(frame, link!);
+    afterPageShown(frame, () => startApp(element));
   } else {
     startApp(element);
   }

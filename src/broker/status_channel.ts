@@ -7,19 +7,23 @@ import Constants from 'expo-constants';
 import { Dimensions, Platform } from 'react-native';
 
 import { mqttConfigured, mqttTopicPrefix } from '@/config';
+import { OFFLINE, ONLINE } from '@/protocol/presence';
 import type { StatusContext } from '@/protocol/status';
-import { statusTopic } from '@/protocol/topics';
+import { presenceTopic, statusTopic } from '@/protocol/topics';
 
 import { deviceClientId, mqttStatus } from './mqtt_session';
 import type { StatusChannelApi } from '@/platform/types';
 
 export const statusChannel: StatusChannelApi = {
-  publish(status, lastWill) {
+  publish(status) {
     if (!mqttConfigured) return;
-    const topic = statusTopic(mqttTopicPrefix, deviceClientId());
-    // the will first: it goes out with the connection that the publish may open
-    mqttStatus.setWill(topic, lastWill);
-    mqttStatus.publishRetained(topic, status);
+    const clientId = deviceClientId();
+    const presence = presenceTopic(mqttTopicPrefix, clientId);
+    // the will first: it goes out with the connection that the publish may open. Presence
+    // before the status: the transport publishes them again, in this order, on each connection
+    mqttStatus.setWill(presence, OFFLINE);
+    mqttStatus.publishRetained(presence, ONLINE);
+    mqttStatus.publishRetained(statusTopic(mqttTopicPrefix, clientId), status);
   },
   clientId: deviceClientId,
 };

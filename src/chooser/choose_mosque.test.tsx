@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { Dimensions, FlatList, Pressable, Text } from 'react-native';
 
 import { asyncStorageFake } from '../../test/fakes/async_storage';
 import { systemUiFake } from '../../test/fakes/system_ui';
@@ -285,7 +285,12 @@ describe('ChooseMosque says what is happening', () => {
   });
 
   it.each<[string, () => void, typeof failing, string]>([
-    ['a search without a match', () => submitSearch('no such mosque'), failing, 'لا توجد نتائج'],
+    [
+      'a search without a match, and the way back',
+      () => submitSearch('no such mosque'),
+      failing,
+      'لا توجد نتائج\nزرّ حقل البحث يعيد كل المساجد',
+    ],
     ['a failed reload', pressReload, failing, 'تعذّر تحميل قائمة المساجد'],
     ['a reload of a directory that lists none', pressReload, listingNone, 'لا يضم الدليل أي مسجد'],
   ])('after %s, says so in place of the empty grid', async (_name, userAction, answer, line) => {
@@ -323,6 +328,25 @@ describe('ChooseMosque grid', () => {
     Dimensions.set({ window: { ...initialWindow, width } });
     await showLoaded([1, 2, 3, 4, 5, 6].map((id) => mosque(id, `Masjid ${id}`)));
     expect(rowLengths()).toEqual(rows);
+  });
+
+  it('hands the grid a new list’s first screen of tiles first, and the whole list after a frame', async () => {
+    Dimensions.set({ window: { ...initialWindow, width: 1280, height: 720 } });
+    const many = Array.from({ length: 200 }, (_, index) => mosque(index + 1, `Masjid ${index}`));
+    const gridData = () => screen.UNSAFE_getByType(FlatList).props.data as MosqueView[];
+    getMosques.mockResolvedValue(many);
+    renderScreen(<ChooseMosque />);
+    // The answer is in and drawn, and no frame has passed yet.
+    await act(async () => undefined);
+    const first = gridData();
+    // whole rows of four: the rows on the screen and one more
+    expect(first.length % 4).toBe(0);
+    expect(first.length).toBeGreaterThanOrEqual(12);
+    expect(first.length).toBeLessThanOrEqual(5 * 4);
+    expect(first).toEqual(many.slice(0, first.length));
+    await settle(100);
+    // the shared list itself, every tile of it
+    expect(gridData()).toBe(many);
   });
 
   it('gives the first tile, and only that one, the focus when the grid first shows', async () => {

@@ -1,34 +1,21 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { loadChooser, loadedChooser } from '@/chooser/chooser_code';
 import { askDirectoryEarly, dropEarlyDirectory } from '@/directory/early_directory';
 import { S } from '@/l10n/l10n';
-import { splitCode } from '@/platform/split_code';
 import { themeColors } from '@/theme_colors';
 import { RtlText } from '@/ui/rtl_text';
 import { textSizeStyle, useChooserTextSize } from '@/ui/text_scale';
 import { DIRECTORY_RETRY, Retrier } from '@/util/retry_schedule';
 import { reportUnhandled } from '@/util/unhandled';
 
-let loadedChooser: ComponentType | null = null;
-
-/**
- * The chooser's code (its grid, search field, logos, icons and UI kit), fetched the first time
- * it is shown: a display that starts with a stored choice never loads it. On the web this is a
- * separate file; on Android it is in the bundle but not run until then.
- */
-function loadChooser(): Promise<ComponentType> {
-  return splitCode
-    .load(() => import('@/chooser/choose_mosque'))
-    .then(({ ChooseMosque }) => (loadedChooser = ChooseMosque));
-}
-
 /**
  * The chooser's route: the chooser once its code is there. A failed fetch (the server away for
  * a moment) says so and is tried again on the directory's schedule, with nobody to press a key.
  */
 export function ChooserRoute(): ReactElement {
-  const [Chooser, setChooser] = useState(() => loadedChooser);
+  const [Chooser, setChooser] = useState<ComponentType | null>(loadedChooser);
   const [failed, setFailed] = useState(false);
   const s = S.of();
   const textSize = useChooserTextSize();
@@ -55,7 +42,7 @@ export function ChooserRoute(): ReactElement {
     return () => {
       gone = true;
       retrier.cancel();
-      if (loadedChooser === null) dropEarlyDirectory();
+      if (loadedChooser() === null) dropEarlyDirectory();
     };
   }, [Chooser]);
 

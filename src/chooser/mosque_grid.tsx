@@ -162,13 +162,14 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
 
   // A cell is as tall as it is wide; enough rows to fill the first screen are drawn at once.
   const rowsOnScreen = Math.ceil(height / Math.max(cellSideFor(width), 1)) + 1;
+  const data = useFirstScreenFirst(list, rowsOnScreen * columns);
 
   return (
     <FlatList
       // A list cannot change its number of columns in place.
       key={`columns-${columns}`}
       style={styles.list}
-      data={list}
+      data={data}
       extraData={initialFocusTaken}
       numColumns={columns}
       keyExtractor={positionKey}
@@ -207,8 +208,37 @@ export function MosqueGrid({ appState }: { appState: AppState }): ReactElement {
   );
 }
 
+/**
+ * A new list as the grid shows it: first only the tiles of the first screen, then, once those
+ * have been drawn, the whole list, whose further rows the grid adds as it does when scrolled. A
+ * new list would otherwise redraw every tile the grid holds (three screens of them) before the
+ * first frame that shows it.
+ */
+function useFirstScreenFirst(
+  list: readonly MosqueView[],
+  firstScreen: number,
+): readonly MosqueView[] {
+  const [whole, setWhole] = useState<readonly MosqueView[] | null>(null);
+  const shown = useMemo(
+    () => (whole === list || list.length <= firstScreen ? list : list.slice(0, firstScreen)),
+    [whole, list, firstScreen],
+  );
+  useEffect(() => {
+    if (shown === list) return;
+    let gone = false;
+    afterNextFrame(() => {
+      if (!gone) setWhole(list);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [shown, list]);
+  return shown;
+}
+
 function emptyGridText(s: S, afterFilter: boolean, reloadFailed: boolean): string {
-  if (afterFilter) return s.queryEmptyResult;
+  // each search narrows the list shown, so the way back to every mosque is said with it
+  if (afterFilter) return `${s.queryEmptyResult}\n${s.queryEmptyHint}`;
   return reloadFailed ? s.directoryUnavailable : s.directoryEmpty;
 }
 

@@ -64,7 +64,8 @@ export const MosqueTile = memo(function MosqueTile({
   // Only the very first tile 0 takes the focus: not one that scrolling or a new column count
   // brings back later.
   const [takesInitialFocus] = useState(index === 0 && initialFocusPending);
-  const initialFocus = useInitialFocus(takesInitialFocus);
+  // After the first tiles' frame: in a browser, focusing lays the page out at once.
+  const initialFocus = useInitialFocus(takesInitialFocus, true);
   const initialFocusRef = initialFocus.ref;
 
   useEffect(() => {

@@ -3,7 +3,9 @@ import { captureConsole } from '../../test/log';
 
 import { flushDebugLog } from '@/util/debug_log';
 
-import { AppState } from './mosque_list';
+import { textForm } from '@/util/text_form';
+
+import { AppState, listLogText } from './mosque_list';
 import {
   readMosqueView,
   readMosqueViews,
@@ -243,5 +245,22 @@ describe('AppState.searchMosquesList', () => {
     state.searchMosquesList('central');
     expect(full).toEqual(directory);
     expect(state.mosquesList).not.toBe(full);
+  });
+});
+
+describe('listLogText', () => {
+  it('writes a list of records as the text form of their records does, whatever they hold', () => {
+    const records: MosqueRecord[] = [
+      { app_masjid_id: 7, app_masjid_name: 'مسجد النور', is_web: false },
+      { app_masjid_id: '0012', app_masjid_name: null, cams: [{ url: 'rtsp://cam/1' }, null] },
+      { app_masjid_id: 1e21, app_masjid_region: 'Leeds', nested: { deep: [1, 'two', true] } },
+      { app_masjid_id: 8, app_masjid_name: 'a, b', extra: {} },
+    ];
+    const mosques = readMosqueViews(records);
+    for (const list of [[], mosques.slice(0, 1), mosques]) {
+      expect(listLogText(list)).toBe(textForm(list.map((mosque) => mosque.raw)));
+    }
+    // Kept: asked again, each record gives the same text.
+    expect(listLogText(mosques)).toBe(textForm(records));
   });
 });

@@ -4,7 +4,6 @@ import { idMatches, idNeedle, searchNeedle } from '@/util/search_text';
 import { debugLogAfterNextFrame } from '@/util/debug_log';
 import { whenIdle } from '@/util/idle';
 import { ListenerSet } from '@/util/listener_set';
-import { textForm } from '@/util/text_form';
 import { reportUnhandled } from '@/util/unhandled';
 
 /** Holds the mosque list that the chooser shows and tells its listeners when it may change. */
@@ -53,10 +52,10 @@ export class AppState {
     } else {
       this.mosquesList = filterMosques(this.list, query);
     }
-    // The list is never changed in place, so its text can be built once the new grid is drawn:
-    // at thousands of hits that costs a search more than its filter does.
+    // The list is never changed in place, so its text can be built once the new grid is drawn,
+    // from each record's own text, made once while the app was idle.
     const shown = this.list;
-    debugLogAfterNextFrame(() => `filtered List: ${textForm(shown.map((mosque) => mosque.raw))}`);
+    debugLogAfterNextFrame(() => `filtered List: ${listLogText(shown)}`);
     this.notifyListeners();
   }
 
@@ -80,19 +79,32 @@ export class AppState {
   }
 }
 
+/**
+ * The text form of a list of records, as `textForm` writes a list ("[a, b]"), from the records'
+ * kept texts.
+ */
+export function listLogText(list: readonly MosqueView[]): string {
+  return `[${list.map((mosque) => mosque.logText).join(', ')}]`;
+}
+
 /** Smaller lists fold at their first search in well under a millisecond. */
 const FOLD_AHEAD_FROM = 500;
-const FOLD_SLICE = 500;
+const FOLD_SLICE = 250;
 
 /**
  * Folds the names and regions of a list for the search while the app is idle, a slice at a
  * time, so that the first search over a large directory only compares instead of folding
- * thousands of names between the key and the grid.
+ * thousands of names between the key and the grid; and makes each record's log text, so that
+ * the search's log line of thousands of hits is only a join.
  */
 function foldWhenIdle(list: readonly MosqueView[], from: number): void {
   whenIdle(() => {
     const end = Math.min(from + FOLD_SLICE, list.length);
-    for (let i = from; i < end; i++) void list[i]!.searchKeys;
+    for (let i = from; i < end; i++) {
+      const mosque = list[i]!;
+      void mosque.searchKeys;
+      void mosque.logText;
+    }
     if (end < list.length) foldWhenIdle(list, end);
   });
 }

@@ -129,6 +129,8 @@ describe('CameraScreen when the stream fails', () => {
     await emit('error');
     expect(screen.getByText('تعذّر تشغيل بث الكاميرا')).toBeOnTheScreen();
     expect(screen.getByText('المحاولة التالية بعد 0:02')).toBeOnTheScreen();
+    // the player's own controls are hidden while there is nothing to play
+    expect(screen.getByTestId('video-view').props.nativeControls).toBe(false);
     await wait(1_999);
     expect(player(0).sources).toEqual([CAM_A]);
     await wait(1);
@@ -144,6 +146,7 @@ describe('CameraScreen when the stream fails', () => {
 
     await emit('readyToPlay');
     expect(screen.queryByTestId('camera-trouble')).toBeNull();
+    expect(screen.getByTestId('video-view').props.nativeControls).toBe(true);
     await wait(120_000);
     expect(player(0).sources).toHaveLength(3);
   });

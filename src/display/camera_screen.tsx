@@ -80,7 +80,8 @@ function usePlayingStream(
 }
 
 /**
- * Plays one camera stream address, filling the area it is given, under the player's own controls.
+ * Plays one camera stream address, filling the area it is given, under the player's own controls
+ * while it plays (hidden while it has failed).
  * The address is taken once, when the view first appears: a redraw with another address keeps
  * playing the first, and a new address needs a new view.
  */
@@ -104,7 +105,9 @@ export function CameraScreen({
         player={player}
         style={styles.player}
         contentFit={fit}
-        nativeControls
+        // a failed stream has nothing to play or seek: the player's own bar would only sit,
+        // idle, under the words that say so
+        nativeControls={trouble === null}
         allowsFullscreen
         // Full screen shows the whole picture in its own proportions; the wall view stretches it.
         onFullscreenEnter={() => setFit('contain')}

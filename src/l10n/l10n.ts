@@ -107,6 +107,11 @@ export class S {
     return text('No result found', 'queryEmptyResult', []);
   }
 
+  /** Under the no-match line: the way back from a search that narrowed the list to nothing. */
+  get queryEmptyHint(): string {
+    return message('The search field’s button brings every mosque back', 'queryEmptyHint', []);
+  }
+
   /** The directory answered, with no mosque in it: nothing failed. */
   get directoryEmpty(): string {
     return text('The directory lists no mosques', 'directoryEmpty', []);

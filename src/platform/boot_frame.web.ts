@@ -7,6 +7,7 @@ import {
   FRAME_SANDBOX,
   START_DEADLINE_MS,
 } from '@/protocol/boot_page';
+import { StorageKeys } from '@/protocol/storage_keys';
 
 import type { BootFrameApi, PageFailure } from './types';
 
@@ -64,6 +65,16 @@ export const bootFrame = {
   },
   release() {
     unclaimedFrame()?.remove();
+  },
+  nothingChosen() {
+    // The app's own rule: no stored link, not even "", and the chooser comes first. The store is
+    // the browser's local storage under the same key.
+    try {
+      return localStorage.getItem(StorageKeys.link) === null;
+    } catch {
+      // no storage to read: the app finds that out itself
+      return false;
+    }
   },
 } satisfies BootFrameApi;
 

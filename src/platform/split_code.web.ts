@@ -1,5 +1,11 @@
 import type { SplitCodeApi } from './types';
 
+// Expo installs the loader of split files with its own start; this installs that same one
+// already, so that a split file can be asked for before the app's modules have run. A require,
+// so that the type check stays out of Expo's sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require/index');
+
 type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
 interface ErrorUtilsLike {

@@ -281,6 +281,11 @@ export interface BootFrameApi {
   afterFirstPage(start: () => void): void;
   /** Removes the frame if nothing has taken it over, for a screen other than the display. */
   release(): void;
+  /**
+   * Whether the store says, before the app has opened it, that no mosque is chosen, so that the
+   * chooser will come first. False where that cannot be read at once.
+   */
+  nothingChosen(): boolean;
 }
 
 /** A response read whole: its body's bytes and its `content-type`, whatever its status. */
@@ -310,10 +315,11 @@ export interface SplitCodeApi {
 /** Where a display's status goes: the broker, retained on the display's own status topic. */
 export interface StatusChannelApi {
   /**
-   * Publishes `status` (retained, replacing the one before) and leaves `lastWill` with the
-   * broker, which publishes it in the display's place when the connection drops.
+   * Publishes `status` (retained, replacing the one before: the screen's last state, kept while
+   * it is away), and the display's presence: `online` after each connection, and the will
+   * `offline`, which the broker publishes when the connection drops.
    */
-  publish(status: string, lastWill: string): void;
+  publish(status: string): void;
   /** The display's client id on the broker, which names its status topic. */
   clientId(): string;
 }

@@ -1,10 +1,18 @@
-/** A value read from outside input, or the reason it was refused, for readers that compose. */
+/**
+ * A value read from outside input, or why it was refused (a refusal's code and values, worded by
+ * each reader), for readers that compose.
+ */
 import { quotedExcerpt } from '@/util/excerpt';
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+import type { RefusalCode, RefusalValues, ScheduleRefusal } from './schedule_refusal';
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; refusal: ScheduleRefusal };
 
 export const accepted = <T>(value: T): Checked<T> => ({ ok: true, value });
-export const refused = <T = never>(reason: string): Checked<T> => ({ ok: false, reason });
+export const refused = <T = never>(code: RefusalCode, values: RefusalValues = {}): Checked<T> => ({
+  ok: false,
+  refusal: { code, values },
+});
 
 /** Whether a value is a plain JSON object (not null, not a list). */
 export const isJsonObject = (value: unknown): value is Record<string, unknown> =>

@@ -10,6 +10,7 @@ import { jsonObject } from '@/protocol/json_schema';
 import { readIsWeb, type MosqueRecord } from '@/protocol/record_fields';
 import { foldForSearch } from '@/util/search_text';
 import { textForm } from '@/util/text_form';
+import { isWebAddress } from '@/util/web_address';
 
 export type { MosqueRecord };
 
@@ -48,6 +49,7 @@ export function displayText(value: unknown): string {
 export class MosqueView {
   private fields: ViewFields | undefined = undefined;
   private foldedKeys: readonly string[] | undefined = undefined;
+  private textOfRecord: string | undefined = undefined;
 
   constructor(readonly raw: MosqueRecord) {}
 
@@ -89,6 +91,16 @@ export class MosqueView {
   get searchKeys(): readonly string[] {
     this.foldedKeys ??= [foldForSearch(this.name), foldForSearch(this.region)];
     return this.foldedKeys;
+  }
+
+  /**
+   * The record's text form, as the debug log writes it: made once (the record is never changed)
+   * so that a list's line is only these joined, which at thousands of mosques is what a search's
+   * log line would otherwise cost most.
+   */
+  get logText(): string {
+    this.textOfRecord ??= textForm(this.raw);
+    return this.textOfRecord;
   }
 
   private read(): ViewFields {
@@ -167,4 +179,9 @@ function nestedWithin(root: object, limit: number): boolean {
       return false;
   }
   return true;
+}
+
+/** The directory's camera addresses for a mosque, those a display would play. */
+export function directoryCams(cams: readonly unknown[] | null): string[] {
+  return (cams ?? []).filter((cam): cam is string => typeof cam === 'string' && isWebAddress(cam));
 }

@@ -2,11 +2,14 @@ import { local, zone } from '../../test/zones';
 
 import {
   readSchedule,
+  scheduleId,
   scheduleText,
+  windowWithoutCamera,
   NO_SCHEDULE,
   SCHEDULE_MAX_BYTES,
   SCHEDULE_MAX_WINDOWS,
 } from './schedule';
+import { refusalText, type RefusalWording } from './schedule_refusal';
 import { scheduleAt } from './schedule_time';
 import type { Zone } from './wall_clock';
 
@@ -65,7 +68,104 @@ describe('readSchedule', () => {
     const reading = readSchedule(payload);
     expect(reading.ok).toBe(false);
     expect(!reading.ok && reading.reason).toMatch(reason);
+    // the reason is the English wording of the refusal's code and values
+    expect(!reading.ok && refusalText(reading.refusal)).toBe(!reading.ok && reading.reason);
   });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'the window and its fault',
+      { ...friday, end: '11:00' },
+      { code: 'endNotAfterStart', values: { window: 2 } },
+    ],
+    [
+      'which time',
+      { ...friday, start: '1:15' },
+      { code: 'badTime', values: { window: 2, key: 'start' } },
+    ],
+    [
+      'the unknown day',
+      { ...friday, days: ['friday'] },
+      { code: 'unknownDay', values: { window: 2, value: '"friday"' } },
+    ],
+    [
+      'the unknown key',
+      { ...friday, until: 1 },
+      { code: 'unknownKey', values: { window: 2, value: '"until"' } },
+    ],
+  ])('gives a refusal its code and values: %s', (_, window, refusal) => {
+    const reading = readSchedule(JSON.stringify({ windows: [friday, window] }));
+    expect(!reading.ok && reading.refusal).toEqual(refusal);
+  });
+
+  it('words a refusal in the language of the table it is given', () => {
+    const reading = readSchedule(JSON.stringify({ windows: [{ ...friday, end: '11:00' }] }));
+    const words = { endNotAfterStart: (v) => `fenêtre ${v.window}` } as RefusalWording;
+    expect(!reading.ok && refusalText(reading.refusal, words)).toBe('fenêtre 1');
+  });
+});
+
+describe('windowWithoutCamera', () => {
+  const withCam = { ...friday, cams: [CAM] };
+  const read = (...windows: unknown[]) => {
+    const reading = readSchedule(JSON.stringify({ windows }));
+    if (!reading.ok) throw new Error(reading.reason);
+    return reading.schedule;
+  };
+  it.each<[string, ReturnType<typeof read>, { id: string; cams: string[] }[], unknown]>([
+    [
+      'a window of the record’s cameras, for a mosque with one',
+      read(friday),
+      [{ id: '3', cams: [CAM] }],
+      null,
+    ],
+    [
+      'windows that name their camera, for a mosque without',
+      read(withCam),
+      [{ id: '1', cams: [] }],
+      null,
+    ],
+    ['no schedule', null, [{ id: '1', cams: [] }], null],
+    [
+      'a window of the record’s cameras, for a mosque without',
+      read(withCam, friday),
+      [{ id: '1', cams: [] }],
+      { code: 'noCamera', values: { window: 2, mosques: '1' } },
+    ],
+    [
+      'a window for all, naming the mosques without',
+      read(friday),
+      [
+        { id: '1', cams: [] },
+        { id: '3', cams: [CAM] },
+        { id: '2', cams: [] },
+      ],
+      { code: 'noCamera', values: { window: 1, mosques: '1, 2' } },
+    ],
+    [
+      'a rest window, which shows nothing by design, for a mosque without',
+      read({ ...friday, kind: 'rest' }, { ...friday, kind: 'camera' }),
+      [{ id: '1', cams: [] }],
+      { code: 'noCamera', values: { window: 2, mosques: '1' } },
+    ],
+  ])('%s', (_, schedule, mosques, refusal) => {
+    const reading = windowWithoutCamera(schedule, mosques);
+    expect(reading === null ? null : !reading.ok && reading.refusal).toEqual(refusal);
+  });
+});
+
+describe('scheduleId', () => {
+  it('names the text exactly: the same text the same id, any change another', () => {
+    const text = scheduleText(read1());
+    expect(scheduleId(text)).toMatch(/^[0-9a-f]{8}$/);
+    expect(scheduleId(text)).toBe(scheduleId(`${text}`));
+    expect(scheduleId(text.replace('12:15', '12:16'))).not.toBe(scheduleId(text));
+    expect(scheduleId(NO_SCHEDULE)).not.toBe(scheduleId(text));
+  });
+  function read1() {
+    const reading = readSchedule(JSON.stringify({ windows: [friday] }));
+    return reading.ok ? reading.schedule : null;
+  }
 });
 
 describe('a refusal', () => {
@@ -91,7 +191,7 @@ describe('a refusal', () => {
       'window 1: camera "rtsp://h/1" is not an http(s) address',
     ],
   ])('of %s reads %j', (payload, reason) => {
-    expect(readSchedule(payload)).toEqual({ ok: false, reason });
+    expect(readSchedule(payload)).toMatchObject({ ok: false, reason });
   });
 });
 
@@ -101,7 +201,11 @@ describe('readSchedule limits', () => {
   it('takes the most windows it allows, and refuses one more', () => {
     expect(readSchedule(JSON.stringify({ windows: windows(SCHEDULE_MAX_WINDOWS) })).ok).toBe(true);
     const reading = readSchedule(JSON.stringify({ windows: windows(SCHEDULE_MAX_WINDOWS + 1) }));
-    expect(reading).toEqual({ ok: false, reason: `201 windows, more than 200` });
+    expect(reading).toEqual({
+      ok: false,
+      reason: `201 windows, more than 200`,
+      refusal: { code: 'tooManyWindows', values: { count: 201, max: 200 } },
+    });
   });
 
   it('refuses a message over the size limit before reading it, counting UTF-8 bytes', () => {

@@ -38,11 +38,19 @@ import {
   type Fault,
 } from '@/protocol/json_schema';
 import { quotedExcerpt, utf8Length } from '@/util/excerpt';
+import { shortHash } from '@/util/short_hash';
 import { isWebAddress } from '@/util/web_address';
 
 import { DAY_NAMES, dateParts, minutesOfDay } from './calendar_fields';
 import type { Checked } from './checked';
 import { readPlace, type Place } from './schedule_place';
+import {
+  isRefusalCode,
+  refusalText as refusalWords,
+  type RefusalCode,
+  type RefusalValues,
+  type ScheduleRefusal,
+} from './schedule_refusal';
 import { systemZone, type Zone } from './wall_clock';
 import { prayerWindowFault } from './window_check';
 import { readHijriDays, type WindowDays } from './window_days';
@@ -65,9 +73,12 @@ export interface Schedule {
   windows: ScheduleWindow[];
 }
 
-/** What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal. */
+/**
+ * What a schedule message says: a schedule, no schedule (empty or cleared), or a refusal, with
+ * its code and values and their English words as `reason`.
+ */
 export type ScheduleReading =
-  { ok: true; schedule: Schedule | null } | { ok: false; reason: string };
+  { ok: true; schedule: Schedule | null } | { ok: false; reason: string; refusal: ScheduleRefusal };
 
 /**
  * A schedule larger than a broker passes, or with more windows than a week can use, is refused
@@ -94,26 +105,30 @@ const readBy = <T>(read: (value: unknown) => Checked<T>) =>
     (value) => read(value).ok,
     (issue) => {
       const reading = read(issue.input);
-      return reading.ok ? issue.message : reading.reason;
+      return reading.ok ? issue.message : JSON.stringify(reading.refusal);
     },
   );
 
-// A window's refusals read "window <n> <message>", or "window <n>: <message>" for one of its
-// fields, so that the operator sees which window to fix and why.
+// A schema's message is the refusal's code and values, as JSON text; the window it is about is
+// added from the fault's path, and each reader words it in its own language.
+const refusal = (code: RefusalCode, values: RefusalValues = {}) => JSON.stringify({ code, values });
+
 const windowTime = (field: string) => readBy<WindowTime>((value) => readWindowTime(value, field));
 
 const dayList = (field: string) =>
   v.pipe(
     v.array(
-      v.picklist(DAY_NAMES, (issue) => `unknown day ${quotedExcerpt(issue.input)}`),
-      `"${field}" is not a list of days`,
+      v.picklist(DAY_NAMES, (issue) =>
+        refusal('unknownDay', { value: quotedExcerpt(issue.input) }),
+      ),
+      refusal('daysNotList', { key: field }),
     ),
-    v.nonEmpty(`"${field}" is not a list of days`),
+    v.nonEmpty(refusal('daysNotList', { key: field })),
   );
 
 const camera = v.custom<string>(
   (value) => typeof value === 'string' && isWebAddress(value),
-  (issue) => `camera ${quotedExcerpt(issue.input)} is not an http(s) address`,
+  (issue) => refusal('badCamera', { value: quotedExcerpt(issue.input) }),
 );
 
 const unknownKeyOf = (window: object) => Object.keys(window).find((key) => !WINDOW_KEYS.has(key));
@@ -124,19 +139,16 @@ const whenEntries = {
   date: v.optional(
     v.custom<string>(
       (value) => dateParts(value) !== null,
-      (issue) => `"date" is not a date (YYYY-MM-DD): ${quotedExcerpt(issue.input)}`,
+      (issue) => refusal('badDate', { value: quotedExcerpt(issue.input) }),
     ),
   ),
   hijri: v.optional(readBy(readHijriDays)),
   weekdays: v.optional(dayList('weekdays')),
   start: windowTime('start'),
   end: windowTime('end'),
-  nextDay: v.optional(v.boolean('"nextDay" is not true or false')),
+  nextDay: v.optional(v.boolean(refusal('badNextDay'))),
   kind: v.optional(
-    v.picklist(
-      WINDOW_KINDS,
-      (issue) => `"kind" is not "camera" or "rest": ${quotedExcerpt(issue.input)}`,
-    ),
+    v.picklist(WINDOW_KINDS, (issue) => refusal('badKind', { value: quotedExcerpt(issue.input) })),
   ),
 };
 const whenFields = v.looseObject(whenEntries, missingFieldMessage(whenEntries));
@@ -169,47 +181,50 @@ function keptWindow(w: WhenFields & { cams?: string[] | null }): ScheduleWindow 
 }
 
 const windowSchema = v.pipe(
-  jsonObject('is not an object'),
+  jsonObject(refusal('windowNotObject')),
   v.check(
     (window) => unknownKeyOf(window) === undefined,
-    (issue) => `has an unknown key ${quotedExcerpt(unknownKeyOf(issue.input as object))}`,
+    (issue) => refusal('unknownKey', { value: quotedExcerpt(unknownKeyOf(issue.input as object)) }),
   ),
   v.check(
     (window) => ['days', 'date', 'hijri'].filter((key) => window[key] !== undefined).length === 1,
-    'needs one of "days", "date" or "hijri"',
+    refusal('daysOrDate'),
   ),
   whenFields,
   v.forward(
     v.check(
       (w) => w.weekdays === undefined || w.hijri !== undefined,
-      '"weekdays" go only with "hijri"',
+      refusal('weekdaysWithoutHijri'),
     ),
     ['weekdays'],
   ),
-  v.forward(v.check(endsAfterStart, 'the end is not after the start'), ['end']),
+  v.forward(v.check(endsAfterStart, refusal('endNotAfterStart')), ['end']),
   v.forward(
     v.check(
       (w) => w.kind !== 'rest' || !Array.isArray(w.cams) || w.cams.length === 0,
-      'a rest window shows no cameras',
+      refusal('restWithCams'),
     ),
     ['cams'],
   ),
   // the fields above pass again, as they are; then the cameras
-  v.object({ ...whenEntries, cams: v.nullish(v.array(camera, '"cams" is not a list')) }),
+  v.object({ ...whenEntries, cams: v.nullish(v.array(camera, refusal('camsNotList'))) }),
   v.transform(keptWindow),
 );
 
 const scheduleSchema = v.pipe(
-  jsonObject('not a JSON object'),
+  jsonObject(refusal('notObject')),
   jsonFields({
     place: v.optional(readBy(readPlace)),
     windows: v.pipe(
-      v.array(v.unknown(), '"windows" is not a list'),
+      v.array(v.unknown(), refusal('windowsNotList')),
       // counted before any window is read
       v.check(
         (windows) => windows.length <= SCHEDULE_MAX_WINDOWS,
         (issue) =>
-          `${(issue.input as unknown[]).length} windows, more than ${SCHEDULE_MAX_WINDOWS}`,
+          refusal('tooManyWindows', {
+            count: (issue.input as unknown[]).length,
+            max: SCHEDULE_MAX_WINDOWS,
+          }),
       ),
       v.array(windowSchema),
     ),
@@ -224,24 +239,40 @@ const usesPlace = (window: ScheduleWindow) =>
   window.hijri !== undefined || isPrayerTime(window.start) || isPrayerTime(window.end);
 
 /** What the fields alone cannot say: a place where one is needed, and every day in order. */
-function calendarFault({ place, windows }: Schedule, now: number, zone: Zone): string | null {
+function calendarFault(
+  { place, windows }: Schedule,
+  now: number,
+  zone: Zone,
+): ScheduleRefusal | null {
   for (const [i, window] of windows.entries()) {
     if (!usesPlace(window)) continue;
-    if (place === undefined)
-      return `window ${i + 1} is at a prayer time or on a Hijri date, and the schedule has no "place"`;
+    if (place === undefined) return { code: 'noPlace', values: { window: i + 1 } };
     if (!isPrayerTime(window.start) && !isPrayerTime(window.end)) continue;
     const fault = prayerWindowFault(window, place, now, zone);
-    if (fault !== null) return `window ${i + 1}: ${fault}`;
+    if (fault !== null) return { code: fault.code, values: { ...fault.values, window: i + 1 } };
   }
   return null;
 }
 
-/** A refusal as the operator reads it: the message, after the window it is about. */
-function refusalText({ message, path }: Fault): string {
-  if (path.length < 2) return message;
-  const at = `window ${Number(path[1]) + 1}`;
-  return path.length > 2 ? `${at}: ${message}` : `${at} ${message}`;
+/** The refusal a fault stands for: its message's code and values, and the window it is in. */
+function refusalOf({ message, path }: Fault): ScheduleRefusal {
+  let read: { code?: unknown; values?: RefusalValues } = {};
+  try {
+    read = JSON.parse(message) as typeof read;
+  } catch {
+    // every message here is a refusal's; one of the library's own would be a fault of ours
+  }
+  const code = typeof read.code === 'string' && isRefusalCode(read.code) ? read.code : 'notObject';
+  const values = { ...read.values };
+  if (path.length >= 2) values.window = Number(path[1]) + 1;
+  return { code, values };
 }
+
+const refused = (refusal: ScheduleRefusal): ScheduleReading => ({
+  ok: false,
+  reason: refusalWords(refusal),
+  refusal,
+});
 
 /**
  * Reads a schedule message whole: an empty payload or an empty list of windows is no schedule;
@@ -256,13 +287,13 @@ export function readSchedule(
   if (payload.trim() === '') return { ok: true, schedule: null };
   const bytes = utf8Length(payload);
   if (bytes > SCHEDULE_MAX_BYTES)
-    return { ok: false, reason: `${bytes} bytes, more than ${SCHEDULE_MAX_BYTES}` };
+    return refused({ code: 'tooLarge', values: { count: bytes, max: SCHEDULE_MAX_BYTES } });
   const value = parseJson(payload);
-  if (value === undefined) return { ok: false, reason: 'not valid JSON' };
+  if (value === undefined) return refused({ code: 'notJson', values: {} });
   const reading = readWithSchema(scheduleSchema, value);
-  if (!reading.ok) return { ok: false, reason: refusalText(reading.fault) };
+  if (!reading.ok) return refused(refusalOf(reading.fault));
   const fault = calendarFault(reading.value, now, zone);
-  if (fault !== null) return { ok: false, reason: fault };
+  if (fault !== null) return refused(fault);
   return { ok: true, schedule: reading.value.windows.length === 0 ? null : reading.value };
 }
 
@@ -273,7 +304,47 @@ export function readSchedule(
  */
 export const NO_SCHEDULE = JSON.stringify({ windows: [] });
 
+/**
+ * The identity of a schedule message: a short hash of its text as it travels. A screen reports
+ * the one it accepted, and the sender and the console compare it with the one on the broker.
+ */
+export function scheduleId(payload: string): string {
+  return shortHash(payload);
+}
+
+/** The id of the schedule a screen holds after `payload`: none after an empty message. */
+export function heldScheduleId(payload: string): string | null {
+  // an empty message removed the retained one: no schedule, and no message to name
+  return payload.trim() === '' ? null : scheduleId(payload);
+}
+
 /** The message text of a schedule, as the sender and the console publish it. */
 export function scheduleText(schedule: Schedule | null): string {
   return schedule === null ? NO_SCHEDULE : JSON.stringify(schedule);
+}
+
+/** A mosque as far as its scheduled windows need it: the directory's cameras for it. */
+export interface ScheduledMosque {
+  id: string;
+  cams: readonly string[];
+}
+
+/**
+ * Refuses a schedule with a window that would show no camera: one that names no `cams`, for a
+ * mosque whose directory record has none (for "all", any such mosque of the directory). The
+ * display cannot tell, as it knows only its own record; the console and the sender know the
+ * directory and check before anything is sent.
+ */
+export function windowWithoutCamera(
+  schedule: Schedule | null,
+  mosques: readonly ScheduledMosque[],
+): ScheduleReading | null {
+  const without = mosques.filter((mosque) => mosque.cams.length === 0).map((mosque) => mosque.id);
+  if (schedule === null || without.length === 0) return null;
+  // a rest window shows nothing by design: only a camera window needs a picture
+  const index = schedule.windows.findIndex(
+    (window) => window.kind !== 'rest' && window.cams === undefined,
+  );
+  if (index < 0) return null;
+  return refused({ code: 'noCamera', values: { window: index + 1, mosques: without.join(', ') } });
 }

@@ -450,6 +450,57 @@ describe('refusing what is wrong with places, prayers and Hijri dates', () => {
     expect(refusal(payload)).toBe(reason);
   });
 
+  it.each<[string, object, unknown]>([
+    [
+      'a place that is not one, not in a window',
+      { place: { ...RIYADH, lat: 91 }, windows: [sermon] },
+      { code: 'badLatitude', values: { value: '91' } },
+    ],
+    [
+      'an unknown method, with the names it may take',
+      { place: { ...RIYADH, method: 'Mecca' }, windows: [sermon] },
+      {
+        code: 'unknownMethod',
+        values: { value: '"Mecca"', choices: expect.stringContaining('UmmAlQura, Dubai') },
+      },
+    ],
+    [
+      'which time has an offset out of range',
+      { place: RIYADH, windows: [{ ...sermon, end: at('dhuhr', 721) }] },
+      { code: 'badOffset', values: { window: 1, key: 'end', value: '721', max: 720 } },
+    ],
+    [
+      'the Hijri day out of range',
+      {
+        place: RIYADH,
+        windows: [{ hijri: { month: 9, days: [31] }, start: '21:00', end: '22:00' }],
+      },
+      { code: 'badHijriDay', values: { window: 1, value: '31' } },
+    ],
+    [
+      'the day a prayer window fails on, and its times',
+      { place: RIYADH, windows: [sermon, { days: ['fri'], start: at('maghrib'), end: '18:00' }] },
+      {
+        code: 'prayerEndNotAfterStart',
+        values: {
+          window: 2,
+          day: 'fri',
+          date: '2027-03-12',
+          start: 'maghrib + 0, 18:01',
+          end: '18:00',
+        },
+      },
+    ],
+    [
+      'a prayer time without a place',
+      { windows: [sermon] },
+      { code: 'noPlace', values: { window: 1 } },
+    ],
+  ])('gives the refusal its code and values: %s', (_, payload, refused) => {
+    const reading = readSchedule(JSON.stringify(payload), READ_AT, riyadh);
+    expect(!reading.ok && reading.refusal).toEqual(refused);
+  });
+
   it('keeps a place and the new fields as written', () => {
     const payload = {
       place: { ...RIYADH, madhab: 'hanafi', hijriAdjust: -1 },

@@ -47,27 +47,23 @@ const inRange = (value: unknown, limit: number): value is number =>
 
 /** Reads a schedule's `place`; the refusal names the faulty field. */
 export function readPlace(value: unknown): Checked<Place> {
-  const refuse = (why: string) => refused<Place>(`"place": ${why}`);
-  if (!isJsonObject(value)) return refuse('is not an object');
+  if (!isJsonObject(value)) return refused('placeNotObject');
   const unknownKey = Object.keys(value).find((key) => !PLACE_KEYS.has(key));
-  if (unknownKey !== undefined) return refuse(`unknown key ${givenText(unknownKey)}`);
+  if (unknownKey !== undefined) return refused('placeUnknownKey', { value: givenText(unknownKey) });
   const { lat, lon, method, madhab, hijriAdjust } = value;
-  if (!inRange(lat, 90)) return refuse(`"lat" ${givenText(lat)} is not a latitude from -90 to 90`);
-  if (!inRange(lon, 180))
-    return refuse(`"lon" ${givenText(lon)} is not a longitude from -180 to 180`);
+  if (!inRange(lat, 90)) return refused('badLatitude', { value: givenText(lat) });
+  if (!inRange(lon, 180)) return refused('badLongitude', { value: givenText(lon) });
   if (!METHOD_NAMES.includes(method as MethodName))
-    return refuse(`unknown method ${givenText(method)}; one of ${METHOD_NAMES.join(', ')}`);
+    return refused('unknownMethod', { value: givenText(method), choices: METHOD_NAMES.join(', ') });
   const place: Place = { lat, lon, method: method as MethodName };
   if (madhab !== undefined) {
     if (!MADHABS.includes(madhab as Madhab))
-      return refuse(`unknown madhab ${givenText(madhab)}; "shafi" or "hanafi"`);
+      return refused('unknownMadhab', { value: givenText(madhab) });
     place.madhab = madhab as Madhab;
   }
   if (hijriAdjust !== undefined) {
     if (!Number.isInteger(hijriAdjust) || !inRange(hijriAdjust, HIJRI_ADJUST_LIMIT))
-      return refuse(
-        `"hijriAdjust" ${givenText(hijriAdjust)} is not a whole number of days from -2 to 2`,
-      );
+      return refused('badHijriAdjust', { value: givenText(hijriAdjust), max: HIJRI_ADJUST_LIMIT });
     place.hijriAdjust = hijriAdjust as number;
   }
   return accepted(place);

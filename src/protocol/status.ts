@@ -1,10 +1,14 @@
 /**
  * What a display tells the operator about itself: a small JSON message, retained by the broker on
- * `<prefix>/status/<client id>`, that the console and the sender read.
+ * `<prefix>/status/<client id>`, that the console and the sender read. It is the screen's last
+ * state and stays so after the screen has gone: whether it is connected is its presence, a topic
+ * of its own (presence.ts), whose will the broker publishes when the connection drops.
  */
 import * as v from '@/protocol/schema_kit';
 
 import { jsonFields, jsonObject, parseJson, readWithSchema } from '@/protocol/json_schema';
+
+import type { RefusalValues } from './schedule_refusal';
 
 /** How a load of the page ended, as the display reports it. */
 export interface PageLoad {
@@ -42,19 +46,53 @@ export interface PageReport {
   error: string | null;
 }
 
+/** A refused schedule message: which one (its schedule id), and why, as a code and values. */
+export interface RefusalReport {
+  id: string;
+  /** One of the refusal codes; a newer build may send one this reader has no words for. */
+  code: string;
+  values: RefusalValues;
+}
+
+/** One of the two schedules a display keeps: its mosque's own, or the one for all. */
+export interface ScheduleCopy {
+  /** The id of the last message it accepted; null when none came. */
+  held: string | null;
+  /** The last message, when it was refused (the one held before stays applied); else null. */
+  refusal: RefusalReport | null;
+}
+
 /** Where the display stands with its camera schedule. */
 export interface ScheduleStatus {
   /** A window of the schedule is on now. */
   active: boolean;
+  /** The window on now has no camera to show (none named, none in the mosque record). */
+  noCamera: boolean;
   /** The clock reads earlier than the build: no schedule is applied until it is right. */
   clockWrong: boolean;
-  /** Why the last schedule message was refused; null when it was accepted. */
+  /** Why the last schedule message was refused, in English; null when it was accepted. */
   refused: string | null;
+  /** Null from a build before schedules were confirmed. */
+  own: ScheduleCopy | null;
+  all: ScheduleCopy | null;
 }
 
+/** A display's schedule before any schedule message came, its clock right. */
+export const NO_SCHEDULE_STATUS: ScheduleStatus = {
+  active: false,
+  noCamera: false,
+  clockWrong: false,
+  refused: null,
+  own: { held: null, refusal: null },
+  all: { held: null, refusal: null },
+};
+
 export interface DisplayStatus {
-  /** False in the last will, which the broker publishes when the connection drops. */
-  online: boolean;
+  /**
+   * Only from a build before presence, whose will was this status with false here. A newer
+   * build leaves it out: its presence says whether it is connected.
+   */
+  online?: boolean;
   clientId: string;
   mosqueId: string;
   mosqueName: string;
@@ -77,11 +115,6 @@ export type StatusContext = Pick<
   'clientId' | 'mosqueId' | 'mosqueName' | 'version' | 'platform' | 'screen'
 >;
 
-/** The same status as the broker should publish it once the display is gone. */
-export function offlineStatus(status: DisplayStatus): DisplayStatus {
-  return { ...status, online: false };
-}
-
 // Faults are not worded: a status that is not one is simply not shown.
 const text = v.string();
 const flag = v.boolean();
@@ -90,10 +123,29 @@ const size = v.pipe(v.number(), v.finite(), v.minValue(0));
 const record = <TEntries extends v.ObjectEntries>(entries: TEntries) =>
   v.pipe(jsonObject(''), jsonFields(entries));
 
-const scheduleStatusSchema = record({ active: flag, clockWrong: flag, refused: v.nullable(text) });
+const refusalValues = v.pipe(
+  v.record(v.string(), v.union([text, v.pipe(v.number(), v.finite())])),
+  v.transform((values) => values as RefusalValues),
+);
+
+const scheduleCopySchema = record({
+  held: v.nullable(text),
+  refusal: v.nullable(record({ id: text, code: text, values: refusalValues })),
+});
+
+// the fields a build before schedules were confirmed leaves out read as it meant them
+const scheduleStatusSchema = record({
+  active: flag,
+  noCamera: v.optional(flag, false),
+  clockWrong: flag,
+  refused: v.nullable(text),
+  own: v.nullish(scheduleCopySchema, null),
+  all: v.nullish(scheduleCopySchema, null),
+});
 
 const statusSchema = record({
-  online: flag,
+  // only from a build before presence
+  online: v.optional(flag),
   clientId: text,
   mosqueId: text,
   mosqueName: text,

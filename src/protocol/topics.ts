@@ -1,7 +1,7 @@
 /**
  * The broker's topic names. Every deployment puts its topics under one prefix, so one broker can
- * serve several; beside the command topic sit one retained status per display, one retained
- * operator's name per display and the retained schedules.
+ * serve several; beside the command topic sit one retained status and one retained presence per
+ * display, one retained operator's name per display and the retained schedules.
  */
 import { EVERY_DISPLAY } from './commands';
 
@@ -26,9 +26,19 @@ export function commandTopic(prefix: string, pushTopic: string = PUSH_TOPIC): st
   return `${prefix}/${pushTopic}`;
 }
 
-/** Where a display keeps its retained status, and its will. */
+/** Where a display keeps its retained status: its last state, never its will. */
 export function statusTopic(prefix: string, clientId: string): string {
   return `${prefix}/status/${clientId}`;
+}
+
+/** Where a display says it is connected, retained, with its will beside it. */
+export function presenceTopic(prefix: string, clientId: string): string {
+  return `${prefix}/presence/${clientId}`;
+}
+
+/** The filter that takes every display's presence under `prefix`. */
+export function presenceFilter(prefix: string): string {
+  return `${prefix}/presence/+`;
 }
 
 /** The filter that takes every display's status under `prefix`. */
@@ -71,7 +81,7 @@ export function scheduleMosque(prefix: string, topic: string): string | null {
 export function topicClientId(
   topic: string,
   prefix: string,
-  kind: 'status' | 'name',
+  kind: 'status' | 'presence' | 'name',
 ): string | null {
   const head = `${prefix}/${kind}/`;
   if (!topic.startsWith(head)) return null;

@@ -6,6 +6,7 @@
  */
 import { DAY_NAMES, dateParts, minutesOfDay } from './calendar_fields';
 import type { Place } from './schedule_place';
+import type { ScheduleRefusal } from './schedule_refusal';
 import { fallsOn, type WindowDays } from './window_days';
 import {
   instantOn,
@@ -48,27 +49,36 @@ function described(time: WindowTime, minutes: number): string {
   return isPrayerTime(time) ? `${windowTimeText(time)}, ${clockText(minutes)}` : time;
 }
 
-function faultOn(window: CheckedWindow, date: number, place: Place, zone: Zone): string | null {
+function faultOn(
+  window: CheckedWindow,
+  date: number,
+  place: Place,
+  zone: Zone,
+): ScheduleRefusal | null {
   const start = wallMinutes(window.start, date, place, zone);
   const endDate = window.nextDay ? date + DAY : date;
   const endOfItsDay = wallMinutes(window.end, endDate, place, zone);
   if (start === null || endOfItsDay === null) return null;
   const end = endOfItsDay + (window.nextDay ? DAY_MINUTES : 0);
-  const day = `${DAY_NAMES[weekdayOf(date)]} ${wallDateText(date)}`;
-  if (end <= start)
-    return `on ${day} the end is not after the start: ${described(window.start, start)} to ${described(window.end, endOfItsDay)}${window.nextDay ? ' of the next day' : ''}`;
-  if (end - start >= DAY_MINUTES)
-    return `on ${day} it lasts a day or more, from ${described(window.start, start)} to ${described(window.end, endOfItsDay)} of the next day`;
+  const values = {
+    day: DAY_NAMES[weekdayOf(date)]!,
+    date: wallDateText(date),
+    start: described(window.start, start),
+    end: described(window.end, endOfItsDay),
+    ...(window.nextDay ? { nextDay: 1 } : {}),
+  };
+  if (end <= start) return { code: 'prayerEndNotAfterStart', values };
+  if (end - start >= DAY_MINUTES) return { code: 'prayerDayOrMore', values };
   return null;
 }
 
-/** The first day in the coming year on which `window` fails, said as a refusal; null if none. */
+/** The first day in the coming year on which `window` fails, as a refusal; null if none. */
 export function prayerWindowFault(
   window: CheckedWindow,
   place: Place,
   now: number,
   zone: Zone,
-): string | null {
+): ScheduleRefusal | null {
   if (window.date !== undefined) {
     const [year, month, day] = dateParts(window.date)!;
     return faultOn(window, wallDay(year, month, day), place, zone);

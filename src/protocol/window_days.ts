@@ -34,19 +34,16 @@ const isWhole = (value: unknown, low: number, high: number): value is number =>
 
 /** Reads a window's `hijri`. */
 export function readHijriDays(value: unknown): Checked<HijriDays> {
-  if (!isJsonObject(value)) return refused('"hijri" is not an object');
+  if (!isJsonObject(value)) return refused('hijriNotObject');
   const unknownKey = Object.keys(value).find((key) => !HIJRI_KEYS.has(key));
-  if (unknownKey !== undefined)
-    return refused(`"hijri" has an unknown key ${givenText(unknownKey)}`);
+  if (unknownKey !== undefined) return refused('hijriUnknownKey', { value: givenText(unknownKey) });
   if (!isWhole(value.month, 1, 12))
-    return refused(`"hijri": month ${givenText(value.month)} is not a month from 1 to 12`);
+    return refused('badHijriMonth', { value: givenText(value.month) });
   const read: HijriDays = { month: value.month };
   if (value.days !== undefined) {
-    if (!Array.isArray(value.days) || value.days.length === 0)
-      return refused('"hijri": "days" is not a list of days of the month');
+    if (!Array.isArray(value.days) || value.days.length === 0) return refused('hijriDaysNotList');
     const outside = value.days.find((day) => !isWhole(day, 1, 30));
-    if (outside !== undefined)
-      return refused(`"hijri": day ${givenText(outside)} is not a day from 1 to 30`);
+    if (outside !== undefined) return refused('badHijriDay', { value: givenText(outside) });
     read.days = [...new Set(value.days as number[])];
   }
   return accepted(read);

@@ -28,21 +28,21 @@ export const isPrayerTime = (time: WindowTime): time is PrayerTime => typeof tim
 export function readWindowTime(value: unknown, field: string): Checked<WindowTime> {
   if (!isJsonObject(value)) {
     return minutesOfDay(value) === null
-      ? refused(`"${field}" is not a time (HH:MM)`)
+      ? refused('badTime', { key: field })
       : accepted(value as string);
   }
   const unknownKey = Object.keys(value).find((key) => !PRAYER_TIME_KEYS.has(key));
   if (unknownKey !== undefined)
-    return refused(`"${field}" has an unknown key ${givenText(unknownKey)}`);
+    return refused('timeUnknownKey', { key: field, value: givenText(unknownKey) });
   const { prayer, offset } = value;
   if (!PRAYER_NAMES.includes(prayer as PrayerName))
-    return refused(
-      `"${field}": unknown prayer ${givenText(prayer)}; one of ${PRAYER_NAMES.join(', ')}`,
-    );
+    return refused('unknownPrayer', {
+      key: field,
+      value: givenText(prayer),
+      choices: PRAYER_NAMES.join(', '),
+    });
   if (!Number.isInteger(offset) || Math.abs(offset as number) > OFFSET_LIMIT)
-    return refused(
-      `"${field}": offset ${givenText(offset)} is not a whole number of minutes from -${OFFSET_LIMIT} to ${OFFSET_LIMIT}`,
-    );
+    return refused('badOffset', { key: field, value: givenText(offset), max: OFFSET_LIMIT });
   return accepted({ prayer: prayer as PrayerName, offset: offset as number });
 }
 

@@ -1,23 +1,20 @@
 /**
  * Stands in for the broker connection that carries the display's status: what was published,
- * in order, and the will that the broker would hold.
+ * in order. Presence and its will are the channel's own, the same whatever the status says.
  */
 import type { StatusChannelApi } from '@/platform/types';
 
 export const statusChannelFake = {
   published: [] as string[],
-  lastWill: null as string | null,
   reset() {
     this.published = [];
-    this.lastWill = null;
   },
 };
 
 export const statusChannelModule = {
   statusChannel: {
-    publish(status, lastWill) {
+    publish(status) {
       statusChannelFake.published.push(status);
-      statusChannelFake.lastWill = lastWill;
     },
     clientId: () => 'md-test-client',
   } satisfies StatusChannelApi,

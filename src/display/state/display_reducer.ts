@@ -1,4 +1,9 @@
-import type { CameraState, PageLoad, ScheduleStatus } from '@/protocol/status';
+import {
+  NO_SCHEDULE_STATUS,
+  type CameraState,
+  type PageLoad,
+  type ScheduleStatus,
+} from '@/protocol/status';
 
 import type { PageTrouble } from './page_recovery';
 
@@ -69,8 +74,6 @@ export type DisplayAction =
   /** The camera schedule's standing changed. */
   | { type: 'scheduleReported'; schedule: ScheduleStatus };
 
-const noSchedule: ScheduleStatus = { active: false, clockWrong: false, refused: null };
-
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
   isWeb: true,
@@ -82,7 +85,7 @@ export const initialDisplayFacts: DisplayFacts = {
   online: true,
   lastPageLoad: null,
   cameraReport: null,
-  schedule: noSchedule,
+  schedule: NO_SCHEDULE_STATUS,
 };
 
 /**

@@ -26,7 +26,8 @@ import { captureConsole } from '../../../test/log';
 import { LocalStorage } from '@/platform/preferences';
 import { readKeptSchedule, writeKeptSchedule } from '@/display/state/kept_schedule';
 import type { ScheduleSource } from '@/platform/types';
-import { readDisplayStatus, type ScheduleStatus } from '@/protocol/status';
+import { scheduleId } from '@/protocol/schedule';
+import { NO_SCHEDULE_STATUS, readDisplayStatus, type ScheduleStatus } from '@/protocol/status';
 import { DeviceKeys } from '@/protocol/storage_keys';
 
 let output: ReturnType<typeof captureConsole>;
@@ -400,10 +401,12 @@ describe('the camera schedule on the display', () => {
     await run(steps, startAt, []);
   });
 
-  it('says in the status and the log when a schedule is refused, and when a window is on', async () => {
+  it('says in the status and the log which schedules it holds, which it refused and why, and when a window is on', async () => {
+    const forAll = schedule({ days: ['sat'], start: '09:00', end: '10:00' });
     await run(
       [
         ['schedule', '{"windows": [{"days": ["fri"], "start": "13:00", "end": "12:00"}]}'],
+        ['schedule', forAll, 'all'],
         ['schedule', schedule(sermon)],
         ['at', 'fri 12:15'],
         ['schedule', 'not json'],
@@ -411,7 +414,18 @@ describe('the camera schedule on the display', () => {
       'fri 12:00',
       [],
     );
-    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: 'not valid JSON' });
+    expect(lastStatus()).toEqual({
+      active: true,
+      noCamera: false,
+      clockWrong: false,
+      refused: 'not valid JSON',
+      // the one accepted before stays in force, and is named beside the refusal
+      own: {
+        held: scheduleId(schedule(sermon)),
+        refusal: { id: scheduleId('not json'), code: 'notJson', values: {} },
+      },
+      all: { held: scheduleId(forAll), refusal: null },
+    });
     expect(output.lines.filter((line) => line.startsWith('schedule refused: '))).toEqual([
       'schedule refused: own: window 1: the end is not after the start',
       'schedule refused: own: not valid JSON',
@@ -442,13 +456,34 @@ describe('the camera schedule on the display', () => {
     await showDisplay(MOSQUE);
     await act(async () => scheduleChannelFake.deliver('own', schedule(windowNow)));
     expect(shown()).toBe('page');
-    expect(lastStatus()).toEqual({ active: false, clockWrong: true, refused: null });
+    const held = { ...NO_SCHEDULE_STATUS.own!, held: scheduleId(schedule(windowNow)) };
+    expect(lastStatus()).toEqual({ ...NO_SCHEDULE_STATUS, clockWrong: true, own: held });
     // a time server set the clock once the network came back
     jest.setSystemTime(local('fri 12:00'));
     await act(async () => netInfoFake.set(false));
     await act(async () => netInfoFake.set(true));
     expect(shown()).toBe(`camera ${CAM_A}`);
-    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: null });
+    expect(lastStatus()).toEqual({ ...NO_SCHEDULE_STATUS, active: true, own: held });
+  });
+
+  it('reports a window on with no camera to show, for a mosque record without one', async () => {
+    jest.useFakeTimers({ now: local('fri 12:30'), doNotFake: ['queueMicrotask', 'nextTick'] });
+    await showDisplay({ ...PAGE_MOSQUE, mosque_data: storedRecord({ is_web: true, cams: [] }) });
+    const { cams: _named, ...noCams } = sermon;
+    await act(async () => scheduleChannelFake.deliver('own', schedule(noCams)));
+    expect(shown()).toBe('page');
+    expect(lastStatus()).toMatchObject({ active: true, noCamera: true });
+    // one that names its camera shows it
+    await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
+    expect(shown()).toBe(`camera ${CAM_B}`);
+    expect(lastStatus()).toMatchObject({ active: true, noCamera: false });
+    // a rest window shows nothing by design: it is on, and no camera is missing
+    const { cams: _none, ...restNoCams } = sermon;
+    await act(async () =>
+      scheduleChannelFake.deliver('own', schedule({ ...restNoCams, kind: 'rest' })),
+    );
+    expect(shown()).toBe('rest');
+    expect(lastStatus()).toMatchObject({ active: true, noCamera: false });
   });
 
   it('notices within a minute a clock set into a window, with no network event', async () => {
@@ -474,10 +509,10 @@ describe('the camera schedule on the display', () => {
     });
     await showDisplay(MOSQUE);
     await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
-    expect(lastStatus()).toEqual({ active: false, clockWrong: true, refused: null });
+    expect(lastStatus()).toMatchObject({ active: false, clockWrong: true, refused: null });
     jest.setSystemTime(local('fri 12:30'));
     await act(async () => void jest.advanceTimersByTime(60_000));
-    expect(lastStatus()).toEqual({ active: true, clockWrong: false, refused: null });
+    expect(lastStatus()).toMatchObject({ active: true, clockWrong: false, refused: null });
     expect(shown()).toBe(`camera ${CAM_B}`);
   });
 

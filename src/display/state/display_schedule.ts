@@ -11,9 +11,9 @@ import {
   type KeptSchedule,
 } from '@/display/state/kept_schedule';
 import type { ScheduleSource } from '@/platform/types';
-import { readSchedule, type Schedule } from '@/protocol/schedule';
+import { heldScheduleId, readSchedule, scheduleId, type Schedule } from '@/protocol/schedule';
 import { scheduleAt, type Occurrence } from '@/protocol/schedule_time';
-import type { ScheduleStatus } from '@/protocol/status';
+import { NO_SCHEDULE_STATUS, type RefusalReport, type ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
 
 import { watchClock } from './clock_watch';
@@ -43,26 +43,39 @@ const earliestRightClock = Date.parse(`${buildDate}T00:00:00Z`);
 export class DisplaySchedule {
   private kept: KeptSchedule;
   private readonly schedules: Record<ScheduleSource, Schedule | null> = { own: null, all: null };
-  private readonly refused: Record<ScheduleSource, string | null> = { own: null, all: null };
+  /** The id of the message each schedule was last accepted from. */
+  private readonly held: Record<ScheduleSource, string | null> = { own: null, all: null };
+  /** The last message of each, when it was refused, and why (in English for the old field). */
+  private readonly refused: Record<ScheduleSource, (RefusalReport & { reason: string }) | null> = {
+    own: null,
+    all: null,
+  };
   /** The occurrence on screen now, and those the operator took over. */
   private hold: WindowHold;
   /** The windows on at the last look at the clock. */
   private on: readonly Occurrence[] = [];
   private stopClockWatch: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private status: ScheduleStatus = { active: false, clockWrong: false, refused: null };
+  private status: ScheduleStatus = NO_SCHEDULE_STATUS;
+  /** The status last told, as text: only a change is told. */
+  private reported = JSON.stringify(NO_SCHEDULE_STATUS);
   private stopped = false;
 
+  /** `recordHasCamera`: the mosque record names a camera, for a window that names none. */
   constructor(
     mosqueId: string,
     private readonly target: ScheduleTarget,
+    private readonly recordHasCamera = true,
   ) {
     this.kept = readKeptSchedule(mosqueId) ?? { mosqueId, own: null, all: null, overridden: [] };
     this.hold = { ...NO_HOLD, overridden: this.kept.overridden };
     for (const source of ['own', 'all'] as const) {
       const text = this.kept[source];
       const reading = text === null ? null : readSchedule(text);
-      if (reading?.ok) this.schedules[source] = reading.schedule;
+      if (reading?.ok) {
+        this.schedules[source] = reading.schedule;
+        this.held[source] = heldScheduleId(text!);
+      }
     }
   }
 
@@ -81,10 +94,12 @@ export class DisplaySchedule {
     const reading = readSchedule(payload);
     if (!reading.ok) {
       debugLog(`schedule refused: ${source}: ${reading.reason}`);
-      this.refused[source] = reading.reason;
+      const { code, values } = reading.refusal;
+      this.refused[source] = { id: scheduleId(payload), code, values, reason: reading.reason };
     } else {
       this.refused[source] = null;
       this.schedules[source] = reading.schedule;
+      this.held[source] = heldScheduleId(payload);
       // the broker sends the same retained schedule again on every reconnection
       if (this.kept[source] !== payload) this.keep({ ...this.kept, [source]: payload });
     }
@@ -131,10 +146,18 @@ export class DisplaySchedule {
     const now = Date.now();
     const clockWrong = now < earliestRightClock;
     let active = false;
+    let noCamera = false;
     if (!clockWrong) {
       const moment = scheduleAt([this.schedules.own, this.schedules.all], now);
       this.on = moment.on;
       active = moment.on.length > 0;
+      const shown = moment.active;
+      // a rest window shows no camera by design
+      noCamera =
+        shown !== null &&
+        shown.window.kind !== 'rest' &&
+        shown.window.cams === undefined &&
+        !this.recordHasCamera;
       const { hold, step } = followWindows(this.hold, moment.on);
       this.holdAs(hold);
       if (step.kind === 'enter') {
@@ -148,15 +171,30 @@ export class DisplaySchedule {
         this.timer = setTimeout(() => this.apply(), wait);
       }
     }
-    this.report({ active, clockWrong, refused: this.refused.own ?? this.refused.all });
+    const copy = (source: ScheduleSource) => {
+      const refused = this.refused[source];
+      return {
+        held: this.held[source],
+        refusal: refused && { id: refused.id, code: refused.code, values: refused.values },
+      };
+    };
+    this.report({
+      active,
+      noCamera,
+      clockWrong,
+      refused: (this.refused.own ?? this.refused.all)?.reason ?? null,
+      own: copy('own'),
+      all: copy('all'),
+    });
   }
 
   private report(status: ScheduleStatus): void {
-    const same =
-      status.active === this.status.active &&
-      status.clockWrong === this.status.clockWrong &&
-      status.refused === this.status.refused;
     this.status = status;
-    if (!same) this.target.statusChanged(status);
+    // told only when something in it changed: the broker sends the same schedules again on
+    // every reconnection
+    const text = JSON.stringify(status);
+    if (text === this.reported) return;
+    this.reported = text;
+    this.target.statusChanged(status);
   }
 }

@@ -194,22 +194,26 @@ export class DisplayState implements CommandTarget {
    */
   private startSchedule(): void {
     if (this.mosqueId === '') return;
-    const schedule = new DisplaySchedule(this.mosqueId, {
-      windowStarted: (cams) => {
-        const playing = cams ?? this.recordCams;
-        debugLog(`schedule: play_cam ${textForm(playing)}`);
-        this.carryOut({ kind: 'playCamera', cams: playing });
+    const schedule = new DisplaySchedule(
+      this.mosqueId,
+      {
+        windowStarted: (cams) => {
+          const playing = cams ?? this.recordCams;
+          debugLog(`schedule: play_cam ${textForm(playing)}`);
+          this.carryOut({ kind: 'playCamera', cams: playing });
+        },
+        restStarted: () => {
+          debugLog('schedule: rest');
+          this.dispatch({ type: 'restStarted' });
+        },
+        windowEnded: () => {
+          debugLog('schedule: stop_cam');
+          this.carryOut({ kind: 'showPage' });
+        },
+        statusChanged: (status) => this.dispatch({ type: 'scheduleReported', schedule: status }),
       },
-      restStarted: () => {
-        debugLog('schedule: rest');
-        this.dispatch({ type: 'restStarted' });
-      },
-      windowEnded: () => {
-        debugLog('schedule: stop_cam');
-        this.carryOut({ kind: 'showPage' });
-      },
-      statusChanged: (status) => this.dispatch({ type: 'scheduleReported', schedule: status }),
-    });
+      this.recordCams.length > 0,
+    );
     this.schedule = schedule;
     schedule.start();
     this.stopScheduleChannel = scheduleChannel.subscribe(this.mosqueId, (source, payload) =>

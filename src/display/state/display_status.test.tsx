@@ -16,7 +16,12 @@ import { displayReducer, initialDisplayFacts } from './display_reducer';
 import { displayStatus } from './display_status';
 import { reportStatus } from './status_reporter';
 import { STATUS_MAX_BYTES } from './status_size';
-import { readDisplayStatus, type DisplayStatus } from '@/protocol/status';
+import {
+  NO_SCHEDULE_STATUS,
+  readDisplayStatus,
+  type DisplayStatus,
+  type ScheduleStatus,
+} from '@/protocol/status';
 import { createStore } from '@/util/store';
 
 const context = {
@@ -26,6 +31,16 @@ const context = {
   version: '1.0.0',
   platform: 'web' as const,
   screen: { width: 1280, height: 720 },
+};
+
+const refusedOnWrongClock: ScheduleStatus = {
+  ...NO_SCHEDULE_STATUS,
+  clockWrong: true,
+  refused: 'window 1: the end is not after the start',
+  own: {
+    held: '0c0ffee5',
+    refusal: { id: '8badf00d', code: 'endNotAfterStart', values: { window: 1 } },
+  },
 };
 
 const published = (): DisplayStatus[] =>
@@ -113,10 +128,10 @@ describe('the status message', () => {
         { type: 'started', isWeb: true, cams: [] },
         {
           type: 'scheduleReported',
-          schedule: { active: false, clockWrong: true, refused: 'not valid JSON' },
+          schedule: refusedOnWrongClock,
         },
       ],
-      { schedule: { active: false, clockWrong: true, refused: 'not valid JSON' } },
+      { schedule: refusedOnWrongClock },
     ],
   ] as [string, Parameters<typeof displayReducer>[1][], Partial<DisplayStatus>][])(
     '%s',
@@ -124,7 +139,6 @@ describe('the status message', () => {
       const facts = actions.reduce(displayReducer, initialDisplayFacts);
       const status = displayStatus(facts, context);
       expect(status).toEqual({
-        online: true,
         clientId: 'md-0123',
         mosqueId: '5',
         mosqueName: 'مسجد التقوى',
@@ -135,7 +149,7 @@ describe('the status message', () => {
         version: '1.0.0',
         platform: 'web',
         screen: { width: 1280, height: 720 },
-        schedule: { active: false, clockWrong: false, refused: null },
+        schedule: NO_SCHEDULE_STATUS,
         ...expected,
       });
       // what the console reads back is what was sent
@@ -174,14 +188,11 @@ const LOAD_AT = '2026-12-20T06:00:00.000Z';
 describe('status reporting', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('publishes at start and on each change that alters the status, with its offline will', () => {
+  it('publishes at start and on each change that alters the status, and never on a timer', () => {
     const facts = createStore(displayReducer, initialDisplayFacts);
     facts.dispatch({ type: 'started', isWeb: true, cams: [CAM_A] });
     const stop = reportStatus(facts, () => context, {
-      publish: (status, will) => {
-        statusChannelFake.published.push(status);
-        statusChannelFake.lastWill = will;
-      },
+      publish: (status) => void statusChannelFake.published.push(status),
       clientId: () => context.clientId,
     });
     expect(published().map((status) => status.mode)).toEqual(['page']);
@@ -191,16 +202,14 @@ describe('status reporting', () => {
     facts.dispatch({ type: 'modeToggled' });
     facts.dispatch({ type: 'staleReloadTaken' });
     expect(published().map((status) => status.mode)).toEqual(['page', 'camera', 'page']);
-    expect(readDisplayStatus(statusChannelFake.lastWill!)).toEqual({
-      ...published()[2],
-      online: false,
-    });
+    // the status is the screen's state only: whether it is connected is its presence's to say
+    expect(published().every((status) => status.online === undefined)).toBe(true);
     stop();
     facts.dispatch({ type: 'modeToggled' });
     expect(published()).toHaveLength(3);
   });
 
-  it('keeps the status and its will under the limit when its texts are hostile', () => {
+  it('keeps the status under the limit when its texts are hostile', () => {
     const facts = createStore(displayReducer, initialDisplayFacts);
     const quotes = '"'.repeat(6_000);
     const longCam = `https://cam.example/${'a'.repeat(9_000)}`;
@@ -208,19 +217,15 @@ describe('status reporting', () => {
     facts.dispatch({ type: 'pageLoadEnded', at: LOAD_AT, error: quotes });
     facts.dispatch({
       type: 'scheduleReported',
-      schedule: { active: false, clockWrong: false, refused: `\u0001${quotes}` },
+      schedule: { ...NO_SCHEDULE_STATUS, refused: `\u0001${quotes}` },
     });
     const stop = reportStatus(facts, () => context, {
-      publish: (status, will) => {
-        statusChannelFake.published.push(status);
-        statusChannelFake.lastWill = will;
-      },
+      publish: (status) => void statusChannelFake.published.push(status),
       clientId: () => context.clientId,
     });
     stop();
     const text = statusChannelFake.published.at(-1)!;
     expect(Buffer.byteLength(text)).toBeLessThanOrEqual(STATUS_MAX_BYTES);
-    expect(Buffer.byteLength(statusChannelFake.lastWill!)).toBeLessThanOrEqual(STATUS_MAX_BYTES);
     // still a status the console reads, saying what it said, only shorter
     const status = readDisplayStatus(text)!;
     expect(status).toMatchObject({
@@ -257,7 +262,7 @@ describe('status reporting', () => {
     await act(async () => void jest.advanceTimersByTime(1_000));
     // at start, then once the page has loaded
     expect(published()).toEqual([
-      expect.objectContaining({ online: true, mosqueId: '5', mosqueName: 'مسجد التقوى' }),
+      expect.objectContaining({ mosqueId: '5', mosqueName: 'مسجد التقوى' }),
       expect.objectContaining({ lastPageLoad: expect.objectContaining({ ok: true, error: null }) }),
     ]);
     expect(published()[0]).toMatchObject({ mode: 'page', clientId: 'md-test-client' });

@@ -27,7 +27,6 @@ function pageReport(facts: DisplayFacts): PageReport {
 export function displayStatus(facts: DisplayFacts, context: StatusContext): DisplayStatus {
   const camera = cameraOnScreen(facts);
   return {
-    online: true,
     clientId: context.clientId,
     mosqueId: context.mosqueId,
     mosqueName: context.mosqueName,

@@ -4,7 +4,7 @@
  * where a display stands, and a periodic one would only add traffic from every screen.
  */
 import type { StatusChannelApi } from '@/platform/types';
-import { offlineStatus, type StatusContext } from '@/protocol/status';
+import type { StatusContext } from '@/protocol/status';
 import type { Store } from '@/util/store';
 
 import type { DisplayAction, DisplayFacts } from './display_reducer';
@@ -25,7 +25,7 @@ export function reportStatus(
     // nothing on the broker
     if (text === published) return;
     published = text;
-    channel.publish(text, JSON.stringify(offlineStatus(status)));
+    channel.publish(text);
   };
   publish();
   return facts.subscribe(publish);

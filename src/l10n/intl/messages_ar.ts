@@ -17,11 +17,14 @@ const arabicTexts: CatalogTexts = {
   pageServerError: (status) => `خادم الصفحة يرد بخطأ (${status})`,
   pageServerUnreachable: 'تعذّر الوصول إلى خادم الصفحة',
   pageStoppedWorking: 'توقفت الصفحة عن العمل',
+  queryEmptyHint: 'زرّ حقل البحث يعيد كل المساجد',
   queryEmptyResult: 'لا توجد نتائج',
   refresh: 'تحديث الصفحة',
   retry: 'إعادة المحاولة',
   searchFieldHint: 'بحث',
   unmute: 'تشغيل الصوت',
+  waitingForInternetConnection: 'في انتظار اتصال الإنترنت',
+  waitingForPage: 'جاري تحميل الصفحة',
   warning: 'تنبيه',
 };
 

@@ -17,11 +17,14 @@ const englishTexts = {
   pageServerError: (status: string) => `The page server answers with an error (${status})`,
   pageServerUnreachable: 'The page server cannot be reached',
   pageStoppedWorking: 'The page stopped working',
+  queryEmptyHint: 'The search field’s button brings every mosque back',
   queryEmptyResult: 'No result found',
   refresh: 'Refresh',
   retry: 'Retry',
   searchFieldHint: 'Search',
   unmute: 'Turn the sound on',
+  waitingForInternetConnection: 'Waiting for internet connection',
+  waitingForPage: 'Waiting for page to load',
   warning: 'Alert',
 };
 
