@@ -61,11 +61,16 @@ function nextMinute(): number {
 
 /** Writes mosque `id`'s schedule through the sender CLI: one dated window of one minute. */
 async function sendWindow(id: string, start: number, url: string, login: Login): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'schedule-e2e-'));
-  const file = path.join(dir, 'windows.json');
   const from = wall(start);
   const windows = [{ date: from.date, start: from.time, end: wall(start + 60_000).time }];
-  writeFileSync(file, JSON.stringify({ windows }));
+  await sendSchedule(id, { windows }, url, login);
+}
+
+/** Writes mosque `id`'s schedule through the sender CLI, from a file as an operator would. */
+async function sendSchedule(id: string, schedule: object, url: string, login: Login) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'schedule-e2e-'));
+  const file = path.join(dir, 'windows.json');
+  writeFileSync(file, JSON.stringify(schedule));
   try {
     const run = await runSender(['schedule', '--id', id, '--file', file], url, login);
     assert.equal(run.code, 0, run.out);
@@ -81,6 +86,7 @@ type Display = { context: BrowserContext; page: Page; log: ReturnType<typeof col
 
 const session = demoSession();
 
+/** Opens mosque `id`'s display, its clock set `LEAD_S - 5` seconds before `start`. */
 async function openDisplay(
   id: string,
   start: number,
@@ -117,15 +123,13 @@ const scheduleLines = (display: Display) =>
   );
 
 /** From the window's start to its end on the display's clock, no command sent. */
-async function throughTheWindow(display: Display, start: number) {
+async function throughTheWindow(display: Display, start: number, end = start + 60_000) {
   await waitUntil(() => showsCamera(display.page), 'the camera at the window start', 30_000);
-  assert.ok(
-    (await display.page.evaluate(() => Date.now())) < start + 60_000,
-    'still inside the window',
-  );
+  const shownAt = await display.page.evaluate(() => Date.now());
+  assert.ok(shownAt >= start && shownAt < end, 'the camera inside the window');
   // on to a few seconds before the end, which the display's own timer then reaches
   const now = await display.page.evaluate(() => Date.now());
-  await display.page.clock.fastForward(Math.max(0, start + 57_000 - now));
+  await display.page.clock.fastForward(Math.max(0, end - 3_000 - now));
   await waitUntil(() => showsPage(display.page), 'the page at the window end', 30_000);
   assert.deepEqual(
     scheduleLines(display).map((line) => line.replace(/ \[.*\]$/, '')),
@@ -149,6 +153,64 @@ describe('a camera schedule on the demo network', () => {
     await display.page.screenshot({
       path: path.resolve(__dirname, 'artifacts', 'schedule-end.png'),
     });
+  });
+
+  it('opens and closes a Friday window from Dhuhr - 20 to Dhuhr + 50 with no command sent', async () => {
+    // Dhuhr in Riyadh on Friday 5 March 2027 is at 12:05 by Umm al-Qura (adhan's figure), so the
+    // window is 11:45 to 12:55 there
+    const place = { lat: 24.7136, lon: 46.6753, method: 'UmmAlQura' };
+    const sermon = {
+      days: ['fri'],
+      start: { prayer: 'dhuhr', offset: -20 },
+      end: { prayer: 'dhuhr', offset: 50 },
+    };
+    await sendSchedule('3', { place, windows: [sermon] }, session.server.mqttUrl, sender());
+    const start = Date.parse('2027-03-05T08:45:00Z');
+    await display?.context.close();
+    display = await openDisplay('3', start);
+    assert.equal(await showsPage(display.page), true);
+    await throughTheWindow(display, start, Date.parse('2027-03-05T09:55:00Z'));
+  });
+
+  it('rests the wall in a rest window: no page, no camera, nothing fetched, a dim clock', async () => {
+    const start = nextMinute();
+    const from = wall(start);
+    const until = wall(start + 120_000);
+    const night = { date: from.date, start: from.time, end: until.time, kind: 'rest' };
+    await sendSchedule('3', { windows: [night] }, session.server.mqttUrl, sender());
+    await display?.context.close();
+    display = await openDisplay('3', start);
+    const { page } = display;
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const rests = async () =>
+      (await page.locator('[data-testid="rest-screen"]').count()) === 1 &&
+      (await page.locator('iframe').count()) === 0 &&
+      (await page.locator('video').count()) === 0;
+    await waitUntil(rests, 'the resting wall at the window start', 30_000);
+    await page.screenshot({ path: path.resolve(__dirname, 'artifacts', 'schedule-rest.png') });
+    const clock = page.locator('[data-testid="rest-clock"]');
+    const firstPlace = await clock.boundingBox();
+    await page.clock.fastForward(60_000);
+    await waitUntil(
+      async () => JSON.stringify(await clock.boundingBox()) !== JSON.stringify(firstPlace),
+      'the clock to move on the next minute',
+    );
+    // the app's own code and fonts may still arrive, each on its own time; nothing of the
+    // page's and no camera stream
+    const appFile = (url: string) =>
+      url.startsWith('blob:') ||
+      [`${E2E_BASE}/_expo/static/`, `${E2E_BASE}/assets/`].some((dir) => url.startsWith(dir));
+    assert.deepEqual(
+      requests.filter((url) => !appFile(url)),
+      [],
+      'nothing fetched while resting',
+    );
+    // on to a few seconds before the end, which the display's own timer then reaches
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(Math.max(0, start + 117_000 - now));
+    await page.frameLocator('iframe').locator('#mosque-name').waitFor({ timeout: 30_000 });
+    assert.equal(await page.locator('[data-testid="rest-screen"]').count(), 0);
   });
 
   it('shows the next change in the console, and adds a window from the keyboard', async () => {
@@ -204,6 +266,34 @@ describe('a camera schedule on the demo network', () => {
         'the refusal',
       );
       assert.equal(await schedule.locator('.schedule-window').count(), 2);
+
+      // the refused window made into one at Dhuhr, with the mosque's place, and sent
+      await form.locator('select[name="start-mode"]').selectOption('prayer');
+      await form.locator('select[name="start-prayer"]').selectOption('dhuhr');
+      await form.locator('input[name="start-offset"]').fill('-20');
+      await form.locator('select[name="end-mode"]').selectOption('prayer');
+      await form.locator('select[name="end-prayer"]').selectOption('dhuhr');
+      await form.locator('input[name="end-offset"]').fill('50');
+      await form.locator('input[name="lat"]').fill('24.7136');
+      await form.locator('input[name="lon"]').fill('46.6753');
+      await form.locator('select[name="method"]').selectOption('UmmAlQura');
+      await form.screenshot({ path: path.resolve(__dirname, 'artifacts', 'schedule-form.png') });
+      await form.locator('button[type="submit"]').click();
+      await waitUntil(
+        async () => (await schedule.locator('.schedule-window').count()) === 3,
+        'the window at Dhuhr to come back from the broker',
+      );
+      assert.match(
+        plain(await schedule.locator('.schedule-window').nth(2).innerText()),
+        /كل الجمعة من الظهر − 20 دقيقة إلى الظهر \+ 50 دقيقة/,
+      );
+      assert.match(
+        plain(await schedule.locator('.schedule-place-line').innerText()),
+        /24\.7136, 46\.6753.*UmmAlQura/,
+      );
+      await schedule.screenshot({
+        path: path.resolve(__dirname, 'artifacts', 'schedule-console-prayer.png'),
+      });
     } finally {
       await context.close();
     }

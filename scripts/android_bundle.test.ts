@@ -44,6 +44,7 @@ const STORED_CHOICE = {
     cams: [],
   }),
 };
+const RIYADH_PLACE = { lat: 24.7136, lon: 46.6753, method: 'UmmAlQura' };
 const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
 
 function childEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
@@ -296,6 +297,61 @@ describe('the exported Android bundle on a stand-in device', () => {
       assert.ok(lines.includes(`web view renderer gone again, not reloading: ${LINK}`));
       assert.deepEqual(app.native.exceptions, []);
     });
+  });
+
+  it('opens a Hijri window from its kept schedule, on an engine without Islamic calendars', async () => {
+    // Node's own Umm al-Qura calendar says which Hijri month this is; the app reads it with its
+    // own calendar code, the same as the web's, and never asks the engine
+    const month = Number(
+      new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { month: 'numeric' }).format(Date.now()),
+    );
+    const cam = 'https://cams.deployment.example.org/hall.m3u8';
+    // the whole month, the first window by day and the second over each midnight
+    const windows = [
+      { hijri: { month }, start: '00:00', end: '23:59', cams: [cam] },
+      { hijri: { month }, start: '23:59', end: '00:00', nextDay: true, cams: [cam] },
+    ];
+    const own = JSON.stringify({ place: RIYADH_PLACE, windows });
+    const app = start({
+      stored: {
+        ...STORED_CHOICE,
+        camera_schedule: JSON.stringify({ mosqueId: '7', own, all: null, overridden: [] }),
+      },
+      permissionDialogAnswered: true,
+      islamicCalendars: false,
+    });
+    await waitUntil(
+      () => app.native.fabric.find((node) => /ExpoVideo/.test(node.viewName)).length > 0,
+      "the camera of the month's window",
+      15_000,
+    );
+    const lines = app.native.logs.map((entry) => entry.text);
+    assert.ok(
+      lines.some((line) => line.startsWith('schedule: play_cam') && line.includes(cam)),
+      lines.join('\n'),
+    );
+    assert.deepEqual(app.native.exceptions, []);
+  });
+
+  it('rests the wall in a rest window: no web view and no player', async () => {
+    const allWeek = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+    const windows = [
+      { days: allWeek, start: '00:00', end: '23:59', kind: 'rest' },
+      { days: allWeek, start: '23:59', end: '00:00', nextDay: true, kind: 'rest' },
+    ];
+    const own = JSON.stringify({ windows });
+    const app = start({
+      stored: {
+        ...STORED_CHOICE,
+        camera_schedule: JSON.stringify({ mosqueId: '7', own, all: null, overridden: [] }),
+      },
+      permissionDialogAnswered: true,
+    });
+    await waitUntil(() => app.native.fabric.byTestId('rest-screen').length > 0, 'the rest');
+    assert.equal(webViews(app).length, 0);
+    assert.equal(app.native.fabric.find((node) => /ExpoVideo/.test(node.viewName)).length, 0);
+    assert.ok(app.native.logs.some((entry) => entry.text === 'schedule: rest'));
+    assert.deepEqual(app.native.exceptions, []);
   });
 
   it('starts on the broker when the push service has no default app to use', async () => {

@@ -3,9 +3,38 @@ import { NO_SCHEDULE } from '@/protocol/schedule';
 import { parseScheduleArgs } from './schedule_args';
 
 const sermon = { windows: [{ days: ['fri'], start: '12:15', end: '13:15' }] };
+const RIYADH = { lat: 24.7136, lon: 46.6753, method: 'UmmAlQura' };
+const calendar = {
+  place: RIYADH,
+  windows: [
+    {
+      days: ['fri'],
+      start: { prayer: 'dhuhr', offset: -20 },
+      end: { prayer: 'dhuhr', offset: 50 },
+    },
+    {
+      hijri: { month: 9 },
+      start: { prayer: 'isha', offset: 0 },
+      end: { prayer: 'isha', offset: 90 },
+    },
+    {
+      days: ['sat'],
+      start: '23:00',
+      end: { prayer: 'fajr', offset: -30 },
+      nextDay: true,
+      kind: 'rest',
+    },
+  ],
+};
 const files: Record<string, string> = {
   'sermon.json': JSON.stringify(sermon, null, 2),
   'backwards.json': JSON.stringify({ windows: [{ days: ['fri'], start: '13:15', end: '12:15' }] }),
+  'calendar.json': JSON.stringify(calendar),
+  'no-place.json': JSON.stringify({ windows: calendar.windows }),
+  'bad-prayer.json': JSON.stringify({
+    place: RIYADH,
+    windows: [{ days: ['fri'], start: { prayer: 'jumuah', offset: 0 }, end: '13:00' }],
+  }),
   'rtsp.json': JSON.stringify({
     windows: [{ date: '2027-03-30', start: '06:30', end: '08:00', cams: ['rtsp://cam/1'] }],
   }),
@@ -41,6 +70,10 @@ describe('the sender’s schedule command', () => {
         wait: true,
       },
     });
+    expect(parse('--id', '5', '--file', 'calendar.json')).toMatchObject({
+      kind: 'send',
+      plan: { payload: JSON.stringify(calendar) },
+    });
     expect(parse('--id', 'all', '--clear', '--dry-run')).toMatchObject({
       plan: { topic: 'mosque-display/schedule/all', payload: NO_SCHEDULE, dryRun: true },
     });
@@ -52,6 +85,8 @@ describe('the sender’s schedule command', () => {
       /backwards.json is refused whole: .*end is not after/,
     ],
     [['--id', '5', '--file', 'rtsp.json'], /rtsp:\/\/cam\/1.* http\(s\)/],
+    [['--id', '5', '--file', 'no-place.json'], /window 1 is at a prayer time .* no "place"/],
+    [['--id', '5', '--file', 'bad-prayer.json'], /unknown prayer "jumuah"/],
     [['--id', '5', '--file', 'missing.json'], /cannot read missing.json: ENOENT/],
     [['--id', '5'], /either --file or --clear/],
     [['--id', '5', '--file', 'sermon.json', '--clear'], /either --file or --clear/],

@@ -12,13 +12,21 @@ import { brokerRefusal, chosenBroker, chosenDirectory, isBrokerUrl, WAIT_S } fro
 export const SCHEDULE_USAGE = `usage: npm run send -- schedule --id <mosque id | ${EVERY_DISPLAY}> (--file <windows.json> | --clear)
     [--mqtt <url>] [--dry-run] [--wait]
 
-  --file   the schedule, {"windows": [...]}; each window either weekly
-           {"days": ["fri"], "start": "12:15", "end": "13:15"} or dated
-           {"date": "2027-03-30", "start": "06:30", "end": "08:00"}, in the displays' local
-           time; "nextDay": true for one that ends after midnight; "cams": [...] absolute
-           http(s) URLs, or none for the mosque's own cameras
-           (a window without "cams" is refused when the directory, EXPO_PUBLIC_DIRECTORY_URL or
-           the demo's, has no camera for the mosque, or for "all" for one of its mosques)
+  --file   the schedule, {"place": {...}, "windows": [...]}; each window either weekly
+           {"days": ["fri"], "start": "12:15", "end": "13:15"}, dated
+           {"date": "2027-03-30", "start": "06:30", "end": "08:00"} or on Hijri dates
+           {"hijri": {"month": 9, "days": [27]}, "weekdays": ["fri"], ...}, in the displays'
+           local time; "start"/"end" may be a prayer time instead,
+           {"prayer": "fajr|sunrise|dhuhr|asr|maghrib|isha", "offset": -720..720 minutes};
+           "nextDay": true for one that ends after midnight; "kind": "rest" for a dark,
+           silent wall instead of the camera; "cams": [...] absolute http(s) URLs, or none
+           for the mosque's own cameras
+           (a camera window without "cams" is refused when the directory,
+           EXPO_PUBLIC_DIRECTORY_URL or the demo's, has no camera for the mosque, or for "all"
+           for one of its mosques)
+           "place" (needed by prayer times and Hijri dates): {"lat": -90..90,
+           "lon": -180..180, "method": "UmmAlQura" (or another of adhan's methods),
+           "madhab": "shafi|hanafi", "hijriAdjust": -2..2}
   --clear  removes the schedule: the displays keep no window
   --id all the schedule every mosque's displays keep beside their own
   --wait   then print which screens took the schedule and which refused it, and why, once each

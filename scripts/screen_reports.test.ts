@@ -152,7 +152,7 @@ describe('what a schedule asks of a screen', () => {
     ],
     [
       'refused it with a code of a newer build',
-      withOwn({ held: null, refusal: { ...refusal, code: 'unknownPrayer' } }),
+      withOwn({ held: null, refusal: { ...refusal, code: 'unknownMoonPhase' } }),
       true,
       'error',
       'refused the schedule: x',

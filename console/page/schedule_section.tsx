@@ -8,72 +8,107 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   readSchedule,
   windowWithoutCamera,
-  type DayName,
+  type Schedule,
   type ScheduledMosque,
   type ScheduleWindow,
 } from '@/protocol/schedule';
+import type { Place } from '@/protocol/schedule_place';
 import { scheduleAt, type ScheduleMoment } from '@/protocol/schedule_time';
 
 import type { ConsoleActions } from './console_actions';
 import { refusalWords } from './refusal_texts';
-import { DAY_TEXT, nextChangeText, SCHEDULE_TEXT, WEEK, windowText } from './schedule_texts';
+import {
+  daysFieldsOf,
+  DaysPicker,
+  emptyDays,
+  placeDraftOf,
+  PlacePicker,
+  placeOf,
+  timeDraftOf,
+  TimePicker,
+  windowTimeOf,
+  type DaysDraft,
+  type PlaceDraft,
+  type TimeDraft,
+} from './schedule_fields';
+import { nextChangeText, SCHEDULE_TEXT, windowText } from './schedule_texts';
 import type { Schedules } from './schedules';
 import { TEXT } from './texts';
 import { useHeldSchedule } from './use_fleet';
 
 interface Draft {
-  kind: 'weekly' | 'dated';
-  days: DayName[];
-  date: string;
-  start: string;
-  end: string;
+  days: DaysDraft;
+  start: TimeDraft;
+  end: TimeDraft;
   nextDay: boolean;
+  kind: 'camera' | 'rest';
   cams: string;
 }
 
 const emptyDraft: Draft = {
-  kind: 'weekly',
-  days: ['fri'],
-  date: '',
-  start: '12:00',
-  end: '13:00',
+  days: emptyDays,
+  start: timeDraftOf('12:00'),
+  end: timeDraftOf('13:00'),
   nextDay: false,
+  kind: 'camera',
   cams: '',
 };
 
 function draftOf(window: ScheduleWindow): Draft {
+  let days: DaysDraft;
+  if (window.date) days = { ...emptyDays, kind: 'dated', date: window.date };
+  else if (window.hijri)
+    days = {
+      ...emptyDays,
+      kind: 'hijri',
+      hijriMonth: window.hijri.month,
+      hijriDays: (window.hijri.days ?? []).join(' '),
+      weekdays: window.weekdays ?? [],
+    };
+  else days = { ...emptyDays, days: window.days ?? [] };
   return {
-    kind: window.date ? 'dated' : 'weekly',
-    days: window.days ?? [],
-    date: window.date ?? '',
-    start: window.start,
-    end: window.end,
+    days,
+    start: timeDraftOf(window.start),
+    end: timeDraftOf(window.end),
     nextDay: window.nextDay === true,
+    kind: window.kind ?? 'camera',
     cams: (window.cams ?? []).join(' '),
   };
 }
 
 function windowOf(draft: Draft): Record<string, unknown> {
-  const cams = draft.cams.split(/\s+/).filter(Boolean);
+  const cams = draft.kind === 'rest' ? [] : draft.cams.split(/\s+/).filter(Boolean);
   return {
-    ...(draft.kind === 'weekly' ? { days: WEEK.filter((d) => draft.days.includes(d)) } : {}),
-    ...(draft.kind === 'dated' ? { date: draft.date.trim() } : {}),
-    start: draft.start.trim(),
-    end: draft.end.trim(),
+    ...daysFieldsOf(draft.days),
+    start: windowTimeOf(draft.start),
+    end: windowTimeOf(draft.end),
     ...(draft.nextDay ? { nextDay: true } : {}),
+    ...(draft.kind === 'rest' ? { kind: 'rest' } : {}),
     ...(cams.length > 0 ? { cams } : {}),
   };
 }
 
 /**
- * Where the windows stand now, looked at again when they change and at their next boundary, so
- * the next change shown stays true without a timer that polls.
+ * Where the windows stand now, together and each on its own, looked at again when they change
+ * and at their next boundary, so what is shown stays true without a timer that polls.
  */
-function useScheduleMoment(windows: readonly ScheduleWindow[], since: number): ScheduleMoment {
+function useScheduleMoments(
+  schedule: Schedule | null,
+  since: number,
+): { moment: ScheduleMoment; windowMoments: ScheduleMoment[] } {
   const [woken, setWoken] = useState(() => Date.now());
   const now = Math.max(woken, since);
-  const moment = useMemo(() => scheduleAt(windows, now), [windows, now]);
-  const at = moment.nextBoundary;
+  const moments = useMemo(
+    () => ({
+      moment: scheduleAt([schedule], now),
+      // each window on its own, for its own next occurrence
+      windowMoments: (schedule?.windows ?? []).map((window) =>
+        scheduleAt([{ ...schedule!, windows: [window] }], now),
+      ),
+    }),
+    [schedule, now],
+  );
+  const at = moments.moment.nextBoundary;
   useEffect(() => {
     if (at === null) return;
     const timer = setTimeout(
@@ -82,7 +117,7 @@ function useScheduleMoment(windows: readonly ScheduleWindow[], since: number): S
     );
     return () => clearTimeout(timer);
   }, [at]);
-  return moment;
+  return moments;
 }
 
 const NO_WINDOWS: readonly ScheduleWindow[] = [];
@@ -103,16 +138,24 @@ export function ScheduleSection({
 }): ReactElement {
   const held = useHeldSchedule(schedules, mosqueId);
   const reading = held.reading;
-  const windows = (reading.ok && reading.schedule?.windows) || NO_WINDOWS;
-  const moment = useScheduleMoment(windows, held.at);
-  /** The window being edited: its place, or "new"; null while the form is closed. */
+  const schedule = reading.ok ? reading.schedule : null;
+  const windows = schedule?.windows ?? NO_WINDOWS;
+  const { moment, windowMoments } = useScheduleMoments(schedule, held.at);
+  /** The window being edited: its index, or "new"; null while the form is closed. */
   const [editing, setEditing] = useState<number | 'new' | null>(null);
   const [draft, setDraft] = useState<Draft>(emptyDraft);
+  const [place, setPlace] = useState<PlaceDraft>(() => placeDraftOf(undefined));
   const id = `schedule-${mosqueId}`;
+  const open = (index: number | 'new', window: Draft) => {
+    setDraft(window);
+    setPlace(placeDraftOf(schedule?.place));
+    setEditing(index);
+  };
 
-  const save = (next: unknown[]) => {
-    const read = readSchedule(JSON.stringify({ windows: next }));
-    // a window without cameras shows the mosque record's: refused where the directory has none
+  const save = (next: unknown[], nextPlace: unknown = schedule?.place) => {
+    const read = readSchedule(JSON.stringify({ place: nextPlace, windows: next }));
+    // a camera window without cameras shows the mosque record's: refused where the directory
+    // has none
     const checked = (read.ok && windowWithoutCamera(read.schedule, mosques)) || read;
     if (!checked.ok) {
       actions.say(SCHEDULE_TEXT.notSaved(refusalWords(checked.refusal)), 'error');
@@ -128,6 +171,7 @@ export function ScheduleSection({
       editing === 'new'
         ? [...windows, edited]
         : windows.map((window, i) => (i === editing ? edited : window)),
+      placeOf(place),
     );
   };
   const set = (change: Partial<Draft>) => setDraft((current) => ({ ...current, ...change }));
@@ -144,15 +188,14 @@ export function ScheduleSection({
         <p className="schedule-none">{SCHEDULE_TEXT.none}</p>
       ) : (
         <>
+          {schedule?.place && <PlaceLine place={schedule.place} />}
           <p className="schedule-next">
             {SCHEDULE_TEXT.next} {nextChangeText(moment)}
           </p>
           <WindowList
             windows={windows}
-            onChange={(i) => {
-              setDraft(draftOf(windows[i]!));
-              setEditing(i);
-            }}
+            moments={windowMoments}
+            onChange={(i) => open(i, draftOf(windows[i]!))}
             onRemove={(i) => save(windows.filter((_, j) => j !== i))}
           />
         </>
@@ -162,10 +205,7 @@ export function ScheduleSection({
           type="button"
           className="secondary"
           data-action="add-window"
-          onClick={() => {
-            setDraft(emptyDraft);
-            setEditing('new');
-          }}
+          onClick={() => open('new', emptyDraft)}
         >
           {SCHEDULE_TEXT.add}
         </button>
@@ -174,6 +214,8 @@ export function ScheduleSection({
           id={id}
           draft={draft}
           set={set}
+          place={place}
+          setPlace={setPlace}
           onSubmit={submit}
           onCancel={() => setEditing(null)}
         />
@@ -182,13 +224,23 @@ export function ScheduleSection({
   );
 }
 
-/** The windows, each with its buttons to change and to remove it. */
+function PlaceLine({ place }: { place: Place }): ReactElement {
+  return (
+    <p className="schedule-place-line">
+      {SCHEDULE_TEXT.placeLine(place.lat, place.lon, place.method)}
+    </p>
+  );
+}
+
+/** The windows, each with its own next occurrence and its buttons to change and to remove it. */
 function WindowList({
   windows,
+  moments,
   onChange,
   onRemove,
 }: {
   windows: readonly ScheduleWindow[];
+  moments: readonly ScheduleMoment[];
   onChange(index: number): void;
   onRemove(index: number): void;
 }): ReactElement {
@@ -196,7 +248,12 @@ function WindowList({
     <ul className="schedule-windows">
       {windows.map((window, i) => (
         <li key={i} className="schedule-window">
-          <span>{windowText(window)}</span>
+          <span>{windowText(window)}</span>{' '}
+          {moments[i] && (
+            <span className="schedule-window-next">
+              {SCHEDULE_TEXT.windowNext} {nextChangeText(moments[i])}
+            </span>
+          )}
           <button
             type="button"
             className="secondary"
@@ -219,21 +276,25 @@ function WindowList({
   );
 }
 
-interface DraftProps {
-  /** The section's element id, which names its radio group. */
-  id: string;
-  draft: Draft;
-  set(change: Partial<Draft>): void;
-}
-
-/** The form of the window being added or changed. */
+/** The form of the window being added or changed, with the whole schedule's place. */
 function WindowForm({
   id,
   draft,
   set,
+  place,
+  setPlace,
   onSubmit,
   onCancel,
-}: DraftProps & { onSubmit(): void; onCancel(): void }): ReactElement {
+}: {
+  /** The section's element id, which names its radio group. */
+  id: string;
+  draft: Draft;
+  set(change: Partial<Draft>): void;
+  place: PlaceDraft;
+  setPlace(place: PlaceDraft): void;
+  onSubmit(): void;
+  onCancel(): void;
+}): ReactElement {
   return (
     <form
       className="inline-form schedule-form"
@@ -245,10 +306,20 @@ function WindowForm({
         if (event.key === 'Escape') onCancel();
       }}
     >
-      <DaysField id={id} draft={draft} set={set} />
+      <DaysPicker id={id} value={draft.days} onChange={(days) => set({ days })} />
       <p className="schedule-hint">{SCHEDULE_TEXT.hours}</p>
-      <TimeField name="start" placeholder="12:15" draft={draft} set={set} />
-      <TimeField name="end" placeholder="13:15" draft={draft} set={set} />
+      <TimePicker
+        name="start"
+        label={SCHEDULE_TEXT.start}
+        value={draft.start}
+        onChange={(start) => set({ start })}
+      />
+      <TimePicker
+        name="end"
+        label={SCHEDULE_TEXT.end}
+        value={draft.end}
+        onChange={(end) => set({ end })}
+      />
       <label>
         <input
           type="checkbox"
@@ -259,94 +330,31 @@ function WindowForm({
         {SCHEDULE_TEXT.nextDay}
       </label>
       <label>
+        {SCHEDULE_TEXT.kind}
+        <select
+          name="kind"
+          value={draft.kind}
+          onChange={(event) => set({ kind: event.target.value as Draft['kind'] })}
+        >
+          <option value="camera">{SCHEDULE_TEXT.camera}</option>
+          <option value="rest">{SCHEDULE_TEXT.rest}</option>
+        </select>
+      </label>
+      <label>
         {SCHEDULE_TEXT.cams}
         <input
           name="cams"
           dir="ltr"
+          disabled={draft.kind === 'rest'}
           value={draft.cams}
           onChange={(event) => set({ cams: event.target.value })}
         />
       </label>
+      <PlacePicker value={place} onChange={setPlace} />
       <button type="submit">{TEXT.save}</button>
       <button type="button" className="secondary" onClick={onCancel}>
         {TEXT.cancel}
       </button>
     </form>
-  );
-}
-
-/** The start or the end, "HH:MM". */
-function TimeField({
-  name,
-  placeholder,
-  draft,
-  set,
-}: Omit<DraftProps, 'id'> & { name: 'start' | 'end'; placeholder: string }): ReactElement {
-  return (
-    <label>
-      {SCHEDULE_TEXT[name]}
-      <input
-        name={name}
-        dir="ltr"
-        placeholder={placeholder}
-        inputMode="numeric"
-        value={draft[name]}
-        onChange={(event) => set({ [name]: event.target.value })}
-      />
-    </label>
-  );
-}
-
-/** On which days: weekly on some days of the week, or on one date. */
-function DaysField({ id, draft, set }: DraftProps): ReactElement {
-  return (
-    <fieldset>
-      <legend>{SCHEDULE_TEXT.days}</legend>
-      <label>
-        <input
-          type="radio"
-          name={`${id}-kind`}
-          checked={draft.kind === 'weekly'}
-          onChange={() => set({ kind: 'weekly' })}
-        />
-        {SCHEDULE_TEXT.weekly}
-      </label>
-      {WEEK.map((day) => (
-        <label key={day}>
-          <input
-            type="checkbox"
-            data-day={day}
-            disabled={draft.kind !== 'weekly'}
-            checked={draft.days.includes(day)}
-            onChange={(event) =>
-              set({
-                days: event.target.checked
-                  ? [...draft.days, day]
-                  : draft.days.filter((d) => d !== day),
-              })
-            }
-          />
-          {DAY_TEXT[day]}
-        </label>
-      ))}
-      <label>
-        <input
-          type="radio"
-          name={`${id}-kind`}
-          checked={draft.kind === 'dated'}
-          onChange={() => set({ kind: 'dated' })}
-        />
-        {SCHEDULE_TEXT.dated}
-      </label>
-      <input
-        aria-label={SCHEDULE_TEXT.date}
-        name="date"
-        dir="ltr"
-        placeholder="2027-03-30"
-        disabled={draft.kind !== 'dated'}
-        value={draft.date}
-        onChange={(event) => set({ date: event.target.value })}
-      />
-    </fieldset>
   );
 }

@@ -4,21 +4,23 @@ import { scheduleAt } from '@/protocol/schedule_time';
 import { NO_SCHEDULE_STATUS, type ScheduleStatus } from '@/protocol/status';
 
 import { sampleStatus } from '../../test/status_fixture';
+import { zone } from '../../test/zones';
 
 import { REFUSAL_CATALOGS, refusalWords } from './refusal_texts';
 import { nextChangeText, windowText } from './schedule_texts';
 import { describeScreen, lastStateText, presenceText, worstStanding } from './texts';
+import { formatClockTime } from '@/util/time_text';
 
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 
-function windowsOf(windows: unknown[]) {
-  const reading = readSchedule(JSON.stringify({ windows }));
-  if (!reading.ok || !reading.schedule) throw new Error('bad fixture');
-  return reading.schedule.windows;
+function scheduleOf(windows: unknown[], place?: object) {
+  const reading = readSchedule(JSON.stringify({ place, windows }));
+  if (!reading.ok || !reading.schedule) throw new Error(`bad fixture: ${JSON.stringify(reading)}`);
+  return reading.schedule;
 }
 
 describe('the console’s words for a schedule', () => {
-  const windows = windowsOf([
+  const schedule = scheduleOf([
     { days: ['fri'], start: '12:15', end: '13:15' },
     { date: '2027-03-09', start: '21:00', end: '01:00', nextDay: true, cams: ['https://c/1'] },
   ]);
@@ -37,13 +39,69 @@ describe('the console’s words for a schedule', () => {
       'الكاميرا من 21:00 إلى 01:00 من اليوم التالي الثلاثاء 2027-03-09',
     ],
   ])('names the next change %s', (_, at, text) => {
-    expect(plain(nextChangeText(scheduleAt(windows, at.getTime())))).toBe(text);
+    expect(plain(nextChangeText(scheduleAt([schedule], at.getTime())))).toBe(text);
   });
 
   it('lists each window with its days, times and cameras', () => {
-    expect(windows.map((window) => plain(windowText(window)))).toEqual([
+    expect(schedule.windows.map((window) => plain(windowText(window)))).toEqual([
       'كل الجمعة من 12:15 إلى 13:15 (كاميرات المسجد)',
       '2027-03-09 من 21:00 إلى 01:00 من اليوم التالي (https://c/1)',
+    ]);
+  });
+});
+
+describe('the console’s words for windows at prayer times and on Hijri dates', () => {
+  const RIYADH = { lat: 24.7136, lon: 46.6753, method: 'UmmAlQura' };
+  const sermon = {
+    days: ['fri'],
+    start: { prayer: 'dhuhr', offset: -20 },
+    end: { prayer: 'dhuhr', offset: 50 },
+  };
+  const night = {
+    hijri: { month: 9 },
+    start: '23:00',
+    end: { prayer: 'fajr', offset: -30 },
+    nextDay: true,
+    kind: 'rest',
+  };
+  const ramadanFridays = {
+    hijri: { month: 9, days: [27] },
+    weekdays: ['fri'],
+    start: { prayer: 'isha', offset: 0 },
+    end: '23:30',
+  };
+
+  it('names the next change in local time, with the prayer it follows', () => {
+    // Dhuhr in Riyadh (UTC+3) on Friday 5 March 2027 is at 12:05, Fajr on 9 February at 05:12:
+    // the console shows them on its own clock (the night window's 23:00 is its own, so it ends on
+    // the next day in any zone east of UTC-2)
+    const at = (text: string) => new Date(text).getTime();
+    const clock = (utc: string) => formatClockTime(Date.parse(`${utc}Z`));
+    const cases: [object, string, string][] = [
+      [
+        sermon,
+        '2027-03-04T09:00Z',
+        `الكاميرا من ${clock('2027-03-05T08:45')} إلى ${clock('2027-03-05T09:55')} الجمعة (الظهر − 20 دقيقة إلى الظهر + 50 دقيقة)`,
+      ],
+      [sermon, '2027-03-05T09:00Z', `الكاميرا الآن، حتى ${clock('2027-03-05T09:55')} (الجمعة)`],
+      [
+        night,
+        '2027-02-01T12:00',
+        `الراحة من 23:00 إلى ${clock('2027-02-09T01:42')} من اليوم التالي الاثنين 2027-02-08 (إلى الفجر − 30 دقيقة)`,
+      ],
+    ];
+    for (const [window, time, text] of cases)
+      expect(plain(nextChangeText(scheduleAt([scheduleOf([window], RIYADH)], at(time))))).toBe(
+        text,
+      );
+  });
+
+  it('lists each window with the prayer, the Hijri days and the kind', () => {
+    const schedule = scheduleOf([sermon, night, ramadanFridays], RIYADH);
+    expect(schedule.windows.map((window) => plain(windowText(window)))).toEqual([
+      'كل الجمعة من الظهر − 20 دقيقة إلى الظهر + 50 دقيقة (كاميرات المسجد)',
+      'كل أيام رمضان من 23:00 إلى الفجر − 30 دقيقة من اليوم التالي (راحة: شاشة سوداء صامتة)',
+      '27 رمضان إن وافق الجمعة من العشاء إلى 23:30 (كاميرات المسجد)',
     ]);
   });
 });
@@ -80,7 +138,7 @@ describe('a screen’s schedule in its report', () => {
       {
         ...NO_SCHEDULE_STATUS,
         refused: 'window 1: no such prayer',
-        own: { held: null, refusal: { ...endBeforeStart, code: 'unknownPrayer' } },
+        own: { held: null, refusal: { ...endBeforeStart, code: 'unknownMoonPhase' } },
       },
       'لا نافذة مجدولة الآن؛ رفضت جدول المسجد الحالي: window 1: no such prayer',
       'refused',
@@ -118,6 +176,32 @@ describe('refusals in the console’s catalogs', () => {
   it('words a refusal in Arabic, or in English with the English catalog', () => {
     expect(plain(refusalWords(refusal!))).toBe('النافذة 1: النهاية ليست بعد البداية');
     expect(refusalWords(refusal!, 'en')).toBe('window 1: the end is not after the start');
+  });
+
+  it('words the calendar’s refusals in Arabic, a day of the week by its Arabic name', () => {
+    const place = { lat: 24.7136, lon: 46.6753, method: 'UmmAlQura' };
+    const cases: [object, string][] = [
+      [{ place: { ...place, lat: 91 }, windows: [] }, 'خط العرض 91 ليس بين -90 و90'],
+      [
+        { windows: [{ days: ['fri'], start: { prayer: 'dhuhr', offset: 0 }, end: '13:00' }] },
+        'النافذة 1 عند وقت صلاة أو في تاريخ هجري، والجدول لا يذكر مكان المسجد',
+      ],
+      [
+        {
+          place,
+          windows: [{ date: '2027-03-12', start: { prayer: 'maghrib', offset: 0 }, end: '18:00' }],
+        },
+        'النافذة 1: يوم الجمعة 2027-03-12: النهاية ليست بعد البداية، من maghrib + 0, 18:01 إلى 18:00',
+      ],
+    ];
+    for (const [payload, words] of cases) {
+      const reading = readSchedule(
+        JSON.stringify(payload),
+        Date.parse('2027-01-03T09:00Z'),
+        zone('Asia/Riyadh'),
+      );
+      expect(!reading.ok && plain(refusalWords(reading.refusal))).toBe(words);
+    }
   });
 
   it('has Arabic words for every refusal code, none of them English', () => {

@@ -109,6 +109,8 @@ const PAGE_STATES: Record<PageState, string> = {
 
 /** Which part of the wall shows an error where the operator expects the page or the camera. */
 export function troublePart(status: DisplayStatus): 'camera' | 'page' | null {
+  // a resting wall shows neither, so neither can be in trouble
+  if (status.mode === 'rest') return null;
   if (status.camera !== null)
     return status.camera.state === 'retrying' || status.camera.state === 'failed' ? 'camera' : null;
   return status.page.state === 'failing' || status.page.state === 'offline' ? 'page' : null;
@@ -205,6 +207,13 @@ export function screenScheduleText(
   return parts.join('؛ ');
 }
 
+function modeText(status: DisplayStatus): string {
+  const camera = status.camera;
+  if (status.mode === 'rest') return 'راحة مجدولة: شاشة سوداء صامتة';
+  if (camera === null) return 'صفحة المسجد';
+  return `الكاميرا ${ltr(camera.url)}، ${withError(CAMERA_STATES[camera.state], camera.error)}`;
+}
+
 /** The screen's standing with the broker's schedules, worst first, for the row's mark. */
 export function worstStanding(
   schedule: DisplayStatus['schedule'],
@@ -234,14 +243,8 @@ export function describeScreen(
   status: DisplayStatus,
   onBroker: BrokerSchedules = { own: null, all: null },
 ): [string, string][] {
-  const camera = status.camera;
   return [
-    [
-      'الوضع:',
-      camera === null
-        ? 'صفحة المسجد'
-        : `الكاميرا ${ltr(camera.url)}، ${withError(CAMERA_STATES[camera.state], camera.error)}`,
-    ],
+    ['الوضع:', modeText(status)],
     ['الصفحة:', withError(PAGE_STATES[status.page.state], status.page.error)],
     ['آخر تحميل للصفحة:', pageLoadText(status)],
     ['الإصدار:', status.version],

@@ -16,6 +16,11 @@ export interface DeviceSettings {
   nativeDefaultApp?: boolean;
   /** The public app config the build embeds for expo-constants (JSON); none by default. */
   appConfig?: string;
+  /**
+   * Whether the engine's `Intl` knows the Islamic calendars; default yes. Without them it
+   * refuses any, as an engine built with less calendar data would.
+   */
+  islamicCalendars?: boolean;
 }
 
 export type { Method, ModuleTable } from './module_shape';

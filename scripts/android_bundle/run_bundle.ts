@@ -31,6 +31,19 @@ function hostGlobals(): Record<string, unknown> {
   };
 }
 
+/** `Intl` with its date formats refusing the Islamic calendars, by locale tag or by option. */
+function intlWithoutIslamicCalendars(): typeof Intl {
+  const Base = Intl.DateTimeFormat;
+  function DateTimeFormat(locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+    const tags = ([] as string[]).concat(locales ?? []);
+    if (/islamic/.test(String(options?.calendar)) || tags.some((tag) => /-ca-islamic/.test(tag)))
+      throw new RangeError('this engine has no Islamic calendar');
+    return new Base(locales, options);
+  }
+  DateTimeFormat.supportedLocalesOf = Base.supportedLocalesOf;
+  return { ...Intl, DateTimeFormat } as unknown as typeof Intl;
+}
+
 /**
  * Counts module factories as Metro's runtime runs them. The runtime installs `__d` on the
  * global once; the accessor wraps each factory it is handed.
@@ -69,6 +82,7 @@ export function startBundle(bundlePath: string, device: DeviceSettings): Running
   context.global = context;
   context.globalThis = context;
   context.window = context;
+  if (device.islamicCalendars === false) context.Intl = intlWithoutIslamicCalendars();
   const counts = countModules(context);
   vm.createContext(context);
 

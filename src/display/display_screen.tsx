@@ -21,6 +21,7 @@ import { showsCamera } from '@/display/state/display_reducer';
 import { DisplayState } from '@/display/state/display_state';
 import { allowNavigation } from '@/display/state/navigation_filter';
 import { OfflineScreen } from '@/display/offline_screen';
+import { RestScreen } from '@/display/rest_screen';
 
 /**
  * The display: the chosen mosque's page, or one of its camera streams, over the whole screen.
@@ -63,16 +64,19 @@ export function WebViewScreen({ choice }: { choice: StoredChoice }): ReactElemen
 
   const showCamera = facts.started && showsCamera(facts);
   const cameraUrl = textForm(facts.cams[0]);
+  // A resting wall has no page view at all: nothing in it can fetch or play.
+  const showPage = facts.started && !facts.resting;
   // Our own screen, in place of an error page, while there is no page to show.
   const showOffline =
-    facts.started && !showCamera && facts.pageTrouble !== null && !facts.pageTrouble.pageKept;
+    showPage && !showCamera && facts.pageTrouble !== null && !facts.pageTrouble.pageKept;
   useEffect(() => {
-    if (facts.started && !showCamera) display.pageShown();
-  }, [display, facts.started, showCamera]);
+    if (showPage && !showCamera) display.pageShown();
+  }, [display, showPage, showCamera]);
 
   return (
     <View style={styles.screen} testID="web-view-screen">
-      {facts.started && (
+      {facts.started && facts.resting && <RestScreen />}
+      {showPage && (
         <View
           style={[StyleSheet.absoluteFill, showCamera && styles.hidden]}
           importantForAccessibility={showCamera ? 'no-hide-descendants' : 'auto'}

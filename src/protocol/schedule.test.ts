@@ -1,3 +1,5 @@
+import { local, zone } from '../../test/zones';
+
 import {
   readSchedule,
   scheduleId,
@@ -8,7 +10,8 @@ import {
   SCHEDULE_MAX_WINDOWS,
 } from './schedule';
 import { refusalText, type RefusalWording } from './schedule_refusal';
-import { scheduleAt, type Zone } from './schedule_time';
+import { scheduleAt } from './schedule_time';
+import type { Zone } from './wall_clock';
 
 const CAM = 'https://cam.example/hall.m3u8';
 const friday = { days: ['fri'], start: '12:15', end: '13:15' };
@@ -44,8 +47,12 @@ describe('readSchedule', () => {
     ],
     ['an unknown day', { ...friday, days: ['fri', 'friday'] }, /unknown day "friday"/],
     ['no days', { ...friday, days: [] }, /"days" is not a list/],
-    ['both days and a date', { ...friday, date: '2027-01-01' }, /either "days" or "date"/],
-    ['neither days nor a date', { start: '12:15', end: '13:15' }, /either "days" or "date"/],
+    ['both days and a date', { ...friday, date: '2027-01-01' }, /one of "days", "date" or "hijri"/],
+    [
+      'neither days nor a date',
+      { start: '12:15', end: '13:15' },
+      /one of "days", "date" or "hijri"/,
+    ],
     ['a date that does not exist', { date: '2027-02-30', start: '06:30', end: '08:00' }, /date/],
     ['a time past 23:59', { ...friday, end: '24:00' }, /"end" is not a time/],
     ['a 12-hour time', { ...friday, start: '1:15' }, /"start" is not a time/],
@@ -135,6 +142,12 @@ describe('windowWithoutCamera', () => {
       ],
       { code: 'noCamera', values: { window: 1, mosques: '1, 2' } },
     ],
+    [
+      'a rest window, which shows nothing by design, for a mosque without',
+      read({ ...friday, kind: 'rest' }, { ...friday, kind: 'camera' }),
+      [{ id: '1', cams: [] }],
+      { code: 'noCamera', values: { window: 2, mosques: '1' } },
+    ],
   ])('%s', (_, schedule, mosques, refusal) => {
     const reading = windowWithoutCamera(schedule, mosques);
     expect(reading === null ? null : !reading.ok && reading.refusal).toEqual(refusal);
@@ -214,52 +227,12 @@ describe('readSchedule limits', () => {
   });
 });
 
-/** A zone from the platform's time zone data, whatever zone the machine runs in. */
-function zone(timeZone: string): Zone {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  return {
-    offsetMinutes(at) {
-      const part = (type: string) =>
-        Number(format.formatToParts(at).find((p) => p.type === type)!.value);
-      const wall = Date.UTC(
-        part('year'),
-        part('month') - 1,
-        part('day'),
-        part('hour'),
-        part('minute'),
-        part('second'),
-      );
-      return Math.round((Math.floor(at / 1000) * 1000 - wall) / 60_000);
-    },
-  };
-}
-
 const riyadh = zone('Asia/Riyadh');
 const london = zone('Europe/London');
 const newYork = zone('America/New_York');
 
-/** A local time in a zone, as "YYYY-MM-DD HH:MM". */
-function local(text: string, z: Zone): number {
-  const [date, time] = text.split(' ');
-  const [y, m, d] = date!.split('-').map(Number);
-  const [h, min] = time!.split(':').map(Number);
-  const wall = Date.UTC(y!, m! - 1, d!, h!, min!);
-  let at = wall;
-  for (let i = 0; i < 3; i++) at = wall + z.offsetMinutes(at) * 60_000;
-  return at;
-}
-
 function shownAt(windows: unknown[], text: string, z: Zone) {
-  const moment = scheduleAt(readScheduleWindows(windows), local(text, z), z);
+  const moment = scheduleAt([readScheduleOf(windows)], local(text, z), z);
   const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString());
   return {
     active: moment.active && [iso(moment.active.start), iso(moment.active.end)],
@@ -267,10 +240,10 @@ function shownAt(windows: unknown[], text: string, z: Zone) {
   };
 }
 
-function readScheduleWindows(windows: unknown[]) {
+function readScheduleOf(windows: unknown[]) {
   const reading = readSchedule(JSON.stringify({ windows }));
   if (!reading.ok || !reading.schedule) throw new Error(`bad fixture: ${JSON.stringify(reading)}`);
-  return reading.schedule.windows;
+  return reading.schedule;
 }
 
 describe('scheduleAt', () => {
@@ -385,7 +358,7 @@ describe('scheduleAt', () => {
 
   it('names the next window to start, with its local day', () => {
     const moment = scheduleAt(
-      readScheduleWindows([friday]),
+      [readScheduleOf([friday])],
       local('2027-03-04 09:00', riyadh),
       riyadh,
     );

@@ -5,17 +5,27 @@
  * reader, so all three refuse the same schedules.
  *
  * ```json
- * {"windows": [
+ * {"place": {"lat": 24.7136, "lon": 46.6753, "method": "UmmAlQura"},
+ *  "windows": [
  *   {"days": ["fri"], "start": "12:15", "end": "13:15"},
  *   {"days": ["sat", "sun"], "start": "21:00", "end": "01:00", "nextDay": true,
  *    "cams": ["https://cam.example/hall.m3u8"]},
- *   {"date": "2027-03-09", "start": "06:30", "end": "08:00"}
+ *   {"date": "2027-03-09", "start": "06:30", "end": "08:00"},
+ *   {"days": ["fri"], "start": {"prayer": "dhuhr", "offset": -20},
+ *    "end": {"prayer": "dhuhr", "offset": 50}},
+ *   {"hijri": {"month": 9}, "start": {"prayer": "isha", "offset": 0},
+ *    "end": {"prayer": "isha", "offset": 90}},
+ *   {"days": ["sun", "mon", "tue", "wed", "thu", "fri", "sat"], "start": "23:00",
+ *    "end": {"prayer": "fajr", "offset": -30}, "nextDay": true, "kind": "rest"}
  * ]}
  * ```
  *
- * Times are the display's local time of day, "HH:MM" on the 24-hour clock. A window that goes
+ * Times are the display's local time of day, "HH:MM" on the 24-hour clock, or a prayer's time
+ * with an offset in minutes (window_times.ts) at the schedule's `place` (schedule_place.ts). A
+ * window falls on weekly days, on a date, or on Hijri dates (window_days.ts). A window that goes
  * past midnight says so with `nextDay`; without it, its end must come after its start on the
- * same day. No `cams` (or an empty list) means the mosque record's own cameras.
+ * same day. No `cams` (or an empty list) means the mosque record's own cameras. A `"rest"`
+ * window keeps the wall dark instead of showing a camera.
  */
 import * as v from '@/protocol/schema_kit';
 
@@ -31,6 +41,9 @@ import { quotedExcerpt, utf8Length } from '@/util/excerpt';
 import { shortHash } from '@/util/short_hash';
 import { isWebAddress } from '@/util/web_address';
 
+import { DAY_NAMES, dateParts, minutesOfDay } from './calendar_fields';
+import type { Checked } from './checked';
+import { readPlace, type Place } from './schedule_place';
 import {
   isRefusalCode,
   refusalText as refusalWords,
@@ -38,26 +51,25 @@ import {
   type RefusalValues,
   type ScheduleRefusal,
 } from './schedule_refusal';
+import { systemZone, type Zone } from './wall_clock';
+import { prayerWindowFault } from './window_check';
+import { readHijriDays, type WindowDays } from './window_days';
+import { isPrayerTime, readWindowTime, type WindowSpan, type WindowTime } from './window_times';
 
-/** The days of the week, in the order of `Date.getDay()`: Sunday is 0. */
-export const DAY_NAMES = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
-export type DayName = (typeof DAY_NAMES)[number];
+export const WINDOW_KINDS = ['camera', 'rest'] as const;
+export type WindowKind = (typeof WINDOW_KINDS)[number];
 
-/** One span of time in which the display shows its camera. */
-export interface ScheduleWindow {
-  /** Weekly: the days it starts on. Exactly one of `days` and `date` is given. */
-  days?: DayName[];
-  /** Dated: the local date it starts on, "YYYY-MM-DD". */
-  date?: string;
-  start: string;
-  end: string;
-  /** The end is on the day after the start. */
-  nextDay?: boolean;
+/** One span of time in which the display shows its camera, or rests. */
+export interface ScheduleWindow extends WindowDays, WindowSpan {
+  /** "camera" when not given. */
+  kind?: WindowKind;
   /** The camera addresses to show; none means the mosque record's `cams`. */
   cams?: string[];
 }
 
 export interface Schedule {
+  /** Where the mosque stands; needed by windows at prayer times or on Hijri dates. */
+  place?: Place;
   windows: ScheduleWindow[];
 }
 
@@ -75,35 +87,44 @@ export type ScheduleReading =
 export const SCHEDULE_MAX_BYTES = 16 * 1024;
 export const SCHEDULE_MAX_WINDOWS = 200;
 
-const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const WINDOW_KEYS = new Set(['days', 'date', 'start', 'end', 'nextDay', 'cams']);
+const WINDOW_KEYS = new Set([
+  'days',
+  'date',
+  'hijri',
+  'weekdays',
+  'start',
+  'end',
+  'nextDay',
+  'kind',
+  'cams',
+]);
 
-/** Minutes after midnight of an "HH:MM" time of day, or null for anything else. */
-export function minutesOfDay(text: unknown): number | null {
-  const match = typeof text === 'string' ? TIME.exec(text) : null;
-  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
-}
-
-/** The year, month (1-12) and day of a real "YYYY-MM-DD" date, or null. */
-export function dateParts(text: unknown): [number, number, number] | null {
-  const match = typeof text === 'string' ? DATE.exec(text) : null;
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(Date.UTC(year, month - 1, day));
-  return check.getUTCFullYear() === year &&
-    check.getUTCMonth() === month - 1 &&
-    check.getUTCDate() === day
-    ? [year, month, day]
-    : null;
-}
+/** A field read by one of the calendar's own readers, refused in its words. */
+const readBy = <T>(read: (value: unknown) => Checked<T>) =>
+  v.custom<T>(
+    (value) => read(value).ok,
+    (issue) => {
+      const reading = read(issue.input);
+      return reading.ok ? issue.message : JSON.stringify(reading.refusal);
+    },
+  );
 
 // A schema's message is the refusal's code and values, as JSON text; the window it is about is
 // added from the fault's path, and each reader words it in its own language.
 const refusal = (code: RefusalCode, values: RefusalValues = {}) => JSON.stringify({ code, values });
 
-const timeOfDay = (field: string) =>
-  v.custom<string>((value) => minutesOfDay(value) !== null, refusal('badTime', { key: field }));
+const windowTime = (field: string) => readBy<WindowTime>((value) => readWindowTime(value, field));
+
+const dayList = (field: string) =>
+  v.pipe(
+    v.array(
+      v.picklist(DAY_NAMES, (issue) =>
+        refusal('unknownDay', { value: quotedExcerpt(issue.input) }),
+      ),
+      refusal('daysNotList', { key: field }),
+    ),
+    v.nonEmpty(refusal('daysNotList', { key: field })),
+  );
 
 const camera = v.custom<string>(
   (value) => typeof value === 'string' && isWebAddress(value),
@@ -114,34 +135,33 @@ const unknownKeyOf = (window: object) => Object.keys(window).find((key) => !WIND
 
 /** When and on which day a window is on, read before what it shows. */
 const whenEntries = {
-  days: v.optional(
-    v.pipe(
-      v.array(
-        v.picklist(DAY_NAMES, (issue) =>
-          refusal('unknownDay', { value: quotedExcerpt(issue.input) }),
-        ),
-        refusal('daysNotList'),
-      ),
-      v.nonEmpty(refusal('daysNotList')),
-    ),
-  ),
+  days: v.optional(dayList('days')),
   date: v.optional(
     v.custom<string>(
       (value) => dateParts(value) !== null,
       (issue) => refusal('badDate', { value: quotedExcerpt(issue.input) }),
     ),
   ),
-  start: timeOfDay('start'),
-  end: timeOfDay('end'),
+  hijri: v.optional(readBy(readHijriDays)),
+  weekdays: v.optional(dayList('weekdays')),
+  start: windowTime('start'),
+  end: windowTime('end'),
   nextDay: v.optional(v.boolean(refusal('badNextDay'))),
+  kind: v.optional(
+    v.picklist(WINDOW_KINDS, (issue) => refusal('badKind', { value: quotedExcerpt(issue.input) })),
+  ),
 };
 const whenFields = v.looseObject(whenEntries, missingFieldMessage(whenEntries));
 
 type WhenFields = v.InferOutput<typeof whenFields>;
 
-/** Past midnight the end is on the next day, and a window is at most a day long. */
+/**
+ * Past midnight the end is on the next day, and a window is at most a day long; at prayer times
+ * that is checked day by day once the place is known.
+ */
 function endsAfterStart({ start, end, nextDay }: WhenFields): boolean {
-  const [from, to] = [minutesOfDay(start)!, minutesOfDay(end)!];
+  const [from, to] = [minutesOfDay(start), minutesOfDay(end)];
+  if (from === null || to === null) return true;
   return nextDay ? to < from : to > from;
 }
 
@@ -149,10 +169,13 @@ function endsAfterStart({ start, end, nextDay }: WhenFields): boolean {
 function keptWindow(w: WhenFields & { cams?: string[] | null }): ScheduleWindow {
   const window = {} as ScheduleWindow;
   if (w.days !== undefined) window.days = [...new Set(w.days)];
-  else window.date = w.date;
+  else if (w.date !== undefined) window.date = w.date;
+  else window.hijri = w.hijri;
+  if (w.weekdays !== undefined) window.weekdays = [...new Set(w.weekdays)];
   window.start = w.start;
   window.end = w.end;
   if (w.nextDay) window.nextDay = true;
+  if (w.kind !== undefined) window.kind = w.kind;
   if (w.cams && w.cams.length > 0) window.cams = [...w.cams];
   return window;
 }
@@ -164,11 +187,25 @@ const windowSchema = v.pipe(
     (issue) => refusal('unknownKey', { value: quotedExcerpt(unknownKeyOf(issue.input as object)) }),
   ),
   v.check(
-    (window) => (window.days === undefined) !== (window.date === undefined),
+    (window) => ['days', 'date', 'hijri'].filter((key) => window[key] !== undefined).length === 1,
     refusal('daysOrDate'),
   ),
   whenFields,
+  v.forward(
+    v.check(
+      (w) => w.weekdays === undefined || w.hijri !== undefined,
+      refusal('weekdaysWithoutHijri'),
+    ),
+    ['weekdays'],
+  ),
   v.forward(v.check(endsAfterStart, refusal('endNotAfterStart')), ['end']),
+  v.forward(
+    v.check(
+      (w) => w.kind !== 'rest' || !Array.isArray(w.cams) || w.cams.length === 0,
+      refusal('restWithCams'),
+    ),
+    ['cams'],
+  ),
   // the fields above pass again, as they are; then the cameras
   v.object({ ...whenEntries, cams: v.nullish(v.array(camera, refusal('camsNotList'))) }),
   v.transform(keptWindow),
@@ -177,6 +214,7 @@ const windowSchema = v.pipe(
 const scheduleSchema = v.pipe(
   jsonObject(refusal('notObject')),
   jsonFields({
+    place: v.optional(readBy(readPlace)),
     windows: v.pipe(
       v.array(v.unknown(), refusal('windowsNotList')),
       // counted before any window is read
@@ -191,8 +229,30 @@ const scheduleSchema = v.pipe(
       v.array(windowSchema),
     ),
   }),
-  v.transform(({ windows }): Schedule | null => (windows.length === 0 ? null : { windows })),
+  v.transform(({ place, windows }): Schedule =>
+    place === undefined ? { windows } : { place, windows },
+  ),
 );
+
+/** Whether a window needs the schedule's place: for a prayer time or a Hijri date. */
+const usesPlace = (window: ScheduleWindow) =>
+  window.hijri !== undefined || isPrayerTime(window.start) || isPrayerTime(window.end);
+
+/** What the fields alone cannot say: a place where one is needed, and every day in order. */
+function calendarFault(
+  { place, windows }: Schedule,
+  now: number,
+  zone: Zone,
+): ScheduleRefusal | null {
+  for (const [i, window] of windows.entries()) {
+    if (!usesPlace(window)) continue;
+    if (place === undefined) return { code: 'noPlace', values: { window: i + 1 } };
+    if (!isPrayerTime(window.start) && !isPrayerTime(window.end)) continue;
+    const fault = prayerWindowFault(window, place, now, zone);
+    if (fault !== null) return { code: fault.code, values: { ...fault.values, window: i + 1 } };
+  }
+  return null;
+}
 
 /** The refusal a fault stands for: its message's code and values, and the window it is in. */
 function refusalOf({ message, path }: Fault): ScheduleRefusal {
@@ -216,9 +276,14 @@ const refused = (refusal: ScheduleRefusal): ScheduleReading => ({
 
 /**
  * Reads a schedule message whole: an empty payload or an empty list of windows is no schedule;
- * any fault in any window refuses the whole message, so nothing is half-applied.
+ * any fault in any window refuses the whole message, so nothing is half-applied. Windows at
+ * prayer times are checked on the days of the year from `now`, in `zone`.
  */
-export function readSchedule(payload: string): ScheduleReading {
+export function readSchedule(
+  payload: string,
+  now: number = Date.now(),
+  zone: Zone = systemZone,
+): ScheduleReading {
   if (payload.trim() === '') return { ok: true, schedule: null };
   const bytes = utf8Length(payload);
   if (bytes > SCHEDULE_MAX_BYTES)
@@ -226,7 +291,10 @@ export function readSchedule(payload: string): ScheduleReading {
   const value = parseJson(payload);
   if (value === undefined) return refused({ code: 'notJson', values: {} });
   const reading = readWithSchema(scheduleSchema, value);
-  return reading.ok ? { ok: true, schedule: reading.value } : refused(refusalOf(reading.fault));
+  if (!reading.ok) return refused(refusalOf(reading.fault));
+  const fault = calendarFault(reading.value, now, zone);
+  if (fault !== null) return refused(fault);
+  return { ok: true, schedule: reading.value.windows.length === 0 ? null : reading.value };
 }
 
 /**
@@ -273,7 +341,10 @@ export function windowWithoutCamera(
 ): ScheduleReading | null {
   const without = mosques.filter((mosque) => mosque.cams.length === 0).map((mosque) => mosque.id);
   if (schedule === null || without.length === 0) return null;
-  const index = schedule.windows.findIndex((window) => window.cams === undefined);
+  // a rest window shows nothing by design: only a camera window needs a picture
+  const index = schedule.windows.findIndex(
+    (window) => window.kind !== 'rest' && window.cams === undefined,
+  );
   if (index < 0) return null;
   return refused({ code: 'noCamera', values: { window: index + 1, mosques: without.join(', ') } });
 }

@@ -19,7 +19,7 @@ export interface PageLoad {
   error: string | null;
 }
 
-export type DisplayMode = 'page' | 'camera';
+export type DisplayMode = 'page' | 'camera' | 'rest';
 
 /**
  * The camera stream on screen: "starting" until the player first reports, "playing", "retrying"
@@ -170,7 +170,7 @@ const statusSchema = record({
   clientId: text,
   mosqueId: text,
   mosqueName: text,
-  mode: v.picklist(['page', 'camera']),
+  mode: v.picklist(['page', 'camera', 'rest']),
   camera: v.nullable(
     record({
       url: text,

@@ -15,4 +15,6 @@ export const wallColors = {
   /** Secondary lines: the next attempt, the failed step. */
   quiet: 'rgba(255, 237, 236, 0.75)',
   accent: themeColors.inversePrimary,
+  /** The resting wall's clock: readable up close, no glow across a dark hall. */
+  dim: 'rgba(255, 237, 236, 0.22)',
 } as const;

@@ -18,6 +18,12 @@ export interface DisplayFacts {
   started: boolean;
   /** Page mode when true, camera mode when false. */
   isWeb: boolean;
+  /**
+   * A rest window of the schedule is on: the wall is dark and silent, with neither page nor
+   * camera, whatever the mode. Any camera or page command ends it, the operator's or the
+   * schedule's.
+   */
+  resting: boolean;
   /** The camera stream addresses; camera mode plays the text form of the first. */
   cams: readonly unknown[];
   /** Bumped to give the camera view a new player, e.g. after a network outage. */
@@ -54,6 +60,8 @@ export type DisplayAction =
   | { type: 'pageCommanded' }
   /** The menu's camera entry: the other mode. */
   | { type: 'modeToggled' }
+  /** The schedule's rest window began. */
+  | { type: 'restStarted' }
   /** The network came back while the camera showed: a new player, and the page is now stale. */
   | { type: 'cameraRestarted' }
   /** The page has been loaded again after the reload it missed. */
@@ -74,6 +82,7 @@ export type DisplayAction =
 export const initialDisplayFacts: DisplayFacts = {
   started: false,
   isWeb: true,
+  resting: false,
   cams: [],
   cameraGeneration: 0,
   pageStale: false,
@@ -100,11 +109,13 @@ function reduce(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
     case 'started':
       return { ...facts, started: true, isWeb: action.isWeb, cams: action.cams };
     case 'cameraCommanded':
-      return { ...facts, isWeb: false, cams: action.cams };
+      return { ...facts, isWeb: false, resting: false, cams: action.cams };
     case 'pageCommanded':
-      return facts.isWeb ? facts : { ...facts, isWeb: true };
+      return facts.isWeb && !facts.resting ? facts : { ...facts, isWeb: true, resting: false };
     case 'modeToggled':
-      return { ...facts, isWeb: !facts.isWeb };
+      return { ...facts, isWeb: !facts.isWeb, resting: false };
+    case 'restStarted':
+      return facts.resting ? facts : { ...facts, resting: true };
     case 'cameraRestarted':
       return { ...facts, cameraGeneration: facts.cameraGeneration + 1, pageStale: true };
     case 'staleReloadTaken':
@@ -133,5 +144,5 @@ function reduce(facts: DisplayFacts, action: DisplayAction): DisplayFacts {
 
 /** Camera mode needs an address; with an empty list the page stays on screen until one comes. */
 export function showsCamera(facts: DisplayFacts): boolean {
-  return !facts.isWeb && facts.cams.length > 0;
+  return !facts.resting && !facts.isWeb && facts.cams.length > 0;
 }

@@ -1,10 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   CAM_A,
   CAM_B,
   deliver,
   LABELS,
+  menuLabels,
   PAGE_MOSQUE,
   pressBack,
   pressEntry,
@@ -13,10 +15,12 @@ import {
   storedRecord,
 } from '../../../test/display';
 import { asyncStorageFake } from '../../../test/fakes/async_storage';
+import { keepAwakeFake } from '../../../test/fakes/keep_awake';
 import { netInfoFake } from '../../../test/fakes/netinfo';
 import { scheduleChannelFake } from '../../../test/fakes/schedule_channel';
 import { statusChannelFake } from '../../../test/fakes/status_channel';
 import { videoFake } from '../../../test/fakes/video';
+import { webViewFake } from '../../../test/fakes/web_view';
 import { captureConsole } from '../../../test/log';
 
 import { LocalStorage } from '@/platform/preferences';
@@ -55,6 +59,7 @@ function local(text: string): number {
 }
 
 const sermon = { days: ['fri'], start: '12:15', end: '13:15', cams: [CAM_B] };
+const night = { days: DAYS, start: '23:00', end: '05:00', nextDay: true, kind: 'rest' };
 const schedule = (...windows: unknown[]) => JSON.stringify({ windows });
 
 type Step =
@@ -65,8 +70,16 @@ type Step =
   | ['restart']
   | ['shows', string];
 
-/** What the screen shows: the camera with the address its player plays, or the page. */
+/**
+ * What the screen shows: the resting wall (with no page view and no player left), the camera
+ * with the address its player plays, or the page.
+ */
 function shown(): string {
+  const players = videoFake.players.filter((player) => !player.released);
+  if (screen.queryByTestId('rest-screen')) {
+    const left = [screen.queryByTestId('page-view') && 'page view', players.length && 'player'];
+    return left.some(Boolean) ? `rest, with ${left.filter(Boolean).join(' and ')}` : 'rest';
+  }
   if (!screen.queryByTestId('camera-screen')) return 'page';
   const playing = videoFake.players.filter((player) => !player.released);
   return `camera ${playing.map((player) => player.sources.at(-1)).join()}`;
@@ -302,6 +315,79 @@ describe('the camera schedule on the display', () => {
       ],
     ],
     [
+      'a rest window across midnight darkens the wall until its end, then the page comes back',
+      'fri 22:00',
+      [
+        ['schedule', schedule(night)],
+        ['at', 'fri 22:59'],
+        ['shows', 'page'],
+        ['at', 'fri 23:00'],
+        ['shows', 'rest'],
+        ['restart'],
+        ['at', 'sat 04:59'],
+        ['shows', 'rest'],
+        ['at', 'sat 05:00'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      "an operator's stop_cam inside a rest window wins until its end, also over a restart",
+      'fri 22:00',
+      [
+        ['schedule', schedule(night)],
+        ['at', 'fri 23:30'],
+        ['shows', 'rest'],
+        ['command', 'stop_cam'],
+        ['shows', 'page'],
+        ['schedule', schedule(night)],
+        ['restart'],
+        ['at', 'sat 02:00'],
+        ['shows', 'page'],
+        ['at', 'sat 05:00'],
+        ['shows', 'page'],
+        // the next night rests again
+        ['at', 'sat 23:00'],
+        ['shows', 'rest'],
+      ],
+    ],
+    [
+      "an operator's play_cam inside a rest window plays until the rest window's end",
+      'fri 23:30',
+      [
+        ['schedule', schedule(night)],
+        ['shows', 'rest'],
+        ['command', 'play_cam', JSON.stringify([CAM_A])],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'sat 04:59'],
+        ['shows', `camera ${CAM_A}`],
+        ['at', 'sat 05:00'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
+      "the menu's camera entry inside a rest window wins until its end",
+      'fri 23:30',
+      [['schedule', schedule(night)], ['menu camera'], ['shows', `camera ${CAM_A}`]],
+    ],
+    [
+      'a rest window inside a camera window darkens it, and the camera comes back after',
+      'fri 12:00',
+      [
+        [
+          'schedule',
+          schedule(sermon, { days: ['fri'], start: '12:30', end: '12:45', kind: 'rest' }),
+        ],
+        ['at', 'fri 12:15'],
+        ['shows', `camera ${CAM_B}`],
+        ['at', 'fri 12:30'],
+        ['shows', 'rest'],
+        ['at', 'fri 12:45'],
+        ['shows', `camera ${CAM_B}`],
+        ['at', 'fri 13:15'],
+        ['shows', 'page'],
+      ],
+    ],
+    [
       'a refused schedule leaves the one before in force',
       'fri 12:00',
       [
@@ -408,6 +494,13 @@ describe('the camera schedule on the display', () => {
     await act(async () => scheduleChannelFake.deliver('own', schedule(sermon)));
     expect(shown()).toBe(`camera ${CAM_B}`);
     expect(lastStatus()).toMatchObject({ active: true, noCamera: false });
+    // a rest window shows nothing by design: it is on, and no camera is missing
+    const { cams: _none, ...restNoCams } = sermon;
+    await act(async () =>
+      scheduleChannelFake.deliver('own', schedule({ ...restNoCams, kind: 'rest' })),
+    );
+    expect(shown()).toBe('rest');
+    expect(lastStatus()).toMatchObject({ active: true, noCamera: false });
   });
 
   it('notices within a minute a clock set into a window, with no network event', async () => {
@@ -457,6 +550,56 @@ describe('the camera schedule on the display', () => {
     expect(shown()).toBe(`camera ${CAM_B}`);
     // the only timer now is the one for the window's end
     expect(timers.mock.calls.map(([, wait]) => wait)).toEqual([60 * 60_000]);
+  });
+});
+
+describe('the resting wall', () => {
+  it('is dark and silent, keeps the screen awake, says rest and moves its clock each minute', async () => {
+    jest.useFakeTimers({ now: local('fri 22:59'), doNotFake: ['queueMicrotask', 'nextTick'] });
+    await showDisplay(MOSQUE);
+    await act(async () => scheduleChannelFake.deliver('own', schedule(night)));
+    const requestsBefore = webViewFake.requests.length;
+    await act(async () => {
+      jest.advanceTimersByTime(local('fri 23:00') - Date.now());
+    });
+    expect(shown()).toBe('rest');
+    expect(keepAwakeFake.held.size).toBe(1);
+    expect(readDisplayStatus(statusChannelFake.published.at(-1)!)?.mode).toBe('rest');
+    const clock = () => {
+      const node = screen.getByTestId('rest-clock');
+      const style = StyleSheet.flatten(node.props.style);
+      return {
+        time: String(node.props.children).replace(/\u200f/g, ''),
+        place: `${style.left} ${style.top}`,
+      };
+    };
+    const first = clock();
+    expect(first.time).toBe('23:00');
+    // a refresh inside the rest fetches nothing until the rest ends
+    await deliver({ data: { command: 'refresh', id: '5' } });
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    const second = clock();
+    expect(second.time).toBe('23:01');
+    expect(second.place).not.toBe(first.place);
+    expect(webViewFake.requests.slice(requestsBefore)).toEqual([]);
+    // Back opens the menu as always
+    await pressBack();
+    expect(menuLabels()).toContain(LABELS.changeCamera);
+  });
+
+  it('loads the page anew when the rest ends', async () => {
+    jest.useFakeTimers({ now: local('sat 04:58'), doNotFake: ['queueMicrotask', 'nextTick'] });
+    await showDisplay(MOSQUE);
+    await act(async () => scheduleChannelFake.deliver('own', schedule(night)));
+    expect(shown()).toBe('rest');
+    const requestsBefore = webViewFake.requests.length;
+    await act(async () => {
+      jest.advanceTimersByTime(local('sat 05:00') - Date.now());
+    });
+    expect(shown()).toBe('page');
+    expect(webViewFake.requests.slice(requestsBefore)).toEqual([`GET ${PAGE_MOSQUE.link}`]);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   type KeptSchedule,
 } from '@/display/state/kept_schedule';
 import type { ScheduleSource } from '@/platform/types';
-import { heldScheduleId, readSchedule, scheduleId, type ScheduleWindow } from '@/protocol/schedule';
+import { heldScheduleId, readSchedule, scheduleId, type Schedule } from '@/protocol/schedule';
 import { scheduleAt, type Occurrence } from '@/protocol/schedule_time';
 import { NO_SCHEDULE_STATUS, type RefusalReport, type ScheduleStatus } from '@/protocol/status';
 import { debugLog } from '@/util/debug_log';
@@ -30,6 +30,8 @@ import {
 export interface ScheduleTarget {
   /** A window began: its cameras, or null for the mosque record's own. */
   windowStarted(cams: readonly string[] | null): void;
+  /** A rest window began: the wall goes dark until a window's end or a command. */
+  restStarted(): void;
   windowEnded(): void;
   statusChanged(status: ScheduleStatus): void;
 }
@@ -40,10 +42,7 @@ const earliestRightClock = Date.parse(`${buildDate}T00:00:00Z`);
 
 export class DisplaySchedule {
   private kept: KeptSchedule;
-  private readonly windows: Record<ScheduleSource, readonly ScheduleWindow[]> = {
-    own: [],
-    all: [],
-  };
+  private readonly schedules: Record<ScheduleSource, Schedule | null> = { own: null, all: null };
   /** The id of the message each schedule was last accepted from. */
   private readonly held: Record<ScheduleSource, string | null> = { own: null, all: null };
   /** The last message of each, when it was refused, and why (in English for the old field). */
@@ -76,7 +75,7 @@ export class DisplaySchedule {
       const text = this.kept[source];
       const reading = text === null ? null : readSchedule(text);
       if (reading?.ok) {
-        this.windows[source] = reading.schedule?.windows ?? [];
+        this.schedules[source] = reading.schedule;
         this.held[source] = heldScheduleId(text!);
       }
     }
@@ -101,7 +100,7 @@ export class DisplaySchedule {
       this.refused[source] = { id: scheduleId(payload), code, values, reason: reading.reason };
     } else {
       this.refused[source] = null;
-      this.windows[source] = reading.schedule?.windows ?? [];
+      this.schedules[source] = reading.schedule;
       this.held[source] = heldScheduleId(payload);
       // the broker sends the same retained schedule again on every reconnection
       if (this.kept[source] !== payload) this.keep({ ...this.kept, [source]: payload });
@@ -162,14 +161,23 @@ export class DisplaySchedule {
     let active = false;
     let noCamera = false;
     if (!clockWrong) {
-      const moment = scheduleAt([...this.windows.own, ...this.windows.all], now);
+      const moment = scheduleAt([this.schedules.own, this.schedules.all], now);
       this.on = moment.on;
       active = moment.on.length > 0;
       const shown = moment.active;
-      noCamera = shown !== null && shown.window.cams === undefined && !this.recordHasCamera;
+      // a rest window shows no camera by design
+      noCamera =
+        shown !== null &&
+        shown.window.kind !== 'rest' &&
+        shown.window.cams === undefined &&
+        !this.recordHasCamera;
       const { hold, step } = followWindows(this.hold, moment.on);
       this.holdAs(hold);
-      if (step.kind === 'enter') this.target.windowStarted(step.occurrence.window.cams ?? null);
+      if (step.kind === 'enter') {
+        const { window } = step.occurrence;
+        if (window.kind === 'rest') this.target.restStarted();
+        else this.target.windowStarted(window.cams ?? null);
+      }
       if (step.kind === 'leave') this.target.windowEnded();
       if (moment.nextBoundary !== null) {
         const wait = Math.min(moment.nextBoundary - now, LONGEST_WAIT_MS);

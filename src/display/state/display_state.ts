@@ -123,12 +123,21 @@ export class DisplayState implements CommandTarget {
     return showsCamera(this.facts.getSnapshot());
   }
 
-  /** Changes what the display shows; after removal nothing changes. */
+  get resting(): boolean {
+    return this.facts.getSnapshot().resting;
+  }
+
+  /**
+   * Changes what the display shows; after removal nothing changes. The page view is gone while
+   * the wall rests, so the page is loaded anew when the rest ends.
+   */
   dispatch(action: DisplayAction): void {
     if (!this.isMounted) return;
     // the menu's camera entry is the operator's say, as a camera command is
     if (action.type === 'modeToggled') this.schedule?.operatorCommanded();
+    const wasResting = this.resting;
     this.facts.dispatch(action);
+    if (wasResting && !this.resting) this.reloadReported();
   }
 
   /**
@@ -187,7 +196,8 @@ export class DisplayState implements CommandTarget {
   /**
    * Keeps the display to its mosque's camera schedule: a window's start plays its cameras (the
    * stored record's when it names none) and its end shows the page, as the operator's "play_cam"
-   * and "stop_cam" would, each with a log line of its own.
+   * and "stop_cam" would, each with a log line of its own. A rest window's start darkens the
+   * wall; its end shows the page too.
    */
   private startSchedule(): void {
     if (this.mosqueId === '') return;
@@ -198,6 +208,10 @@ export class DisplayState implements CommandTarget {
           const playing = cams ?? this.recordCams;
           debugLog(`schedule: play_cam ${textForm(playing)}`);
           this.carryOut({ kind: 'playCamera', cams: playing });
+        },
+        restStarted: () => {
+          debugLog('schedule: rest');
+          this.dispatch({ type: 'restStarted' });
         },
         windowEnded: () => {
           debugLog('schedule: stop_cam');

@@ -30,7 +30,7 @@ export function displayStatus(facts: DisplayFacts, context: StatusContext): Disp
     clientId: context.clientId,
     mosqueId: context.mosqueId,
     mosqueName: context.mosqueName,
-    mode: camera ? 'camera' : 'page',
+    mode: facts.resting ? 'rest' : camera ? 'camera' : 'page',
     camera,
     page: pageReport(facts),
     lastPageLoad: facts.lastPageLoad,
