@@ -4,6 +4,7 @@
  * of the app's other modules, so that index.html's script carries only this.
  */
 import { FRAME_ALLOW, FRAME_SANDBOX } from '@/protocol/boot_page';
+import { PROBE_DEADLINE_MS, serverRefused } from '@/util/page_answer';
 
 import type { PageFailure } from './types';
 
@@ -79,9 +80,6 @@ export function watchFrame(frame: HTMLIFrameElement, allow: (url: string) => boo
   return true;
 }
 
-/** A page server that has not answered by then is taken as down. */
-const PROBE_DEADLINE_MS = 20_000;
-
 /**
  * Whether the page server answers `link` well, asked before the frame is sent there or while it
  * loads. A frame of another origin shows us nothing of its load, not even a failure, so the
@@ -96,7 +94,7 @@ export async function pageProblem(link: string): Promise<PageFailure | null> {
   try {
     const response = await fetch(link, asked);
     const { status } = response;
-    return status >= 500 ? { reason: `HTTP ${status}`, status } : null;
+    return serverRefused('GET', status) ? { reason: `HTTP ${status}`, status } : null;
   } catch {
     // Refused by the network, or only the reading refused (no CORS): an opaque request tells.
     try {
