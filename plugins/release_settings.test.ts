@@ -1,17 +1,10 @@
+// a deployment's settings, each of which the cases below spoils in turn
+import { RELEASE_DEPLOYMENT as DEPLOYMENT } from './release_deployment';
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { isReleaseBuild, releaseSettingsProblems } =
   require('./release_settings') as typeof import('./release_settings');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-/** A deployment's settings, each of which the cases below spoils in turn. */
-const DEPLOYMENT = {
-  EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.masajid.test/api/get_all.php',
-  EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.masajid.test/masjid/',
-  EXPO_PUBLIC_MQTT_URL: 'wss://broker.masajid.test/mqtt',
-  EXPO_PUBLIC_MQTT_USERNAME: 'screens',
-  EXPO_PUBLIC_MQTT_PASSWORD: 'screens-login',
-  EXPO_PUBLIC_BUILD_DATE: '2027-01-03',
-};
 
 describe('the settings a release build must have', () => {
   it("finds nothing wrong with a deployment's own", () => {

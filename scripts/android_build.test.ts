@@ -14,6 +14,8 @@ import { before, describe, it } from 'node:test';
 
 import { DEMO_MQTT } from '@/protocol/broker_settings';
 
+import { RELEASE_DEPLOYMENT as RELEASE_SETTINGS } from '../plugins/release_deployment';
+
 /**
  * Proves the Android side without an SDK: the JavaScript bundle compiles to Hermes bytecode,
  * and prebuild generates a native project packaged for wall screens. The push-service client
@@ -215,15 +217,6 @@ describe('Android build', () => {
   });
 
   describe('a release build', () => {
-    /** A deployment's own settings, with none of the demo's left. */
-    const RELEASE_SETTINGS = {
-      EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.masajid.test/api/get_all.php',
-      EXPO_PUBLIC_PAGE_BASE_URL: 'https://pages.masajid.test/masjid/',
-      EXPO_PUBLIC_MQTT_URL: 'wss://broker.masajid.test/mqtt',
-      EXPO_PUBLIC_MQTT_USERNAME: 'screens',
-      EXPO_PUBLIC_MQTT_PASSWORD: 'screens-login',
-      EXPO_PUBLIC_BUILD_DATE: '2027-01-03',
-    };
     /** None of them, whatever the machine running the tests has set. */
     const NO_SETTINGS = Object.fromEntries(
       Object.keys(RELEASE_SETTINGS).map((name) => [name, undefined]),
