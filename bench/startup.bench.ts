@@ -9,6 +9,9 @@
  * - warm: a second load in the same tab, a kiosk's reload, with the cache of the first, once the
  *   first has settled (the app started). Goal: at most 1.15 x the floor.
  * - new tab: the second load in a new tab of the same context. Printed, no goal.
+ * - the floor after a running display, warm only: the same tab leaves a display that has settled
+ *   for the document with only the frame. Printed, no goal: it pays for tearing the running app
+ *   down as the display's own reload does, so the two compare what each document itself costs.
  *
  * Each display load is also checked to have taken the boot page's frame over: the one frame in
  * the page at the end is the one index.html made, and the page's document was asked for once.
@@ -125,13 +128,19 @@ const storedChoice = (link: string) => {
   localStorage.setItem('link', link);
 };
 
-const TARGETS = ['display', 'frame only', 'bare page'] as const;
+const TARGETS = ['display', 'frame only', 'bare page', 'frame only after display'] as const;
 type Target = (typeof TARGETS)[number];
 const TEMPERATURES = ['cold', 'warm', 'new tab'] as const;
 type Temperature = (typeof TEMPERATURES)[number];
+/** Only a load in the same tab leaves a running display behind. */
+const AFTER_DISPLAY_TEMPERATURES: readonly Temperature[] = ['warm'];
 
+const DISPLAY_URL = `${BENCH_BASE}/`;
 const urlOf = (target: Target) =>
-  target === 'bare page' ? PAGE_URL : target === 'display' ? `${BENCH_BASE}/` : FRAME_ONLY_URL;
+  target === 'bare page' ? PAGE_URL : target === 'display' ? DISPLAY_URL : FRAME_ONLY_URL;
+/** What the tab shows before a warm or new-tab load. */
+const firstUrlOf = (target: Target) =>
+  target === 'frame only after display' ? DISPLAY_URL : urlOf(target);
 
 /** Waits for the stamp of the load just started in `page`. */
 async function shownAt(page: Page): Promise<number> {
@@ -193,11 +202,11 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
           documentRequests += 1;
       });
     if (temperature !== 'cold') {
-      await page.goto(urlOf(target));
+      await page.goto(firstUrlOf(target));
       await shownAt(page);
       // A kiosk reloads a display that has long been up: the app has started and the page
       // settled, so that neither is still busy with its own start when the second load begins.
-      if (target === 'display') await appStarted(page);
+      if (firstUrlOf(target) === DISPLAY_URL) await appStarted(page);
       await page.waitForTimeout(SETTLE_MS);
       if (temperature === 'new tab') {
         await page.close();
@@ -207,7 +216,8 @@ async function timeLoad(browser: Browser, target: Target, temperature: Temperatu
     }
     countRequests(page);
     documentRequests = 0;
-    if (temperature === 'warm') await page.reload({ waitUntil: 'commit' });
+    if (temperature === 'warm' && firstUrlOf(target) === urlOf(target))
+      await page.reload({ waitUntil: 'commit' });
     else await page.goto(urlOf(target), { waitUntil: 'commit' });
     const time = await shownAt(page);
     if (target === 'display') await checkTakeOver(page, () => documentRequests);
@@ -250,7 +260,10 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   const kinds = TEMPERATURES.flatMap((temperature) =>
-    TARGETS.map((target) => ({ target, temperature })),
+    TARGETS.filter(
+      (target) =>
+        target !== 'frame only after display' || AFTER_DISPLAY_TEMPERATURES.includes(temperature),
+    ).map((target) => ({ target, temperature })),
   );
   const times = new Map(
     kinds.map((kind) => [`${kind.target} ${kind.temperature}`, [] as number[]]),
@@ -285,10 +298,11 @@ async function main(): Promise<void> {
   );
   const goals: Record<Temperature, number | null> = { cold: 1.1, warm: 1.15, 'new tab': null };
   for (const temperature of TEMPERATURES) {
-    const of = (target: Target) => times.get(`${target} ${temperature}`)!;
+    const of = (target: Target) => times.get(`${target} ${temperature}`) ?? [];
     const display = median(of('display'));
     const floor = median(of('frame only'));
     const bare = median(of('bare page'));
+    const afterDisplay = of('frame only after display');
     const ratio = display / floor;
     const limit = goals[temperature];
     const verdict =
@@ -298,6 +312,10 @@ async function main(): Promise<void> {
     console.log(
       `${temperature.padEnd(7)}: display ${ms(display)} (${spread(of('display'))}), ` +
         `floor ${ms(floor)} (${spread(of('frame only'))}), ratio ${ratio.toFixed(2)}${verdict}; ` +
+        (afterDisplay.length === 0
+          ? ''
+          : `floor after a running display ${ms(median(afterDisplay))} (${spread(afterDisplay)}), ` +
+            `display ${(display / median(afterDisplay)).toFixed(2)} x it; `) +
         `bare page ${ms(bare)} (${spread(of('bare page'))}), display ${(display / bare).toFixed(2)} x it; ` +
         `the display's page shown ${ms(median(afterLoad.get(temperature)!))} ` +
         `(${spread(afterLoad.get(temperature)!)}) after its load event`,
