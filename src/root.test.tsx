@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { asyncStorageFake } from '../test/fakes/async_storage';
 
+import { NetworkHelper } from '@/directory/directory_client';
 import { LocalStorage } from '@/platform/preferences';
 import { StorageKeys } from '@/protocol/storage_keys';
 import { MyApp } from '@/root';
@@ -21,6 +22,13 @@ jest.mock('@/display/display_screen', () => {
 });
 
 describe('MyApp', () => {
+  // The chooser's route asks the directory as it shows. Unanswered here: a real request would
+  // outlive the test and give up, 20 s later, into a console that is gone.
+  beforeEach(() => {
+    jest.spyOn(NetworkHelper, 'getMosques').mockReturnValue(new Promise(() => undefined));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[string, string | null, string]>([
     ['no stored link', null, 'choose-mosque'],
     ['an empty stored link', '', 'web-view-screen'],

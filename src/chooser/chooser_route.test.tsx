@@ -53,7 +53,6 @@ it('loads the chooser on first show, says so and tries again unattended when it 
   expect(getMosques).toHaveBeenCalledTimes(1);
   await firstDirectoryAnswer(outcome);
   expect(getMosques).toHaveBeenCalledTimes(2);
-  getMosques.mockRestore();
   // Each failed fetch went to the report of unhandled errors.
   expect(log.errors).toHaveLength(2);
   first.unmount();
@@ -62,4 +61,6 @@ it('loads the chooser on first show, says so and tries again unattended when it 
   renderScreen(<ChooserRoute />);
   expect(screen.getByTestId('choose-mosque')).toBeTruthy();
   expect(screen.queryByTestId('chooser-loading')).toBeNull();
+  // kept to the end, so that showing the route again cannot reach the network
+  getMosques.mockRestore();
 });
