@@ -1,5 +1,5 @@
 // a deployment's settings, each of which the cases below spoils in turn
-import { RELEASE_DEPLOYMENT as DEPLOYMENT } from './release_deployment';
+import { RELEASE_DEPLOYMENT as DEPLOYMENT } from '../test/release_deployment';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { isReleaseBuild, releaseSettingsProblems } =

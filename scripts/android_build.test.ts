@@ -14,7 +14,7 @@ import { before, describe, it } from 'node:test';
 
 import { DEMO_MQTT } from '@/protocol/broker_settings';
 
-import { RELEASE_DEPLOYMENT as RELEASE_SETTINGS } from '../plugins/release_deployment';
+import { RELEASE_DEPLOYMENT as RELEASE_SETTINGS } from '../test/release_deployment';
 
 /**
  * Proves the Android side without an SDK: the JavaScript bundle compiles to Hermes bytecode,
