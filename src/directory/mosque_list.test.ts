@@ -1,8 +1,7 @@
 import { deferred, type Deferred } from '../../test/fakes/deferred';
-import { captureConsole } from '../../test/log';
+import { captureConsole, settleDebugLog } from '../../test/log';
 
 import { flushDebugLog } from '@/util/debug_log';
-import { afterNextFrame } from '@/util/idle';
 
 import { textForm } from '@/util/text_form';
 
@@ -46,11 +45,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // The frame a held-back line waits for passes within the test: the preset's frame stands in
-  // with a timer that reads Jest's clock, which is gone once the file has ended.
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
   // A line still held back belongs to this test, not to the next one's log.
-  flushDebugLog();
+  await settleDebugLog();
   log.restore();
   jest.restoreAllMocks();
 });

@@ -6,7 +6,7 @@ import type { AppState } from '@/directory/mosque_list';
 import { readMosqueViews } from '@/directory/mosque_record';
 import { NetworkHelper } from '@/directory/directory_client';
 
-import { captureConsole } from '../../test/log';
+import { captureConsole, settleDebugLog } from '../../test/log';
 
 const drawn = jest.fn<void, [AppState]>();
 let log: ReturnType<typeof captureConsole>;
@@ -22,7 +22,9 @@ beforeEach(() => {
   log = captureConsole();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a search's list line is held back for a frame
+  await settleDebugLog();
   log.restore();
   jest.restoreAllMocks();
 });
