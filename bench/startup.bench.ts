@@ -20,6 +20,7 @@
  * all of them alike. Also printed: the web entry bundle, the files index.html loads at start.
  *
  * `--cpu 6` slows the browser's CPU six times, as on a low-end box, for every kind of load alike.
+ * `--rounds 30` takes the median of 30 loads of each kind instead of 10, for a steadier figure.
  * Set BENCH_REUSE_BUILD=1 to skip the web export when the build is current.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -41,11 +42,13 @@ import {
   cpuSlowdown,
   ensureBenchBuild,
   median,
+  roundsOption,
   slowCpu,
 } from './web_app';
 import { exitOnMissedGoals, goal } from './goals';
 
-const ROUNDS = 10;
+/** Loads of each kind a median is taken of: 10, or `--rounds N`. */
+const ROUNDS = roundsOption(10);
 /** `--cpu 6` runs every load, the floor's too, on a CPU six times slower. */
 const CPU = cpuSlowdown();
 /** How long a first load is left to settle before the second one of a warm pair. */

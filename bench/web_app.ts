@@ -68,6 +68,20 @@ export function cpuSlowdown(): number {
   return rate;
 }
 
+/**
+ * `--rounds N` on the command line: how many loads of each kind a bench takes the median of;
+ * `fallback` when not given. More rounds steady a median that the machine's noise moves from one
+ * run to the next, at the cost of a longer run.
+ */
+export function roundsOption(fallback: number): number {
+  const { values } = parseArgs({ options: { rounds: { type: 'string' } }, strict: false });
+  if (values.rounds === undefined) return fallback;
+  const rounds = Number(values.rounds);
+  if (!Number.isInteger(rounds) || rounds < 1)
+    throw new Error('--rounds wants a whole number of 1 or more');
+  return rounds;
+}
+
 /** Slows the CPU of `page`'s renderer `rate` times; nothing at 1. */
 export async function slowCpu(page: Page, rate: number): Promise<void> {
   if (rate === 1) return;
