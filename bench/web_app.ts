@@ -58,14 +58,34 @@ export const AFTER_PAINT = `window.afterPaint = (callback) =>
   });`;
 
 /**
+ * The number given as `--name N` on the command line, or `fallback` when it is not given; a value
+ * that `valid` refuses stops the bench, saying what the option `wants`.
+ */
+function numberOption(
+  name: string,
+  fallback: number,
+  valid: (value: number) => boolean,
+  wants: string,
+): number {
+  const { values } = parseArgs({ options: { [name]: { type: 'string' } }, strict: false });
+  const given = values[name];
+  if (given === undefined) return fallback;
+  const value = Number(given);
+  if (!valid(value)) throw new Error(`--${name} wants ${wants}`);
+  return value;
+}
+
+/**
  * `--cpu N` on the command line: how many times slower the bench browser's CPU runs, as on a
  * low-end box (Chromium's CPU throttling). 1 when not given.
  */
 export function cpuSlowdown(): number {
-  const { values } = parseArgs({ options: { cpu: { type: 'string' } }, strict: false });
-  const rate = Number(values.cpu ?? 1);
-  if (!Number.isFinite(rate) || rate < 1) throw new Error(`--cpu wants a rate of 1 or more`);
-  return rate;
+  return numberOption(
+    'cpu',
+    1,
+    (rate) => Number.isFinite(rate) && rate >= 1,
+    'a rate of 1 or more',
+  );
 }
 
 /**
@@ -74,12 +94,12 @@ export function cpuSlowdown(): number {
  * run to the next, at the cost of a longer run.
  */
 export function roundsOption(fallback: number): number {
-  const { values } = parseArgs({ options: { rounds: { type: 'string' } }, strict: false });
-  if (values.rounds === undefined) return fallback;
-  const rounds = Number(values.rounds);
-  if (!Number.isInteger(rounds) || rounds < 1)
-    throw new Error('--rounds wants a whole number of 1 or more');
-  return rounds;
+  return numberOption(
+    'rounds',
+    fallback,
+    (rounds) => Number.isInteger(rounds) && rounds >= 1,
+    'a whole number of 1 or more',
+  );
 }
 
 /** Slows the CPU of `page`'s renderer `rate` times; nothing at 1. */
